@@ -1,0 +1,18 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vite";
+
+const root = resolve(import.meta.dirname, "webapp");
+const pages = ["index"];
+
+export default defineConfig({
+  root,
+  base: "./",
+  publicDir: resolve(root, "public"),
+  build: {
+    outDir: resolve(import.meta.dirname, process.env.DIST_DIR ?? "dist"),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: Object.fromEntries(pages.map((name) => [name, resolve(root, `${name}.html`)])),
+    },
+  },
+});
