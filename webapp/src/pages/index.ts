@@ -1,5 +1,7 @@
 // Editor page entry: loads the modules in page order and publishes each object on window.
+
+import { MerivanJumpingAnalysis } from "../engines/jumping-analysis-v1/index.ts";
 import { ParvaneStorage } from "../store/account-storage.ts";
 import { publish } from "./publish.ts";
 
-publish({ ParvaneStorage });
+publish({ ParvaneStorage, MerivanJumpingAnalysis });

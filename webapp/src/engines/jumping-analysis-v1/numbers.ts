@@ -1,0 +1,84 @@
+// Number reading and small numeric helpers shared by the whole analysis module.
+
+/** A point in arena metres (x to the right, y downwards on the plan). */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Reads a stored value as a number: numbers as themselves, numeric text (blanks around it allowed) parsed,
+ * null, false and empty or blank text as 0, true as 1; anything else, or a result that is not finite,
+ * gives the fallback.
+ */
+export function finite(value: unknown, fallback: number): number {
+  let n: number;
+  switch (typeof value) {
+    case "number":
+      n = value;
+      break;
+    case "string":
+      n = Number(value);
+      break;
+    case "boolean":
+      n = value ? 1 : 0;
+      break;
+    default:
+      n = value === null ? 0 : Number.NaN;
+  }
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** True for a value that is already a number and finite (text is not accepted). */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+export function clamp(value: number, min: number, max: number): number {
+  return Math.max(min, Math.min(max, value));
+}
+
+/** Rounds to the nearest whole number, halves upwards (62.5 gives 63, −0.5 gives 0). */
+export function roundHalfUp(value: number): number {
+  return Math.round(value) + 0;
+}
+
+/**
+ * Removes the floating-point noise of a value that is meant to be a whole or half number, so that
+ * 2.4999999999999996 counts as 2.5; any other value is returned unchanged.
+ */
+export function snapToHalf(value: number): number {
+  const halves = Math.round(value * 2);
+  return Math.abs(value * 2 - halves) <= 1e-9 * Math.max(1, Math.abs(value)) ? halves / 2 : value;
+}
+
+/** Fixed-point text with exactly `decimals` decimals, halves rounded upwards (1.005 gives "1.01"). */
+export function fixed(value: number, decimals: number): string {
+  const scale = 10 ** decimals;
+  const scaled = Number((value * scale).toPrecision(12));
+  return (roundHalfUp(scaled) / scale).toFixed(decimals);
+}
+
+function readVector(vector: unknown): Point | null {
+  if (vector === null || typeof vector !== "object") return null;
+  const v = vector as { x?: unknown; y?: unknown };
+  return { x: finite(v.x, 0), y: finite(v.y, 0) };
+}
+
+/**
+ * The vector divided by its length; a missing vector stands for the fallback. When the length is below
+ * 1e-6 the result is the unit vector of the fallback, and (0, 1) where that is missing or also too short.
+ */
+export function normalizeVector(vector?: unknown, fallback?: unknown): Point {
+  const v = readVector(vector) ?? readVector(fallback);
+  if (v) {
+    const length = Math.hypot(v.x, v.y);
+    if (length >= 1e-6) return { x: v.x / length, y: v.y / length };
+    const f = readVector(fallback);
+    if (f) {
+      const fl = Math.hypot(f.x, f.y);
+      if (fl >= 1e-6) return { x: f.x / fl, y: f.y / fl };
+    }
+  }
+  return { x: 0, y: 1 };
+}
