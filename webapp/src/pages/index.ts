@@ -2,6 +2,7 @@
 
 import { MerivanJumpingAnalysis } from "../engines/jumping-analysis-v1/index.ts";
 import { ParvaneStorage } from "../store/account-storage.ts";
+import { MerivanSchemaV3 } from "../store/schema-v3.ts";
 import { publish } from "./publish.ts";
 
-publish({ ParvaneStorage, MerivanJumpingAnalysis });
+publish({ ParvaneStorage, MerivanSchemaV3, MerivanJumpingAnalysis });
