@@ -1,9 +1,22 @@
 // Editor page entry: loads the modules in page order and publishes each object on window.
 
 import { MerivanJumpingAnalysis } from "../engines/jumping-analysis-v1/index.ts";
+import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { POLE_PATTERNS } from "../engines/pole-patterns.ts";
 import { ParvaneStorage } from "../store/account-storage.ts";
+import { ParvaneMediaLibrary } from "../store/media-library.ts";
+import { MerivanProjectStore } from "../store/project-store.ts";
 import { MerivanSchemaV3 } from "../store/schema-v3.ts";
+import { ParvaneVersions } from "../store/versions-trash.ts";
 import { publish } from "./publish.ts";
 
-publish({ ParvaneStorage, MerivanSchemaV3, MerivanJumpingAnalysis, POLE_PATTERNS });
+publish({
+  ParvaneStorage,
+  MerivanSchemaV3,
+  MerivanProjectStore,
+  MerivanJumpingAnalysis,
+  GalvoryJumping,
+  POLE_PATTERNS,
+  ParvaneVersions,
+  ParvaneMediaLibrary,
+});

@@ -1,0 +1,85 @@
+// Helpers shared by the project, versions and media stores: guarded reading of stored JSON,
+// writing several names as one change, and the ids these stores make.
+
+import type { ParvaneStorageApi } from "./account-storage.ts";
+
+/** What the stores need of the account-scoped storage adapter. */
+export type NamedStorage = Pick<ParvaneStorageApi, "getItem" | "setItem" | "removeItem">;
+
+/**
+ * Parses a stored text. Absent (null or undefined) gives `fallback`; a text that does not parse, or
+ * parses to something `accept` refuses, raises `formatMessage`. Nothing is written either way.
+ */
+export function parseStored<T>(
+  text: string | null | undefined,
+  fallback: T,
+  formatMessage: string,
+  accept: (value: unknown) => boolean,
+): T {
+  if (text == null) return fallback;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(formatMessage);
+  }
+  if (!accept(value)) throw new Error(formatMessage);
+  return value as T;
+}
+
+/** One write of `writeTogether`: a text to store, or null to remove the name. */
+export type PendingWrite = readonly [name: string, value: string | null];
+
+/**
+ * Applies the writes in order as one change: when any of them fails (account switched, storage full),
+ * the names already written get their previous texts back and the error of the failed write is raised,
+ * so storage is left as it was before the call.
+ */
+export function writeTogether(storage: NamedStorage, writes: readonly PendingWrite[]): void {
+  const done: Array<[string, string | null]> = [];
+  try {
+    for (const [name, value] of writes) {
+      const before = storage.getItem(name) ?? null;
+      if (value === null) storage.removeItem(name);
+      else storage.setItem(name, value);
+      done.push([name, before]);
+    }
+  } catch (error) {
+    for (const [name, before] of done.reverse()) {
+      try {
+        if (before === null) storage.removeItem(name);
+        else storage.setItem(name, before);
+      } catch {
+        // The adapter refuses every write of a page whose account changed; nothing more can be put back.
+      }
+    }
+    throw error;
+  }
+}
+
+/** Up to `length` random base-36 characters (lower case; may be fewer). */
+export function randomBase36(length: number): string {
+  return Math.random()
+    .toString(36)
+    .slice(2, 2 + length);
+}
+
+/** An id of the form prefix, "_", the time in base 36, "_", up to six random base-36 characters. */
+export function newStoreId(prefix: string, now = Date.now()): string {
+  return `${prefix}_${now.toString(36)}_${randomBase36(6)}`;
+}
+
+/** "jumping" for "jumping", "dressage" for anything else. */
+export function disciplineOf(discipline: unknown): "jumping" | "dressage" {
+  return discipline === "jumping" ? "jumping" : "dressage";
+}
+
+/** Deep copy by the JSON round trip; missing and null values are returned as they are. */
+export function jsonCopy<T>(value: T): T {
+  if (value === undefined || value === null) return value;
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
