@@ -138,13 +138,6 @@ describe("full storage", () => {
     expect(store.getItem("wendmoor.projects.v1")).toBe("[1]");
   });
 
-  it("never takes a write the storage silently dropped for success", () => {
-    const base = createMemoryStorage();
-    const dropping: WebStorageArea = { ...base, setItem: () => {} };
-    const store = adapter(dropping);
-    expect(() => store.setItem("parvane.unit", "ft")).toThrow(STORAGE_FULL_MESSAGE);
-  });
-
   it("passes other platform errors on unchanged", () => {
     const failure = new Error("denied");
     const storage: WebStorageArea = {

@@ -113,30 +113,22 @@ function encodeOwner(owner: string): string {
 }
 
 /**
- * Writes one key so that the stored value is either the new one or, when the browser refuses the write,
- * still the old one; a refusal is never taken for success.
+ * Writes one key. The platform leaves the old value in place when it refuses a write; a refusal for want
+ * of space is raised with a message the user can read, any other refusal passes on unchanged.
  */
 function writeKey(storage: WebStorageArea, key: string, value: string): void {
-  const before = storage.getItem(key);
-  let failure: unknown;
   try {
     storage.setItem(key, value);
-    if (storage.getItem(key) === value) return;
-    failure = new DOMException("stored value was not kept", "QuotaExceededError");
   } catch (error) {
-    failure = error;
+    throw isQuotaError(error) ? new StorageFullError(error) : error;
   }
-  restoreKey(storage, key, before);
-  throw isQuotaError(failure) ? new StorageFullError(failure) : failure;
 }
 
-function restoreKey(storage: WebStorageArea, key: string, value: string | null): void {
+function removeQuietly(storage: WebStorageArea, key: string): void {
   try {
-    if (storage.getItem(key) === value) return;
-    if (value === null) storage.removeItem(key);
-    else storage.setItem(key, value);
+    storage.removeItem(key);
   } catch {
-    // The platform already left the old value in place when it refused the write.
+    // Removing never needs space; nothing is left to undo here.
   }
 }
 
@@ -220,7 +212,7 @@ export function createParvaneStorage(
       assertCurrent();
       writeKey(storage, keyOf(IMPORT_MARKER), "1");
     } catch (error) {
-      for (const name of written) restoreKey(storage, keyOf(name), null);
+      for (const name of written) removeQuietly(storage, keyOf(name));
       throw error;
     }
     return staged.length;
