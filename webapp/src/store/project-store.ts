@@ -79,28 +79,27 @@ export function createMerivanProjectStore(
   const read = () => schema.migrateProjects(storedProjects());
   const readEvents = () => schema.migrateEvents(storedEvents());
 
-  function projectsWrite(list: readonly unknown[]): [PendingWrite, ProjectRecord[]] {
-    const migrated = schema.migrateProjects(list);
-    return [[PROJECTS_STORAGE_KEY, JSON.stringify(migrated)], migrated];
-  }
-
-  function eventsWrite(list: readonly unknown[]): [PendingWrite, EventRecord[]] {
-    const migrated = schema.migrateEvents(list);
-    return [[EVENTS_STORAGE_KEY, JSON.stringify(migrated)], migrated];
-  }
+  const projectsWrite = (list: readonly unknown[]): PendingWrite => [
+    PROJECTS_STORAGE_KEY,
+    JSON.stringify(schema.migrateProjects(list)),
+  ];
+  const eventsWrite = (list: readonly unknown[]): PendingWrite => [
+    EVENTS_STORAGE_KEY,
+    JSON.stringify(schema.migrateEvents(list)),
+  ];
 
   // A whole list never replaces a stored list that cannot be read.
   function write(list: readonly unknown[]): ProjectRecord[] {
     storedProjects();
-    const [[name, text], migrated] = projectsWrite(list);
-    storage.setItem(name, text!);
+    const migrated = schema.migrateProjects(list);
+    storage.setItem(PROJECTS_STORAGE_KEY, JSON.stringify(migrated));
     return migrated;
   }
 
   function writeEvents(list: readonly unknown[]): EventRecord[] {
     storedEvents();
-    const [[name, text], migrated] = eventsWrite(list);
-    storage.setItem(name, text!);
+    const migrated = schema.migrateEvents(list);
+    storage.setItem(EVENTS_STORAGE_KEY, JSON.stringify(migrated));
     return migrated;
   }
 
@@ -136,7 +135,7 @@ export function createMerivanProjectStore(
       }
       // The drafts are removed only together with the projects made of them: when either write fails,
       // both stay as they were and the recovery runs again at the next load.
-      writeTogether(storage, [projectsWrite(projects)[0], [RECOVERY_DRAFTS_KEY, null]]);
+      writeTogether(storage, [projectsWrite(projects), [RECOVERY_DRAFTS_KEY, null]]);
     } catch (error) {
       console.warn(RECOVERY_FAILED_MESSAGE, error);
     }
@@ -210,7 +209,7 @@ export function createMerivanProjectStore(
       const ungrouped = projects.map((project) =>
         project.eventId === id ? withEvent(project, null) : project,
       );
-      writeTogether(storage, [eventsWrite(kept)[0], projectsWrite(ungrouped)[0]]);
+      writeTogether(storage, [eventsWrite(kept), projectsWrite(ungrouped)]);
     },
 
     assignProjectToEvent(projectId, eventId) {
@@ -235,7 +234,7 @@ export function createMerivanProjectStore(
         return { ...event, designIds, updatedAt: now };
       });
       // The projects first, then the events; a failure of either leaves both lists as they were.
-      writeTogether(storage, [projectsWrite(projects)[0], eventsWrite(regrouped)[0]]);
+      writeTogether(storage, [projectsWrite(projects), eventsWrite(regrouped)]);
       return jsonCopy(moved[moved.length - 1]);
     },
   };
