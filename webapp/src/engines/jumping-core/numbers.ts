@@ -1,0 +1,61 @@
+// Reading stored numbers, rounding and clamping as the course model does everywhere.
+
+/**
+ * A stored value read as a number: a number as it is, a numeric text as its number, null, false and a
+ * blank text as 0, true as 1; anything else (missing, other text, objects) is NaN.
+ */
+export function readNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (value === null || value === false) return 0;
+  if (value === true) return 1;
+  if (typeof value === "string") return value.trim() === "" ? 0 : Number(value);
+  return Number.NaN;
+}
+
+/** The value read as a number, or the fallback when that is not finite (a stored 0 stays 0). */
+export function finiteOr(value: unknown, fallback: number): number {
+  const n = readNumber(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** The value read as a number, or the fallback when that is missing, not finite or 0. */
+export function nonZeroOr(value: unknown, fallback: number): number {
+  const n = readNumber(value);
+  return Number.isFinite(n) && n !== 0 ? n : fallback;
+}
+
+/** Nearest whole number, halves upwards (62.5 gives 63, -0.5 gives 0). */
+export function roundHalfUp(value: number): number {
+  return Math.round(value) + 0;
+}
+
+/** Nearest hundredth, halves upwards. */
+export function roundHundredth(value: number): number {
+  return roundHalfUp(value * 100) / 100;
+}
+
+/** The value raised to `min` or lowered to `max`. */
+export function clamp(value: number, min: number, max: number): number {
+  return Math.max(min, Math.min(max, value));
+}
+
+/** Degrees reduced into [0, 360). */
+export function normalizeDegrees(degrees: number): number {
+  const reduced = ((degrees % 360) + 360) % 360;
+  return reduced === 360 ? 0 : reduced + 0;
+}
+
+/** Sum of a list of numbers. */
+export function sum(values: readonly number[]): number {
+  return values.reduce((total, value) => total + value, 0);
+}
+
+/** Rounded mean of a list, 0 for an empty list. */
+export function roundedMean(values: readonly number[]): number {
+  return values.length ? roundHalfUp(sum(values) / values.length) : 0;
+}
+
+/** Current time as an ISO 8601 text in UTC. */
+export function nowIso(): string {
+  return new Date().toISOString();
+}
