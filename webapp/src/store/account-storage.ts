@@ -245,7 +245,11 @@ export function createParvaneStorage(
     },
     removeItem(name) {
       assertCurrent();
-      storage.removeItem(keyOf(name));
+      try {
+        storage.removeItem(keyOf(name));
+      } catch (error) {
+        throw isQuotaError(error) ? new StorageFullError(error) : error;
+      }
     },
     preserveDrafts,
     legacyCount,
