@@ -1,8 +1,10 @@
 // Editor page entry: loads the modules in page order and publishes each object on window.
 
+import { GalvoryDressage } from "../engines/dressage-core/index.ts";
 import { MerivanJumpingAnalysis } from "../engines/jumping-analysis-v1/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { POLE_PATTERNS } from "../engines/pole-patterns.ts";
+import { StandLibrary } from "../engines/stand-library/index.ts";
 import { ParvaneStorage } from "../store/account-storage.ts";
 import { ParvaneMediaLibrary } from "../store/media-library.ts";
 import { MerivanProjectStore } from "../store/project-store.ts";
@@ -15,8 +17,10 @@ publish({
   MerivanSchemaV3,
   MerivanProjectStore,
   MerivanJumpingAnalysis,
+  GalvoryDressage,
   GalvoryJumping,
   POLE_PATTERNS,
   ParvaneVersions,
+  StandLibrary,
   ParvaneMediaLibrary,
 });
