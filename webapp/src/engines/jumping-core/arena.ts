@@ -1,5 +1,5 @@
 // Arena shapes: the outline of each shape, the in-arena test and the clamping of points into the arena.
-import { clamp, nonZeroOr, readNumber } from "./numbers.ts";
+import { clamp, finiteOr, nonZeroOr, readNumber } from "./numbers.ts";
 import type { ArenaShape, JumpingArena, Point } from "./types.ts";
 
 /** The arena of a new course (each course gets its own copy). */
@@ -123,9 +123,15 @@ function nearestOnOutline(outline: readonly Point[], point: Point): Point {
   return best;
 }
 
-/** A new point inside the arena: the box clamp, then, outside a shaped outline, its nearest point. */
+/**
+ * A new point inside the arena: the box clamp, then, outside a shaped outline, its nearest point.
+ * A coordinate that is not a number counts as 0, so a stored position never becomes NaN.
+ */
 export function clampToArena(arena: JumpingArena, point: Point): Point {
-  const box = { x: clamp(point.x, 0, arena.width), y: clamp(point.y, 0, arena.height) };
+  const box = {
+    x: clamp(finiteOr(point?.x, 0), 0, arena.width),
+    y: clamp(finiteOr(point?.y, 0), 0, arena.height),
+  };
   if (arenaShape(arena) === "rect" || pointInArena(arena, box)) return box;
   const outline = arenaOutlinePoints(arena);
   if (!outline.length) return box;

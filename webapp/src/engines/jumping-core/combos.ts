@@ -1,6 +1,7 @@
 // Combinations: the gaps between elements, the elements read back within their limits, the offsets of
 // elements and of their rows along the travel axis, the clearances between elements and element edits.
 
+import type { ComboClearance } from "../jumping-analysis-v1/index.ts";
 import { requireAnalysis } from "./analysis.ts";
 import { getDefinition } from "./catalogue.ts";
 import { defaultComboParts, ELEMENT_DEFAULTS } from "./combo-defaults.ts";
@@ -64,7 +65,7 @@ export function comboPartRowOffsetsMeters(element: Partial<ComboPart> | null | u
 }
 
 /** Clearances between neighbouring elements, from the last row of one to the first row of the next. */
-export function combinationMeasurements(obstacle: Obstacle) {
+export function combinationMeasurements(obstacle: Obstacle): ComboClearance[] {
   if (!isCombination(obstacle)) return [];
   const rows = comboParts(obstacle).map(comboPartRowOffsetsMeters);
   return requireAnalysis().combinationMeasurements(comboPartOffsetsMeters(obstacle), rows);

@@ -45,6 +45,17 @@ describe("updateObstacle", () => {
     expect(obstacle.y).toBeCloseTo(3.6931, 4);
   });
 
+  it.each([
+    ["a missing coordinate", { x: undefined }, 0, 10],
+    ["a coordinate that is not a number", { x: Number.NaN, y: "abc" as never }, 0, 0],
+    ["numeric text", { x: "12" as never }, 12, 10],
+  ])("never stores a position outside the arena for %s", (_name, patch, x, y) => {
+    const target = course();
+    const obstacle = place(target, "WALL");
+    updateObstacle(target, obstacle.id, patch);
+    expect(obstacle).toMatchObject({ x, y });
+  });
+
   it("returns null and changes nothing for an unknown id", () => {
     const target = course();
     const obstacle = place(target, "WALL");
