@@ -1,6 +1,6 @@
 // Smooth route curves: uniform Catmull-Rom samples through a route line's points.
 import { clamp, type Point } from "./numbers.ts";
-import { coordX, coordY, distanceBetween } from "./points.ts";
+import { coordX, coordY } from "./points.ts";
 
 const MIN_STEPS = 8;
 const MAX_STEPS = 32;
@@ -36,8 +36,21 @@ export function sampleRouteCurve(points: unknown): Point[] {
     const p1 = points[i];
     const p2 = points[i + 1];
     const p3 = points[i + 1 === last ? i + 1 : i + 2];
-    const steps = clamp(Math.ceil(STEPS_PER_METRE * distanceBetween(p1, p2)), MIN_STEPS, MAX_STEPS);
-    for (let k = 1; k <= steps; k += 1) result.push(catmullRomPoint(p0, p1, p2, p3, k / steps));
+    // Coordinates are read once per span; every sample of the span reuses them.
+    const x0 = coordX(p0);
+    const y0 = coordY(p0);
+    const x1 = coordX(p1);
+    const y1 = coordY(p1);
+    const x2 = coordX(p2);
+    const y2 = coordY(p2);
+    const x3 = coordX(p3);
+    const y3 = coordY(p3);
+    const span = Math.sqrt((x2 - x1) * (x2 - x1) + (y2 - y1) * (y2 - y1));
+    const steps = clamp(Math.ceil(STEPS_PER_METRE * span), MIN_STEPS, MAX_STEPS);
+    for (let k = 1; k <= steps; k += 1) {
+      const t = k / steps;
+      result.push({ x: spline(x0, x1, x2, x3, t), y: spline(y0, y1, y2, y3, t) });
+    }
   }
   return result;
 }

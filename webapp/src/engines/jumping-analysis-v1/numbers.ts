@@ -12,20 +12,16 @@ export interface Point {
  * gives the fallback.
  */
 export function finite(value: unknown, fallback: number): number {
+  // Numbers take the short path: this runs for every coordinate of every sampled route line.
+  if (typeof value === "number") return value - value === 0 ? value : fallback;
+  return readOther(value, fallback);
+}
+
+function readOther(value: unknown, fallback: number): number {
   let n: number;
-  switch (typeof value) {
-    case "number":
-      n = value;
-      break;
-    case "string":
-      n = Number(value);
-      break;
-    case "boolean":
-      n = value ? 1 : 0;
-      break;
-    default:
-      n = value === null ? 0 : Number.NaN;
-  }
+  if (typeof value === "string") n = Number(value);
+  else if (typeof value === "boolean") n = value ? 1 : 0;
+  else n = value === null ? 0 : Number.NaN;
   return Number.isFinite(n) ? n : fallback;
 }
 
@@ -72,11 +68,11 @@ function readVector(vector: unknown): Point | null {
 export function normalizeVector(vector?: unknown, fallback?: unknown): Point {
   const v = readVector(vector) ?? readVector(fallback);
   if (v) {
-    const length = Math.hypot(v.x, v.y);
+    const length = Math.sqrt(v.x * v.x + v.y * v.y);
     if (length >= 1e-6) return { x: v.x / length, y: v.y / length };
     const f = readVector(fallback);
     if (f) {
-      const fl = Math.hypot(f.x, f.y);
+      const fl = Math.sqrt(f.x * f.x + f.y * f.y);
       if (fl >= 1e-6) return { x: f.x / fl, y: f.y / fl };
     }
   }

@@ -4,11 +4,11 @@ import { clamp, finite, type Point } from "./numbers.ts";
 type PointLike = { x?: unknown; y?: unknown } | null | undefined;
 
 export function coordX(point: unknown): number {
-  return point !== null && typeof point === "object" ? finite((point as PointLike)?.x, 0) : 0;
+  return typeof point === "object" && point !== null ? finite((point as PointLike)!.x, 0) : 0;
 }
 
 export function coordY(point: unknown): number {
-  return point !== null && typeof point === "object" ? finite((point as PointLike)?.y, 0) : 0;
+  return typeof point === "object" && point !== null ? finite((point as PointLike)!.y, 0) : 0;
 }
 
 /** A new {x, y} record with the point's coordinates read as numbers. */
@@ -17,7 +17,9 @@ export function readPoint(point: unknown): Point {
 }
 
 export function distanceBetween(a: unknown, b: unknown): number {
-  return Math.hypot(coordX(b) - coordX(a), coordY(b) - coordY(a));
+  const dx = coordX(b) - coordX(a);
+  const dy = coordY(b) - coordY(a);
+  return Math.sqrt(dx * dx + dy * dy);
 }
 
 /** Length of a polyline; 0 for anything that is not a list. */
