@@ -95,7 +95,8 @@ export function createStorageOps(
   /** The stored list and the project store's tests, normalised, one per id (the store's wins), newest first. */
   function readMerged(strict: boolean): DressageCourse[] {
     const stored = readStoredList(strict);
-    const fromStore = env.projectStore()?.list("dressage") ?? [];
+    const listed = env.projectStore()?.list("dressage");
+    const fromStore = Array.isArray(listed) ? listed : [];
     const byId = new Map<string, DressageCourse>();
     for (const entry of [...stored, ...fromStore.map(convertXmlOnly)]) {
       if (!isRecord(entry) || !textOf(entry.id)) continue;
