@@ -16,13 +16,25 @@ import {
 import { sampleRouteCurve } from "./curves.ts";
 import { distanceLabel, strideShortLabel } from "./labels.ts";
 import { pathLength, pointAtDistance, pointAtRatio } from "./points.ts";
+import { RULE_REFS, ruleRefFor } from "./rule-refs.ts";
 import { calculateStats } from "./stats.ts";
 import { estimateStrides, strideRangeCheck } from "./strides.ts";
 import { allowedTimeSeconds, clampSpeedMpm } from "./time.ts";
+import { validateCourse } from "./validate-course.ts";
 
 export type { NumberLabelInput } from "./anchors.ts";
+export type {
+  CourseCheckInput,
+  CourseIssue,
+  ObstacleCheckSummary,
+  RoundCheckSummary,
+  RoutePair,
+  SegmentCheckSummary,
+  StrideMeasures,
+} from "./check-types.ts";
 export type { ComboClearance, DistanceAnalysis } from "./combos.ts";
 export type { Point } from "./numbers.ts";
+export type { CourseIssueCode, RuleRef } from "./rule-refs.ts";
 export type { CourseStats, CourseStatsInput } from "./stats.ts";
 export type {
   StrideAssumptions,
@@ -56,7 +68,11 @@ export const MerivanJumpingAnalysis = {
   allowedTimeSeconds,
   calculateStats,
   numberLabelAnchors,
-  // The course rule checker's members (validateCourse, ruleRefFor) follow here.
+  validateCourse,
+  ruleRefFor,
 } as const;
+
+/** The rule reference of every issue code (read-only; `ruleRefFor` hands out its rows). */
+export { RULE_REFS };
 
 export type MerivanJumpingAnalysisApi = typeof MerivanJumpingAnalysis;
