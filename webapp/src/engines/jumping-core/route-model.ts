@@ -1,0 +1,231 @@
+// The round and segment model of a course: the repair that runs before every route operation,
+// the riding order of a round and the legacy flat route kept for older readers.
+
+import { isPlainObject } from "../../store/stored-lists.ts";
+import { getDefinition } from "./catalogue.ts";
+import type { JumpingCourse, Round, RoutePoint, StoredSegment } from "./course-types.ts";
+import { presetOf, primaryRound, ROUND_PRESETS } from "./round-presets.ts";
+import { textOf } from "./text-of.ts";
+
+/** The legacy segment key: the two obstacle ids joined by "_". */
+export function routeControlKey(fromId: string, toId: string): string {
+  return `${fromId}_${toId}`;
+}
+
+/** Makes `routeControls` a plain object (a missing one, a list or any other value becomes empty). */
+export function ensureRouteControls(state: JumpingCourse): Record<string, RoutePoint[]> {
+  if (!isPlainObject(state.routeControls)) state.routeControls = {};
+  return state.routeControls;
+}
+
+/** Deletes the line options of the given segment ids (nothing when the map is missing). */
+export function deleteRouteLineOptions(state: JumpingCourse, ids: Iterable<string>): void {
+  const options = state.routeLineOptions as unknown;
+  if (!isPlainObject(options)) return;
+  for (const id of ids) delete options[id];
+}
+
+/**
+ * Removes the segments with the given ids from the course and every round, with their edit points and
+ * options. When no segment is left, the legacy route (built from the segments) is emptied as well, so
+ * that the repair does not take it for an older course's route and draw its lines again.
+ */
+export function dropSegments(state: JumpingCourse, ids: ReadonlySet<string>): void {
+  if (ids.size === 0) return;
+  state.segments = state.segments.filter((segment) => !ids.has(segment.id));
+  if (state.segments.length === 0) state.route = [];
+  for (const round of state.rounds) {
+    if (Array.isArray(round.segmentIds)) round.segmentIds = round.segmentIds.filter((id) => !ids.has(id));
+  }
+  const controls = ensureRouteControls(state);
+  for (const id of ids) delete controls[id];
+  deleteRouteLineOptions(state, ids);
+}
+
+function obstacleIds(state: JumpingCourse): Set<unknown> {
+  const ids = new Set<unknown>();
+  const obstacles = state.obstacles as unknown;
+  if (!Array.isArray(obstacles)) return ids;
+  for (const obstacle of obstacles) {
+    if (isPlainObject(obstacle) && obstacle.id !== undefined && obstacle.id !== null && obstacle.id !== "") {
+      ids.add(obstacle.id);
+    }
+  }
+  return ids;
+}
+
+function endId(end: unknown): unknown {
+  return isPlainObject(end) ? end.objectId : undefined;
+}
+
+/** A fresh id for a converted legacy pair, unique among the ids already taken ("a_b", then "a_b_2", …). */
+function uniqueLegacyId(key: string, taken: Set<string>): string {
+  let id = key;
+  for (let n = 2; taken.has(id); n += 1) id = `${key}_${n}`;
+  taken.add(id);
+  return id;
+}
+
+function copyPoints(value: unknown): RoutePoint[] {
+  return Array.isArray(value) ? (JSON.parse(JSON.stringify(value)) as RoutePoint[]) : [];
+}
+
+/** Turns a course that holds only a legacy `route` into segments of the given round. */
+function convertLegacyRoute(state: JumpingCourse, round: Round): void {
+  const controls = state.routeControls;
+  const taken = new Set<string>();
+  if (!Array.isArray(round.segmentIds)) round.segmentIds = [];
+  for (let i = 0; i + 1 < state.route.length; i += 1) {
+    const fromId = state.route[i];
+    const toId = state.route[i + 1];
+    if (fromId === toId) continue;
+    const key = routeControlKey(fromId, toId);
+    // A route that rides the same pair again gets a second segment of its own; older courses keep one
+    // shape per pair, so a repeated pass starts from that shape unless it has an entry of its own.
+    const id = uniqueLegacyId(key, taken);
+    const shape = Array.isArray(controls[id]) ? controls[id] : controls[key];
+    state.segments.push({
+      id,
+      roundId: round.id,
+      from: { objectId: fromId, port: "exit" },
+      to: { objectId: toId, port: "entry" },
+      controlPoints: copyPoints(shape),
+    });
+    round.segmentIds.push(id);
+  }
+}
+
+function roundId(value: unknown, index: number): string {
+  const text = typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
+  if (text) return text;
+  return index === 0 ? "primary" : `round-${index + 1}`;
+}
+
+/** Repairs the round and segment model in place; never refuses a course. */
+export function ensureRouteModel(state: JumpingCourse): JumpingCourse {
+  state.schemaVersion = 3;
+  const storedRounds = Array.isArray(state.rounds) ? (state.rounds as unknown[]).filter(isPlainObject) : [];
+  state.rounds = storedRounds.length > 0 ? (storedRounds as Round[]) : [primaryRound()];
+  state.rounds.forEach((round, index) => {
+    if (typeof round.id !== "string" || round.id === "") round.id = roundId(round.id, index);
+  });
+  if (!state.activeRoundId || !state.rounds.some((round) => round.id === state.activeRoundId)) {
+    state.activeRoundId = state.rounds[0].id;
+  }
+  if (!Array.isArray(state.segments)) state.segments = [];
+  ensureRouteControls(state);
+
+  const known = obstacleIds(state);
+  if (Array.isArray(state.route) && state.route.length > 0) {
+    state.route = state.route.filter((id) => known.has(id));
+  }
+
+  const orphans = state.segments.filter(
+    (segment) => !isPlainObject(segment) || !known.has(endId(segment.from)) || !known.has(endId(segment.to)),
+  );
+  if (orphans.length > 0) {
+    const orphanIds = new Set<string>();
+    for (const orphan of orphans) if (isPlainObject(orphan)) orphanIds.add(orphan.id as string);
+    const gone = new Set<unknown>(orphans);
+    state.segments = state.segments.filter((segment) => !gone.has(segment) && !orphanIds.has(segment.id));
+    for (const id of orphanIds) delete state.routeControls[id];
+    deleteRouteLineOptions(state, orphanIds);
+  }
+
+  if (state.segments.length === 0 && Array.isArray(state.route) && state.route.length >= 2) {
+    const target = state.rounds.find((round) => round.id === state.activeRoundId) ?? state.rounds[0];
+    convertLegacyRoute(state, target);
+  }
+
+  const segmentRound = new Map<unknown, Set<unknown>>();
+  for (const segment of state.segments) {
+    const rounds = segmentRound.get(segment.id) ?? new Set<unknown>();
+    rounds.add(segment.roundId);
+    segmentRound.set(segment.id, rounds);
+  }
+  state.rounds.forEach((round, index) => {
+    const row = presetOf(round.type) ?? ROUND_PRESETS[index % ROUND_PRESETS.length];
+    round.name =
+      round.name === undefined || round.name === null || round.name === "" ? row.name : textOf(round.name);
+    round.color =
+      round.color === undefined || round.color === null || round.color === ""
+        ? row.color
+        : textOf(round.color);
+    const ids: unknown[] = Array.isArray(round.segmentIds) ? round.segmentIds : [];
+    round.segmentIds = ids.filter((id) => segmentRound.get(id)?.has(round.id)) as string[];
+  });
+  return state;
+}
+
+function obstacleTypes(state: JumpingCourse): Map<unknown, string> {
+  const types = new Map<unknown, string>();
+  for (const obstacle of state.obstacles) {
+    if (isPlainObject(obstacle) && !types.has(obstacle.id)) {
+      types.set(obstacle.id, getDefinition(obstacle.type as string).key);
+    }
+  }
+  return types;
+}
+
+/** The segments of a round in riding order: start lines first, each piece followed where it leads. */
+function rideOrder(state: JumpingCourse, round: Round): StoredSegment[] {
+  const byId = new Map<string, StoredSegment>();
+  for (const segment of state.segments) byId.set(segment.id, segment);
+  const listed: StoredSegment[] = [];
+  for (const id of round.segmentIds) {
+    const segment = byId.get(id);
+    if (segment) listed.push(segment);
+  }
+  if (listed.length < 2) return listed;
+
+  const types = obstacleTypes(state);
+  const arrivals = new Set(listed.map((segment) => segment.to.objectId));
+  const rank = (segment: StoredSegment): number => {
+    const type = types.get(segment.from.objectId);
+    if (type === "START") return 0;
+    if (type === "START_FINISH") return 1;
+    return arrivals.has(segment.from.objectId) ? 3 : 2;
+  };
+
+  const remaining = listed.slice();
+  const result: StoredSegment[] = [];
+  let end: string | null = null;
+  while (remaining.length > 0) {
+    let index: number = end === null ? -1 : remaining.findIndex((segment) => segment.from.objectId === end);
+    if (index < 0) {
+      index = 0;
+      for (let i = 1; i < remaining.length; i += 1) {
+        if (rank(remaining[i]) < rank(remaining[index])) index = i;
+      }
+    }
+    const taken: StoredSegment = remaining.splice(index, 1)[0];
+    result.push(taken);
+    end = taken.to.objectId;
+  }
+  return result;
+}
+
+/** The active round (or the first), after the repair. */
+export function activeRound(state: JumpingCourse): Round {
+  return state.rounds.find((round) => round.id === state.activeRoundId) ?? state.rounds[0];
+}
+
+/** The active round's stored segments in riding order (the stored objects themselves). */
+export function activeRouteSegments(state: JumpingCourse): StoredSegment[] {
+  ensureRouteModel(state);
+  return rideOrder(state, activeRound(state));
+}
+
+/** Rebuilds the legacy `route` from the active round's segments in riding order; returns it. */
+export function syncLegacyRoute(state: JumpingCourse): string[] {
+  const ordered = activeRouteSegments(state);
+  if (ordered.length === 0 && Array.isArray(state.route) && state.route.length === 1) return state.route;
+  const route: string[] = [];
+  for (const segment of ordered) {
+    for (const id of [segment.from.objectId, segment.to.objectId]) {
+      if (route[route.length - 1] !== id) route.push(id);
+    }
+  }
+  state.route = route;
+  return route;
+}

@@ -1,0 +1,159 @@
+// Stored jumping courses: the working copy, the course list of the account and the project store beside it.
+import { ParvaneStorage } from "../../store/account-storage.ts";
+import { isPlainObject, type NamedStorage, writeTogether } from "../../store/stored-lists.ts";
+import type { JumpingCourse } from "./course-types.ts";
+import { nowIso } from "./numbers.ts";
+import { type CourseSchema, clone, normalizeStateWith, pageSchema } from "./state.ts";
+import { textOf } from "./text-of.ts";
+
+export const STORAGE_KEY = "galvory.ios.jumpingCourse";
+export const COURSES_KEY = "galvory.ios.jumpingCourses";
+/** Most courses the list keeps after a save. */
+export const MAX_SAVED_COURSES = 80;
+export const COURSE_LIST_FORMAT_MESSAGE = "本机路线列表格式异常，原数据已保留";
+
+/** What the course storage needs of the project store (optional on pages without the data store). */
+export interface CourseProjectStore {
+  list(discipline: "jumping"): unknown[];
+  upsert(discipline: "jumping", state: JumpingCourse): unknown;
+  remove(discipline: "jumping", sourceId: string): void;
+}
+
+/** Where the course storage reads and writes; the page's modules by default. */
+export interface CourseStorageDeps {
+  storage: NamedStorage;
+  projectStore: CourseProjectStore | null;
+  schema: CourseSchema | null;
+}
+
+function pageProjectStore(): CourseProjectStore | null {
+  const store = (globalThis as { MerivanProjectStore?: CourseProjectStore }).MerivanProjectStore;
+  return store && typeof store.list === "function" ? store : null;
+}
+
+/** The stored course list; absent is empty, and a text that is not a JSON list raises the format error. */
+function readStoredList(storage: NamedStorage): unknown[] {
+  const text = storage.getItem(COURSES_KEY);
+  if (text === null || text === undefined || text === "") return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(COURSE_LIST_FORMAT_MESSAGE);
+  }
+  if (!Array.isArray(value)) throw new Error(COURSE_LIST_FORMAT_MESSAGE);
+  return value;
+}
+
+function hasId(entry: unknown): boolean {
+  return isPlainObject(entry) && entry.id !== undefined && entry.id !== null && entry.id !== "";
+}
+
+/**
+ * The list's courses and then the project store's, normalised and filed by id (a later copy replaces
+ * the filed one in its place), newest `updatedAt` first.
+ */
+function mergedCourses(deps: CourseStorageDeps, stored: unknown[]): JumpingCourse[] {
+  const fromStore = deps.projectStore ? deps.projectStore.list("jumping") : [];
+  const filed = new Map<string, JumpingCourse>();
+  for (const entry of [...stored, ...(Array.isArray(fromStore) ? fromStore : [])]) {
+    if (!hasId(entry)) continue;
+    const course = normalizeStateWith(entry, deps.schema);
+    filed.set(course.id, course);
+  }
+  return [...filed.values()].sort((a, b) => compareText(b.updatedAt, a.updatedAt));
+}
+
+function compareText(a: unknown, b: unknown): number {
+  const left = textOf(a);
+  const right = textOf(b);
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+/** Writes the course list, then runs the project store step; when that step fails the list is put back. */
+function writeListThen(deps: CourseStorageDeps, list: JumpingCourse[], storeStep: () => void): void {
+  const before = deps.storage.getItem(COURSES_KEY) ?? null;
+  writeTogether(deps.storage, [[COURSES_KEY, JSON.stringify(list)]]);
+  try {
+    storeStep();
+  } catch (error) {
+    writeTogether(deps.storage, [[COURSES_KEY, before]]);
+    throw error;
+  }
+}
+
+/** The storage functions of the jumping model over the given storage, project store and schema. */
+export function createCourseStorage(deps?: Partial<CourseStorageDeps>) {
+  const resolve = (): CourseStorageDeps => ({
+    storage: deps?.storage ?? ParvaneStorage,
+    projectStore: deps && "projectStore" in deps ? (deps.projectStore ?? null) : pageProjectStore(),
+    schema: deps && "schema" in deps ? (deps.schema ?? null) : pageSchema(),
+  });
+
+  /** Stores a normalised copy with `updatedAt` now as the working copy; the course handed in is unchanged. */
+  function saveState(course: JumpingCourse): JumpingCourse {
+    const d = resolve();
+    const copy = normalizeStateWith(clone(course), d.schema);
+    copy.updatedAt = nowIso();
+    d.storage.setItem(STORAGE_KEY, JSON.stringify(copy));
+    return copy;
+  }
+
+  /** The stored working copy, normalised, or null when there is none or it cannot be read. */
+  function loadState(): JumpingCourse | null {
+    const d = resolve();
+    try {
+      const text = d.storage.getItem(STORAGE_KEY);
+      if (!text) return null;
+      const value: unknown = JSON.parse(text);
+      return isPlainObject(value) ? normalizeStateWith(value, d.schema) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Every stored course (the list merged with the project store), newest first; empty on any failure. */
+  function listCourses(): JumpingCourse[] {
+    const d = resolve();
+    try {
+      const text = d.storage.getItem(COURSES_KEY);
+      const parsed: unknown = text ? JSON.parse(text) : [];
+      return mergedCourses(d, Array.isArray(parsed) ? parsed : []);
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Saves the course: the working copy first, then the course list (the copy first, at most 80) and
+   * the project store together, so that both hold the new copy or both stay as they were. A stored list
+   * that cannot be read stops the save before the list is touched.
+   */
+  function saveCourse(course: JumpingCourse): JumpingCourse {
+    const copy = saveState(course);
+    const d = resolve();
+    const merged = mergedCourses(d, readStoredList(d.storage));
+    const list = [copy, ...merged.filter((entry) => entry.id !== copy.id)].slice(0, MAX_SAVED_COURSES);
+    writeListThen(d, list, () => {
+      d.projectStore?.upsert("jumping", copy);
+    });
+    return copy;
+  }
+
+  /** Removes a course from the list (written whole, without the cap) and from the project store. */
+  function deleteCourse(id: string): JumpingCourse[] {
+    const d = resolve();
+    const remaining = mergedCourses(d, readStoredList(d.storage)).filter((entry) => entry.id !== id);
+    writeListThen(d, remaining, () => {
+      d.projectStore?.remove("jumping", id);
+    });
+    return remaining;
+  }
+
+  return { saveState, loadState, listCourses, saveCourse, deleteCourse };
+}
+
+export type CourseStorage = ReturnType<typeof createCourseStorage>;
+
+/** The page's course storage: `ParvaneStorage`, with the project store and the schema when loaded. */
+export const { saveState, loadState, listCourses, saveCourse, deleteCourse } = createCourseStorage();
