@@ -1,5 +1,8 @@
 // Course-level records of the jumping model: the course itself, its rounds, route segments and line options.
+import type { JumpingCompetitionProfile, RoundDisplay } from "../../store/schema-v3/types.ts";
 import type { JumpingArena, Obstacle } from "./types.ts";
+
+export type { RoundDisplay };
 
 /** The five round kinds, in preset order. */
 export type RoundType = "primary" | "jumpOff" | "phase2" | "custom" | "training";
@@ -9,14 +12,6 @@ export interface RoundPreset {
   readonly type: RoundType;
   readonly name: string;
   readonly color: string;
-}
-
-/** Display settings a round gets from the schema envelope. */
-export interface RoundDisplay {
-  visible: boolean;
-  lineStyle: string;
-  lineWidth: number;
-  [key: string]: unknown;
 }
 
 /** One round of a course with its own route. `segmentIds` are in creation order, not riding order. */
@@ -116,8 +111,8 @@ export interface JumpingCourse {
   drawings: CourseDrawing[];
   texts: CourseText[];
   view: CourseView;
-  /** Added by the schema envelope. */
-  competitionProfile?: Record<string, unknown>;
+  /** Added by the schema envelope (absent on pages that load the model without the schema). */
+  competitionProfile?: JumpingCompetitionProfile;
   eventId?: string | null;
   /** ISO 8601 texts in UTC. */
   createdAt: string;
