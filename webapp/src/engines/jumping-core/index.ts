@@ -19,12 +19,34 @@ import {
   updateObstaclePoleCount,
 } from "./ground-poles.ts";
 import { calcLayout, canvasToWorld, worldToCanvas } from "./layout.ts";
+import { routeLineColor, routeLineOptions, updateRouteLineOptions } from "./line-options.ts";
 import { markerEndpoints, stretchMarkerEndpoint } from "./markers.ts";
 import { addObstacle, createObstacle, updateObstacle } from "./obstacles.ts";
 import { updateObstacleRailHeight, updateObstacleRailSpacing } from "./rail-edits.ts";
 import { dimensionLabel, normalizeRailHeights, normalizeRailSpacings, obstacleRailCount } from "./rails.ts";
+import { ROUND_PRESETS } from "./round-presets.ts";
+import { createRound, deriveRoundFrom, removeRound, roundOrderedSegments, setActiveRound } from "./rounds.ts";
+import {
+  activeRouteSegments,
+  ensureRouteControls,
+  ensureRouteModel,
+  routeControlKey,
+  syncLegacyRoute,
+} from "./route-model.ts";
+import { connectObstacles, disconnectSegment, insertObstacleIntoSegment } from "./segments.ts";
 import { snapParallelAlign } from "./snapping.ts";
+import { clone, createState, deleteObstacle, normalizeState } from "./state.ts";
+import {
+  COURSES_KEY,
+  deleteCourse,
+  listCourses,
+  loadState,
+  STORAGE_KEY,
+  saveCourse,
+  saveState,
+} from "./storage.ts";
 
+export type * from "./course-types.ts";
 export type * from "./types.ts";
 
 // The model refuses to load without the measures module.
@@ -68,8 +90,36 @@ export const GalvoryJumping = {
   pointInArena,
   clampToArena,
   curveSamples,
-  // Course state, normalisation and storage follow here.
-  // Rounds and route segments follow here.
+  // Course state, normalisation and storage.
+  STORAGE_KEY,
+  COURSES_KEY,
+  createState,
+  clone,
+  deleteObstacle,
+  saveState,
+  loadState,
+  normalizeState,
+  listCourses,
+  saveCourse,
+  deleteCourse,
+  // Rounds and route segments.
+  ROUND_PRESETS,
+  ensureRouteControls,
+  ensureRouteModel,
+  activeRouteSegments,
+  createRound,
+  deriveRoundFrom,
+  roundOrderedSegments,
+  setActiveRound,
+  removeRound,
+  syncLegacyRoute,
+  connectObstacles,
+  disconnectSegment,
+  insertObstacleIntoSegment,
+  routeControlKey,
+  routeLineOptions,
+  updateRouteLineOptions,
+  routeLineColor,
   // Numbering per round follows here.
   // Route anchors, segment curves and statistics follow here.
   // The course rule checker follows here.
