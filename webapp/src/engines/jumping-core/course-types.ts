@@ -111,8 +111,11 @@ export interface JumpingCourse {
   drawings: CourseDrawing[];
   texts: CourseText[];
   view: CourseView;
-  /** Added by the schema envelope (absent on pages that load the model without the schema). */
-  competitionProfile?: JumpingCompetitionProfile;
+  /**
+   * Completed by the schema envelope; on pages that load the model without the schema it is kept as
+   * stored, so any field may be missing.
+   */
+  competitionProfile?: Partial<JumpingCompetitionProfile>;
   eventId?: string | null;
   /** ISO 8601 texts in UTC. */
   createdAt: string;

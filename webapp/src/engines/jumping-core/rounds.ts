@@ -6,7 +6,13 @@ import { createId } from "./ids.ts";
 import { routeLineOptions, updateRouteLineOptions } from "./line-options.ts";
 import { nowIso } from "./numbers.ts";
 import { presetOf, ROUND_PRESETS } from "./round-presets.ts";
-import { activeRouteSegments, dropSegments, ensureRouteModel, syncLegacyRoute } from "./route-model.ts";
+import {
+  activeRouteSegments,
+  dropSegments,
+  ensureRouteModel,
+  obstacleList,
+  syncLegacyRoute,
+} from "./route-model.ts";
 import { connectObstacles } from "./segments.ts";
 import { textOf } from "./text-of.ts";
 
@@ -85,7 +91,9 @@ export function deriveRoundFrom(
   const sequence = [source[0].from.objectId, ...source.map((segment) => segment.to.objectId)];
   const keep = new Set(Array.isArray(keepIds) ? keepIds : []);
   const markers = new Set(
-    state.obstacles.filter((obstacle) => getDefinition(obstacle?.type).kind === "marker").map((o) => o.id),
+    obstacleList(state)
+      .filter((obstacle) => getDefinition(obstacle?.type).kind === "marker")
+      .map((o) => o.id),
   );
   const kept = sequence.filter((id) => keep.has(id) || markers.has(id));
   if (kept.length < 2) return null;

@@ -6,6 +6,7 @@ import { getDefinition } from "./catalogue.ts";
 import type { JumpingCourse, Round, RoutePoint, StoredSegment } from "./course-types.ts";
 import { presetOf, primaryRound, ROUND_PRESETS } from "./round-presets.ts";
 import { textOf } from "./text-of.ts";
+import type { Obstacle } from "./types.ts";
 
 /** The legacy segment key: the two obstacle ids joined by "_". */
 export function routeControlKey(fromId: string, toId: string): string {
@@ -42,11 +43,14 @@ export function dropSegments(state: JumpingCourse, ids: ReadonlySet<string>): vo
   deleteRouteLineOptions(state, ids);
 }
 
+/** The course's obstacles; a course whose list is missing or damaged has none. */
+export function obstacleList(state: JumpingCourse): Obstacle[] {
+  return Array.isArray(state.obstacles) ? state.obstacles : [];
+}
+
 function obstacleIds(state: JumpingCourse): Set<unknown> {
   const ids = new Set<unknown>();
-  const obstacles = state.obstacles as unknown;
-  if (!Array.isArray(obstacles)) return ids;
-  for (const obstacle of obstacles) {
+  for (const obstacle of obstacleList(state)) {
     if (isPlainObject(obstacle) && obstacle.id !== undefined && obstacle.id !== null && obstacle.id !== "") {
       ids.add(obstacle.id);
     }
@@ -159,7 +163,7 @@ export function ensureRouteModel(state: JumpingCourse): JumpingCourse {
 
 function obstacleTypes(state: JumpingCourse): Map<unknown, string> {
   const types = new Map<unknown, string>();
-  for (const obstacle of state.obstacles) {
+  for (const obstacle of obstacleList(state)) {
     if (isPlainObject(obstacle) && !types.has(obstacle.id)) {
       types.set(obstacle.id, getDefinition(obstacle.type as string).key);
     }

@@ -2,10 +2,10 @@
 import type { JumpingCourse, RoutePoint, StoredSegment } from "./course-types.ts";
 import { createId } from "./ids.ts";
 import { nowIso } from "./numbers.ts";
-import { activeRound, dropSegments, ensureRouteModel, syncLegacyRoute } from "./route-model.ts";
+import { activeRound, dropSegments, ensureRouteModel, obstacleList, syncLegacyRoute } from "./route-model.ts";
 
 function hasObstacle(state: JumpingCourse, id: string): boolean {
-  return state.obstacles.some((obstacle) => obstacle?.id === id);
+  return obstacleList(state).some((obstacle) => obstacle?.id === id);
 }
 
 /** A new segment of a round, its edit points shared with the course's `routeControls` entry. */
