@@ -3,6 +3,7 @@
 import { requireAnalysis } from "./analysis.ts";
 import { arenaOutlinePoints, arenaShape, clampToArena, DEFAULT_ARENA, pointInArena } from "./arena.ts";
 import { getDefinition, LEGACY_TYPE_ALIASES, OBSTACLE_TYPES } from "./catalogue.ts";
+import { validateCourse } from "./checker-adapter.ts";
 import {
   combinationMeasurements,
   comboGapCms,
@@ -21,11 +22,14 @@ import {
 import { calcLayout, canvasToWorld, worldToCanvas } from "./layout.ts";
 import { routeLineColor, routeLineOptions, updateRouteLineOptions } from "./line-options.ts";
 import { markerEndpoints, stretchMarkerEndpoint } from "./markers.ts";
+import { obstacleNumber, obstacleNumberMarkers } from "./numbering.ts";
+import { markerArrowPoint, obstacleRodCenters } from "./obstacle-geometry.ts";
 import { addObstacle, createObstacle, updateObstacle } from "./obstacles.ts";
 import { updateObstacleRailHeight, updateObstacleRailSpacing } from "./rail-edits.ts";
 import { dimensionLabel, normalizeRailHeights, normalizeRailSpacings, obstacleRailCount } from "./rails.ts";
 import { ROUND_PRESETS } from "./round-presets.ts";
 import { createRound, deriveRoundFrom, removeRound, roundOrderedSegments, setActiveRound } from "./rounds.ts";
+import { distanceEligible, routeContactPoints } from "./route-anchors.ts";
 import {
   activeRouteSegments,
   ensureRouteControls,
@@ -33,6 +37,14 @@ import {
   routeControlKey,
   syncLegacyRoute,
 } from "./route-model.ts";
+import {
+  calculateAllRoundSegments,
+  calculatePathDistance,
+  calculateRoundSegments,
+  calculateSegments,
+  calculateStats,
+  sampleRouteCurve,
+} from "./segment-curves.ts";
 import { connectObstacles, disconnectSegment, insertObstacleIntoSegment } from "./segments.ts";
 import { snapParallelAlign } from "./snapping.ts";
 import { clone, createState, deleteObstacle, normalizeState } from "./state.ts";
@@ -47,6 +59,7 @@ import {
 } from "./storage.ts";
 
 export type * from "./course-types.ts";
+export type * from "./route-types.ts";
 export type * from "./types.ts";
 
 // The model refuses to load without the measures module.
@@ -120,9 +133,22 @@ export const GalvoryJumping = {
   routeLineOptions,
   updateRouteLineOptions,
   routeLineColor,
-  // Numbering per round follows here.
-  // Route anchors, segment curves and statistics follow here.
-  // The course rule checker follows here.
+  // Numbering per round.
+  obstacleNumber,
+  obstacleNumberMarkers,
+  // Route anchors, segment curves and statistics.
+  calculatePathDistance,
+  sampleRouteCurve,
+  obstacleRodCenters,
+  routeContactPoints,
+  markerArrowPoint,
+  calculateSegments,
+  calculateAllRoundSegments,
+  calculateRoundSegments,
+  distanceEligible,
+  calculateStats,
+  // The course rule checker.
+  validateCourse,
 } as const;
 
 export type GalvoryJumpingApi = typeof GalvoryJumping;

@@ -1,0 +1,152 @@
+// Number badges: every pass of a round's route over a numbered obstacle, its automatic number (a jump-off
+// reusing the primary round's numbers), the user's manual numbers, and the badge records.
+import { getDefinition } from "./catalogue.ts";
+import type { JumpingCourse, Round } from "./course-types.ts";
+import { obstacleTravelAxis } from "./obstacle-geometry.ts";
+import { ensureRouteModel } from "./route-model.ts";
+import type { DirectionKey, NumberMarker, ObstaclePass } from "./route-types.ts";
+import { roundOnCopy } from "./segment-curves.ts";
+import type { Obstacle, Point } from "./types.ts";
+
+const MIN_DIRECTION_M = 0.001;
+const ELEMENT_LETTERS = ["A", "B", "C"];
+
+function makePass(
+  obstacle: Obstacle | undefined,
+  from: Point | undefined,
+  to: Point | undefined,
+): ObstaclePass | null {
+  if (!obstacle || getDefinition(obstacle.type).kind === "marker") return null;
+  const axis = obstacleTravelAxis(obstacle);
+  let dx = from && to ? to.x - from.x : 0;
+  let dy = from && to ? to.y - from.y : 0;
+  if (Math.hypot(dx, dy) < MIN_DIRECTION_M) {
+    dx = axis.x;
+    dy = axis.y;
+  }
+  const length = Math.hypot(dx, dy) || 1;
+  const direction = { x: dx / length, y: dy / length };
+  const directionKey: DirectionKey =
+    direction.x * axis.x + direction.y * axis.y >= 0 ? "forward" : "backward";
+  return { obstacleId: obstacle.id, obstacle, direction, directionKey };
+}
+
+/** The passes of a round over numbered obstacles in riding order; [] for an id that names no round. */
+export function roundObstacleEntries(state: JumpingCourse, roundId: string): ObstaclePass[] {
+  const calculated = roundOnCopy(state, roundId);
+  if (!calculated) return [];
+  const byId = new Map<string, Obstacle>();
+  for (const obstacle of calculated.copy.obstacles) {
+    if (obstacle && !byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
+  }
+  const lines = calculated.segments.filter((segment) => !segment.isCombinationInternal);
+  const passes: ObstaclePass[] = [];
+  const add = (pass: ObstaclePass | null) => {
+    if (pass) passes.push(pass);
+  };
+  lines.forEach((line, index) => {
+    const points = line.curvePoints && line.curvePoints.length >= 2 ? line.curvePoints : [line.from, line.to];
+    if (index === 0 || line.fromId !== lines[index - 1].toId) {
+      add(makePass(byId.get(line.fromId), points[0], points[1]));
+    }
+    add(makePass(byId.get(line.toId), points[points.length - 2], points[points.length - 1]));
+  });
+  return passes;
+}
+
+/** The round whose numbers the others refer to: the first primary round, else the first round. */
+function primaryReference(state: JumpingCourse): Round {
+  return state.rounds.find((round) => round.type === "primary") ?? state.rounds[0];
+}
+
+/**
+ * The first automatic number of a round. A second phase and a jump-off continue after the primary
+ * round's passes; any other round after the passes of every round listed before it.
+ */
+export function roundNumberStart(state: JumpingCourse, round: Round, primaryPassCount?: number): number {
+  const primaryCount = () =>
+    primaryPassCount ?? roundObstacleEntries(state, primaryReference(state).id).length;
+  switch (round.type) {
+    case "primary":
+      return 1;
+    case "phase2":
+    case "jumpOff":
+      return primaryCount() + 1;
+    default: {
+      const index = state.rounds.findIndex((entry) => entry.id === round.id);
+      if (index < 0) return 1;
+      let start = 1;
+      for (const before of state.rounds.slice(0, index))
+        start += roundObstacleEntries(state, before.id).length;
+      return start;
+    }
+  }
+}
+
+function passKey(pass: ObstaclePass): string {
+  return `${pass.obstacleId}:${pass.directionKey}`;
+}
+
+/** The manual number of a pass: its round-and-direction entry, else the obstacle's own number; trimmed. */
+function manualNumber(obstacle: Obstacle, roundId: string, directionKey: DirectionKey): string {
+  const entries = obstacle.manualNumbers as unknown;
+  const entry =
+    entries !== null && typeof entries === "object"
+      ? (entries as Record<string, unknown>)[`${roundId}:${directionKey}`]
+      : undefined;
+  const own =
+    (typeof entry === "string" && entry !== "") || typeof entry === "number" ? entry : obstacle.customNumber;
+  return own === undefined || own === null ? "" : String(own).trim();
+}
+
+function labelsFor(obstacle: Obstacle, number: string): string[] {
+  const elements = getDefinition(obstacle.type).combo ?? 0;
+  if (elements !== 2 && elements !== 3) return [number];
+  return ELEMENT_LETTERS.slice(0, elements).map((letter) => `${number}${letter}`);
+}
+
+/**
+ * The number badges of one obstacle in one round (default the active round; an unknown id falls back to
+ * the first round), in riding order. Repairs the route model of the course first.
+ */
+export function obstacleNumberMarkers(
+  state: JumpingCourse,
+  obstacleId: string,
+  roundId?: string | null,
+): NumberMarker[] {
+  ensureRouteModel(state);
+  const wanted = roundId === undefined || roundId === null || roundId === "" ? state.activeRoundId : roundId;
+  const round = state.rounds.find((entry) => entry.id === wanted) ?? state.rounds[0];
+  const primary = primaryReference(state);
+  const primaryPasses = roundObstacleEntries(state, primary.id);
+  const passes = round.id === primary.id ? primaryPasses : roundObstacleEntries(state, round.id);
+  const primaryNumbers = new Map<string, number>();
+  primaryPasses.forEach((pass, index) => {
+    primaryNumbers.set(passKey(pass), index + 1);
+  });
+  const start = roundNumberStart(state, round, primaryPasses.length);
+
+  const markers: NumberMarker[] = [];
+  passes.forEach((pass, index) => {
+    if (pass.obstacleId !== obstacleId) return;
+    const reused = round.type === "jumpOff" ? primaryNumbers.get(passKey(pass)) : undefined;
+    const automatic = String(reused ?? start + index);
+    const manual = manualNumber(pass.obstacle, round.id, pass.directionKey);
+    const number = manual !== "" ? manual : automatic;
+    markers.push({
+      ...pass,
+      roundId: round.id,
+      roundType: round.type,
+      color: round.color,
+      shape: round.type === "primary" ? "circle" : "square",
+      number,
+      labels: labelsFor(pass.obstacle, number),
+    });
+  });
+  return markers;
+}
+
+/** The number of the obstacle's first badge in the active round, or "". */
+export function obstacleNumber(state: JumpingCourse, obstacleId: string): string {
+  return obstacleNumberMarkers(state, obstacleId)[0]?.number ?? "";
+}

@@ -1,0 +1,196 @@
+// The drawable, measured route lines of a round: anchors, cleaned edit points, the sampled curve, its
+// length and distance analysis, and the path through each combination the route rides through; and the
+// statistics of the active round built on them.
+import type { CourseStats } from "../jumping-analysis-v1/index.ts";
+import { requireAnalysis } from "./analysis.ts";
+import { clampToArena } from "./arena.ts";
+import { getDefinition } from "./catalogue.ts";
+import type { JumpingCourse, Round, RoutePoint, StoredSegment } from "./course-types.ts";
+import { obstacleTravelAxis } from "./obstacle-geometry.ts";
+import {
+  combinationRoutePoints,
+  distanceEligible,
+  finiteEditPoints,
+  routeContactPoints,
+} from "./route-anchors.ts";
+import {
+  activeRouteSegments,
+  ensureRouteControls,
+  ensureRouteModel,
+  syncLegacyRoute,
+} from "./route-model.ts";
+import type { RouteSegment } from "./route-types.ts";
+import { clone } from "./state.ts";
+import type { Obstacle, Point } from "./types.ts";
+
+/** Length of a polyline (m). */
+export function calculatePathDistance(points: unknown): number {
+  return requireAnalysis().pathLength(points);
+}
+
+/** The sampled route curve through the points. */
+export function sampleRouteCurve(points: unknown): Point[] {
+  return requireAnalysis().sampleRouteCurve(points);
+}
+
+interface Leg {
+  segment: StoredSegment;
+  from: Obstacle;
+  to: Obstacle;
+}
+
+function obstacleIndex(state: JumpingCourse): Map<string, Obstacle> {
+  const byId = new Map<string, Obstacle>();
+  for (const obstacle of state.obstacles) {
+    if (obstacle && !byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
+  }
+  return byId;
+}
+
+/** The stored edit points of a segment: its `routeControls` entry, else its own list, else none. */
+function storedEditPoints(controls: Record<string, RoutePoint[]>, segment: StoredSegment): unknown[] {
+  const entry = controls[segment.id] as unknown;
+  if (Array.isArray(entry)) return entry;
+  return Array.isArray(segment.controlPoints) ? segment.controlPoints : [];
+}
+
+/**
+ * The active round's route lines in riding order, each path through a combination right after the line
+ * that arrives at it. Repairs the route model and writes the cleaned edit points back into the course.
+ */
+export function calculateSegments(state: JumpingCourse): RouteSegment[] {
+  const analysis = requireAnalysis();
+  const ordered = activeRouteSegments(state);
+  const controls = ensureRouteControls(state);
+  const byId = obstacleIndex(state);
+  const legs: Leg[] = [];
+  for (const segment of ordered) {
+    const from = byId.get(segment.from?.objectId);
+    const to = byId.get(segment.to?.objectId);
+    if (from && to) legs.push({ segment, from, to });
+  }
+  const stored = legs.map((leg) => storedEditPoints(controls, leg.segment));
+  const contacts = legs.map((leg, i) => routeContactPoints(leg.from, leg.to, stored[i]));
+
+  const result: RouteSegment[] = [];
+  legs.forEach((leg, i) => {
+    const { segment, from, to } = leg;
+    const cleaned = finiteEditPoints(stored[i]).map((point) => clampToArena(state.arena, point));
+    controls[segment.id] = cleaned;
+    segment.controlPoints = cleaned;
+    const contact = contacts[i];
+    const points: Point[] = [contact.from];
+    if (contact.fromGuide) points.push(contact.fromGuide);
+    points.push(...cleaned);
+    if (contact.toGuide) points.push(contact.toGuide);
+    points.push(contact.to);
+    const curvePoints = analysis.sampleRouteCurve(points);
+    const eligible = distanceEligible(from) && distanceEligible(to);
+    result.push({
+      id: segment.id,
+      fromId: from.id,
+      toId: to.id,
+      from: contact.from,
+      to: contact.to,
+      controls: cleaned,
+      points,
+      curvePoints,
+      distanceM: analysis.pathLength(curvePoints),
+      distanceAnalysis: analysis.relatedMeasurement(
+        curvePoints,
+        eligible,
+        obstacleTravelAxis(from),
+        obstacleTravelAxis(to),
+      ),
+      isCombinationInternal: false,
+    });
+
+    const next = legs[i + 1];
+    if (!next || next.segment.from.objectId !== segment.to.objectId) return;
+    if (getDefinition(to.type).kind !== "combo") return;
+    const path = combinationRoutePoints(to, contact.to, contacts[i + 1].from);
+    if (path.length < 2) return;
+    result.push({
+      id: `${to.id}_internal`,
+      fromId: to.id,
+      toId: to.id,
+      from: path[0],
+      to: path[path.length - 1],
+      controls: [],
+      points: path,
+      distanceM: analysis.pathLength(path),
+      isCombinationInternal: true,
+    });
+  });
+  return result;
+}
+
+function tag(segments: RouteSegment[], round: Round): RouteSegment[] {
+  for (const segment of segments) {
+    segment.roundId = round.id;
+    segment.roundName = round.name;
+    segment.color = round.color;
+  }
+  return segments;
+}
+
+/**
+ * A repaired deep copy of the course with the round active, its route lines and the copy's round;
+ * null when the id names no round. The course itself is not touched.
+ */
+export function roundOnCopy(
+  state: JumpingCourse,
+  roundId: string,
+): { copy: JumpingCourse; round: Round; segments: RouteSegment[] } | null {
+  const copy = ensureRouteModel(clone(state));
+  const round = copy.rounds.find((entry) => entry.id === roundId);
+  if (!round) return null;
+  copy.activeRoundId = round.id;
+  syncLegacyRoute(copy);
+  return { copy, round, segments: tag(calculateSegments(copy), round) };
+}
+
+/** One round's route lines, computed on a copy (the course is not changed); [] for an unknown round. */
+export function calculateRoundSegments(state: JumpingCourse, roundId: string): RouteSegment[] {
+  return roundOnCopy(state, roundId)?.segments ?? [];
+}
+
+/**
+ * The route lines of every round, round after round. Works on the live course: each round is made active
+ * in turn, and the active round and legacy route are put back afterwards.
+ */
+export function calculateAllRoundSegments(state: JumpingCourse): RouteSegment[] {
+  ensureRouteModel(state);
+  const activeId = state.activeRoundId;
+  const route = clone(state.route);
+  const result: RouteSegment[] = [];
+  try {
+    for (const round of state.rounds) {
+      state.activeRoundId = round.id;
+      syncLegacyRoute(state);
+      result.push(...tag(calculateSegments(state), round));
+    }
+  } finally {
+    state.activeRoundId = activeId;
+    state.route = route;
+    syncLegacyRoute(state);
+  }
+  return result;
+}
+
+/** Length, obstacle count, speed and times of the active round. */
+export function calculateStats(state: JumpingCourse): CourseStats {
+  const touched = new Set<string>();
+  for (const segment of activeRouteSegments(state)) {
+    touched.add(segment.from.objectId);
+    touched.add(segment.to.objectId);
+  }
+  const obstacleCount = state.obstacles.filter(
+    (obstacle) => obstacle && touched.has(obstacle.id) && getDefinition(obstacle.type).kind !== "marker",
+  ).length;
+  return requireAnalysis().calculateStats({
+    segments: calculateSegments(state),
+    speedMpm: state.speedMpm,
+    obstacleCount,
+  });
+}
