@@ -141,36 +141,36 @@ describe("saveCourse", () => {
     expect(() => engine.saveCourse(createState())).toThrow(COURSE_LIST_FORMAT_MESSAGE);
     expect(page.text(COURSES_KEY)).toBe(text);
     expect(page.text(PROJECTS)).toBeNull();
+    expect(page.text(STORAGE_KEY)).toBeNull();
   });
 
-  it("stops on a damaged project store with its message, the list unchanged", () => {
+  it("stops on a damaged project store with its message before writing anything", () => {
     const { page, engine } = editorPage();
     const list = JSON.stringify([stored("A", time(1))]);
     page.seed(COURSES_KEY, list);
     page.seed(PROJECTS, "{}");
-    const course = createState("草稿");
-    expect(() => engine.saveCourse(course)).toThrow(PROJECT_FORMAT_MESSAGE);
-    expect(page.text(COURSES_KEY)).toBe(list);
-    expect(page.text(PROJECTS)).toBe("{}");
-    // The working copy is the page's draft and keeps the course.
-    expect(page.json(STORAGE_KEY)).toMatchObject({ id: course.id });
+    page.seed(STORAGE_KEY, JSON.stringify(stored("A", time(1))));
+    const before = page.snapshot();
+    expect(() => engine.saveCourse(createState("草稿"))).toThrow(PROJECT_FORMAT_MESSAGE);
+    expect(page.snapshot()).toEqual(before);
   });
 
   it.each([
     ["the project store's write", PROJECTS],
     ["the list's write", COURSES_KEY],
-  ])("puts the list back when %s fails, so list and project store agree", (_label, failing) => {
+    ["the working copy's write", STORAGE_KEY],
+  ])("changes nothing when %s fails part-way", (_label, failing) => {
     const { page, store, engine } = editorPage();
     const existing = stored("A", time(1));
-    const listText = JSON.stringify([existing]);
-    page.seed(COURSES_KEY, listText);
+    page.seed(COURSES_KEY, [existing]);
+    page.seed(STORAGE_KEY, existing);
     store.write([MerivanSchemaV3.toProject("jumping", existing)]);
-    const projectsText = page.text(PROJECTS);
+    const before = page.snapshot();
     page.failWrites((name) => name === failing);
     expect(() => engine.saveCourse(createState())).toThrow("本机存储空间不足");
-    expect(page.text(COURSES_KEY)).toBe(listText);
-    expect(page.text(PROJECTS)).toBe(projectsText);
+    expect(page.snapshot()).toEqual(before);
     expect(engine.listCourses().map((c) => c.id)).toEqual(["A"]);
+    expect(engine.loadState()?.id).toBe("A");
   });
 
   it("writes nothing at all once the account has changed", () => {

@@ -1,6 +1,11 @@
 // Stored jumping courses: the working copy, the course list of the account and the project store beside it.
 import { ParvaneStorage } from "../../store/account-storage.ts";
-import { isPlainObject, type NamedStorage, writeTogether } from "../../store/stored-lists.ts";
+import {
+  isPlainObject,
+  type NamedStorage,
+  type PendingWrite,
+  writeTogether,
+} from "../../store/stored-lists.ts";
 import type { JumpingCourse } from "./course-types.ts";
 import { nowIso } from "./numbers.ts";
 import { type CourseSchema, clone, normalizeStateWith, pageSchema } from "./state.ts";
@@ -70,16 +75,29 @@ function compareText(a: unknown, b: unknown): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
-/** Writes the course list, then runs the project store step; when that step fails the list is put back. */
-function writeListThen(deps: CourseStorageDeps, list: JumpingCourse[], storeStep: () => void): void {
-  const before = deps.storage.getItem(COURSES_KEY) ?? null;
-  writeTogether(deps.storage, [[COURSES_KEY, JSON.stringify(list)]]);
+/**
+ * Writes the given names together, then runs the project store's step; when any of it fails, every name
+ * gets its earlier text back and the first failure is raised, so a failed save or delete changes nothing.
+ */
+function writeThen(storage: NamedStorage, writes: readonly PendingWrite[], storeStep: () => void): void {
+  const before: PendingWrite[] = writes.map(([name]) => [name, storage.getItem(name) ?? null]);
+  writeTogether(storage, writes);
   try {
     storeStep();
   } catch (error) {
-    writeTogether(deps.storage, [[COURSES_KEY, before]]);
+    try {
+      writeTogether(storage, before);
+    } catch {
+      // The adapter refuses every write of a page whose account changed; the store's error is the one to report.
+    }
     throw error;
   }
+}
+
+function workingCopy(course: JumpingCourse, schema: CourseSchema | null): JumpingCourse {
+  const copy = normalizeStateWith(clone(course), schema);
+  copy.updatedAt = nowIso();
+  return copy;
 }
 
 /** The storage functions of the jumping model over the given storage, project store and schema. */
@@ -93,8 +111,7 @@ export function createCourseStorage(deps?: Partial<CourseStorageDeps>) {
   /** Stores a normalised copy with `updatedAt` now as the working copy; the course handed in is unchanged. */
   function saveState(course: JumpingCourse): JumpingCourse {
     const d = resolve();
-    const copy = normalizeStateWith(clone(course), d.schema);
-    copy.updatedAt = nowIso();
+    const copy = workingCopy(course, d.schema);
     d.storage.setItem(STORAGE_KEY, JSON.stringify(copy));
     return copy;
   }
@@ -125,16 +142,20 @@ export function createCourseStorage(deps?: Partial<CourseStorageDeps>) {
   }
 
   /**
-   * Saves the course: the working copy first, then the course list (the copy first, at most 80) and
-   * the project store together, so that both hold the new copy or both stay as they were. A stored list
-   * that cannot be read stops the save before the list is touched.
+   * Saves the course as the working copy, first in the course list (at most 80) and in the project store,
+   * all or nothing: the lists are read before anything is written, and when a write or the project store
+   * fails, the working copy and the list get their earlier texts back.
    */
   function saveCourse(course: JumpingCourse): JumpingCourse {
-    const copy = saveState(course);
     const d = resolve();
     const merged = mergedCourses(d, readStoredList(d.storage));
+    const copy = workingCopy(course, d.schema);
     const list = [copy, ...merged.filter((entry) => entry.id !== copy.id)].slice(0, MAX_SAVED_COURSES);
-    writeListThen(d, list, () => {
+    const writes: PendingWrite[] = [
+      [STORAGE_KEY, JSON.stringify(copy)],
+      [COURSES_KEY, JSON.stringify(list)],
+    ];
+    writeThen(d.storage, writes, () => {
       d.projectStore?.upsert("jumping", copy);
     });
     return copy;
@@ -144,7 +165,7 @@ export function createCourseStorage(deps?: Partial<CourseStorageDeps>) {
   function deleteCourse(id: string): JumpingCourse[] {
     const d = resolve();
     const remaining = mergedCourses(d, readStoredList(d.storage)).filter((entry) => entry.id !== id);
-    writeListThen(d, remaining, () => {
+    writeThen(d.storage, [[COURSES_KEY, JSON.stringify(remaining)]], () => {
       d.projectStore?.remove("jumping", id);
     });
     return remaining;
