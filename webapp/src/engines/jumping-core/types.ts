@@ -1,5 +1,6 @@
 // Records of the jumping model's obstacles and arenas: catalogue rows, placed obstacles, combination
 // elements, arena shapes and the metre-to-pixel layout.
+import type { CourseDrawing, JumpingCourse } from "./course-types.ts";
 
 /** A point in arena metres (or, for a layout, in canvas pixels). */
 export interface Point {
@@ -131,20 +132,11 @@ export interface ArenaLayout {
   [key: string]: unknown;
 }
 
-/** The part of a course (`JumpingCourse`) the obstacle operations read and change. */
-export interface ObstacleCourse {
-  arena: JumpingArena;
-  obstacles: Obstacle[];
-  /** ISO 8601 text in UTC, stamped by every change. */
-  updatedAt: string;
-}
+/** The part of a course the obstacle operations read and change. */
+export type ObstacleCourse = Pick<JumpingCourse, "arena" | "obstacles" | "updatedAt">;
 
 /** The fields of an annotation drawing that its curve samples are made from. */
-export interface DrawnCurve {
-  points?: Point[];
-  closed?: boolean;
-  smooth?: boolean;
-}
+export type DrawnCurve = Pick<CourseDrawing, "points" | "closed" | "smooth">;
 
 /** Which end of a start or finish line. */
 export type MarkerEnd = "left" | "right";
