@@ -123,8 +123,7 @@ function normalizeView(stored: unknown): CourseView {
 function basicEnvelope(course: JumpingCourse): JumpingCourse {
   const id = textOf(course.id).trim();
   course.id = id || createId("jumping");
-  const name = textOf(course.name).trim();
-  course.name = name ? textOf(course.name) : DEFAULT_COURSE_NAME;
+  course.name = textOf(course.name).trim() || DEFAULT_COURSE_NAME;
   const speed = readNumber(course.speedMpm);
   course.speedMpm = Number.isFinite(speed) ? speed : DEFAULT_SPEED_MPM;
   for (const field of ["createdAt", "updatedAt"] as const) {
