@@ -52,35 +52,73 @@ export function finiteEditPoints(controls: unknown): Point[] {
   return Array.isArray(controls) ? controls.filter(isEditPoint) : [];
 }
 
-function isLineMarkerObstacle(obstacle: Obstacle): boolean {
-  return isLineMarker(getDefinition(obstacle?.type));
+/** What the anchors of one obstacle depend on, worked out once per obstacle and calculation. */
+export interface AnchorGeometry {
+  centre: Point;
+  /** Rotation in radians. */
+  rotation: number;
+  /** A start, finish or start/finish line: anchored at its arrow. */
+  lineMarker: boolean;
+  arrow: Point;
+  rails: Point[];
+  /** The slide of the anchors along the rails. */
+  shift: Point;
 }
 
-/** The rail centre with the largest (or, with `sign` −1, the smallest) projection; the first of equal ones. */
-function extremeRail(obstacle: Obstacle, direction: Point, sign: 1 | -1): Point {
-  const centre = obstacleCenter(obstacle);
+export function anchorGeometry(obstacle: Obstacle): AnchorGeometry {
+  const lineMarker = isLineMarker(getDefinition(obstacle?.type));
+  return {
+    centre: obstacleCenter(obstacle),
+    rotation: (finiteOr(obstacle?.rotation, 0) * Math.PI) / 180,
+    lineMarker,
+    arrow: lineMarker ? markerArrowPoint(obstacle) : obstacleCenter(obstacle),
+    rails: lineMarker ? [] : obstacleRodCenters(obstacle),
+    shift: lineMarker ? { x: 0, y: 0 } : obstacleArrowOffsetWorld(obstacle),
+  };
+}
+
+/** The rail with the largest (or, with `sign` −1, the smallest) projection, shifted by the arrow; the first of equal ones. */
+function extremeRail(geometry: AnchorGeometry, direction: Point, sign: 1 | -1): Point {
+  const { centre, shift } = geometry;
   let best: Point = centre;
   let bestValue = Number.NEGATIVE_INFINITY;
-  for (const rail of obstacleRodCenters(obstacle)) {
+  for (const rail of geometry.rails) {
     const value = sign * ((rail.x - centre.x) * direction.x + (rail.y - centre.y) * direction.y);
     if (value > bestValue) {
       bestValue = value;
       best = rail;
     }
   }
-  const shift = obstacleArrowOffsetWorld(obstacle);
   return { x: best.x + shift.x, y: best.y + shift.y };
 }
 
 /** The guide 1.2 m off a line marker's arrow, square to the line, on the side of the other obstacle. */
-function guideOf(marker: Obstacle, arrow: Point, other: Obstacle): Point {
-  const r = (finiteOr(marker.rotation, 0) * Math.PI) / 180;
-  const normal = { x: -Math.sin(r), y: Math.cos(r) };
-  const target = obstacleCenter(other);
-  const toward = (target.x - arrow.x) * normal.x + (target.y - arrow.y) * normal.y;
+function guideOf(marker: AnchorGeometry, other: AnchorGeometry): Point {
+  const { arrow } = marker;
+  const normal = { x: -Math.sin(marker.rotation), y: Math.cos(marker.rotation) };
+  const toward = (other.centre.x - arrow.x) * normal.x + (other.centre.y - arrow.y) * normal.y;
   // The first normal wins unless the other obstacle lies strictly on the second normal's side.
   const side = toward >= -toward ? 1 : -1;
   return { x: arrow.x + side * GUIDE_M * normal.x, y: arrow.y + side * GUIDE_M * normal.y };
+}
+
+/** `routeContactPoints` on obstacles whose anchor geometry is already worked out. */
+export function contactsBetween(from: AnchorGeometry, to: AnchorGeometry, controls?: unknown): RouteContacts {
+  const fallback = unit(from.centre, to.centre);
+  const edits = finiteEditPoints(controls);
+  const first = edits[0];
+  const last = edits[edits.length - 1];
+  const far = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y) > MIN_EDIT_DISTANCE_M;
+  const exit = first && far(first, from.centre) ? unit(from.centre, first) : fallback;
+  const approach = last && far(last, to.centre) ? unit(last, to.centre) : fallback;
+  const fromPoint = from.lineMarker ? { ...from.arrow } : extremeRail(from, exit, 1);
+  const toPoint = to.lineMarker ? { ...to.arrow } : extremeRail(to, approach, -1);
+  return {
+    from: fromPoint,
+    to: toPoint,
+    fromGuide: from.lineMarker ? guideOf(from, to) : null,
+    toGuide: to.lineMarker ? guideOf(to, from) : null,
+  };
 }
 
 /** The anchors and guides of a line from one obstacle to the next through the given edit points. */
@@ -89,26 +127,7 @@ export function routeContactPoints(
   toObstacle: Obstacle,
   controls?: unknown,
 ): RouteContacts {
-  const fromCentre = obstacleCenter(fromObstacle);
-  const toCentre = obstacleCenter(toObstacle);
-  const fallback = unit(fromCentre, toCentre);
-  const edits = finiteEditPoints(controls);
-  const first = edits[0];
-  const last = edits[edits.length - 1];
-  const far = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y) > MIN_EDIT_DISTANCE_M;
-  const exit = first && far(first, fromCentre) ? unit(fromCentre, first) : fallback;
-  const approach = last && far(last, toCentre) ? unit(last, toCentre) : fallback;
-
-  const fromLine = isLineMarkerObstacle(fromObstacle);
-  const toLine = isLineMarkerObstacle(toObstacle);
-  const from = fromLine ? markerArrowPoint(fromObstacle) : extremeRail(fromObstacle, exit, 1);
-  const to = toLine ? markerArrowPoint(toObstacle) : extremeRail(toObstacle, approach, -1);
-  return {
-    from,
-    to,
-    fromGuide: fromLine ? guideOf(fromObstacle, from, toObstacle) : null,
-    toGuide: toLine ? guideOf(toObstacle, to, fromObstacle) : null,
-  };
+  return contactsBetween(anchorGeometry(fromObstacle), anchorGeometry(toObstacle), controls);
 }
 
 /** The straight way through a combination from its entry anchor over its rail centres to its exit anchor. */
@@ -117,7 +136,11 @@ export function combinationRoutePoints(
   entry?: Point | null,
   exit?: Point | null,
 ): Point[] {
-  const rails = obstacleRodCenters(combination);
+  return pathOverRails(obstacleRodCenters(combination), entry, exit);
+}
+
+/** `combinationRoutePoints` over rail centres already worked out. */
+export function pathOverRails(rails: Point[], entry?: Point | null, exit?: Point | null): Point[] {
   if (rails.length < 2 || !entry || !exit) return [];
   let direction = { x: exit.x - entry.x, y: exit.y - entry.y };
   if (Math.hypot(direction.x, direction.y) < SAME_POINT_M) {

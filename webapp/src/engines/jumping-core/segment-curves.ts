@@ -8,10 +8,12 @@ import { getDefinition } from "./catalogue.ts";
 import type { JumpingCourse, Round, RoutePoint, StoredSegment } from "./course-types.ts";
 import { obstacleTravelAxis } from "./obstacle-geometry.ts";
 import {
-  combinationRoutePoints,
+  type AnchorGeometry,
+  anchorGeometry,
+  contactsBetween,
   distanceEligible,
   finiteEditPoints,
-  routeContactPoints,
+  pathOverRails,
 } from "./route-anchors.ts";
 import {
   activeRouteSegments,
@@ -33,10 +35,39 @@ export function sampleRouteCurve(points: unknown): Point[] {
   return requireAnalysis().sampleRouteCurve(points);
 }
 
+/** What the route lines read of one obstacle, worked out once per calculation. */
+interface LegEnd {
+  obstacle: Obstacle;
+  anchors: AnchorGeometry;
+  travelAxis: Point;
+  eligible: boolean;
+  combination: boolean;
+}
+
 interface Leg {
   segment: StoredSegment;
-  from: Obstacle;
-  to: Obstacle;
+  from: LegEnd;
+  to: LegEnd;
+}
+
+function legEnds(state: JumpingCourse): (id: string) => LegEnd | undefined {
+  const byId = obstacleIndex(state);
+  const ends = new Map<string, LegEnd>();
+  return (id) => {
+    let end = ends.get(id);
+    const obstacle = byId.get(id);
+    if (!end && obstacle) {
+      end = {
+        obstacle,
+        anchors: anchorGeometry(obstacle),
+        travelAxis: obstacleTravelAxis(obstacle),
+        eligible: distanceEligible(obstacle),
+        combination: getDefinition(obstacle.type).kind === "combo",
+      };
+      ends.set(id, end);
+    }
+    return end;
+  };
 }
 
 function obstacleIndex(state: JumpingCourse): Map<string, Obstacle> {
@@ -62,15 +93,15 @@ export function calculateSegments(state: JumpingCourse): RouteSegment[] {
   const analysis = requireAnalysis();
   const ordered = activeRouteSegments(state);
   const controls = ensureRouteControls(state);
-  const byId = obstacleIndex(state);
+  const endOf = legEnds(state);
   const legs: Leg[] = [];
   for (const segment of ordered) {
-    const from = byId.get(segment.from?.objectId);
-    const to = byId.get(segment.to?.objectId);
+    const from = endOf(segment.from?.objectId);
+    const to = endOf(segment.to?.objectId);
     if (from && to) legs.push({ segment, from, to });
   }
   const stored = legs.map((leg) => storedEditPoints(controls, leg.segment));
-  const contacts = legs.map((leg, i) => routeContactPoints(leg.from, leg.to, stored[i]));
+  const contacts = legs.map((leg, i) => contactsBetween(leg.from.anchors, leg.to.anchors, stored[i]));
 
   const result: RouteSegment[] = [];
   legs.forEach((leg, i) => {
@@ -85,11 +116,10 @@ export function calculateSegments(state: JumpingCourse): RouteSegment[] {
     if (contact.toGuide) points.push(contact.toGuide);
     points.push(contact.to);
     const curvePoints = analysis.sampleRouteCurve(points);
-    const eligible = distanceEligible(from) && distanceEligible(to);
     result.push({
       id: segment.id,
-      fromId: from.id,
-      toId: to.id,
+      fromId: from.obstacle.id,
+      toId: to.obstacle.id,
       from: contact.from,
       to: contact.to,
       controls: cleaned,
@@ -98,22 +128,23 @@ export function calculateSegments(state: JumpingCourse): RouteSegment[] {
       distanceM: analysis.pathLength(curvePoints),
       distanceAnalysis: analysis.relatedMeasurement(
         curvePoints,
-        eligible,
-        obstacleTravelAxis(from),
-        obstacleTravelAxis(to),
+        from.eligible && to.eligible,
+        from.travelAxis,
+        to.travelAxis,
       ),
       isCombinationInternal: false,
     });
 
     const next = legs[i + 1];
     if (!next || next.segment.from.objectId !== segment.to.objectId) return;
-    if (getDefinition(to.type).kind !== "combo") return;
-    const path = combinationRoutePoints(to, contact.to, contacts[i + 1].from);
+    if (!to.combination) return;
+    const path = pathOverRails(to.anchors.rails, contact.to, contacts[i + 1].from);
     if (path.length < 2) return;
+    const id = to.obstacle.id;
     result.push({
-      id: `${to.id}_internal`,
-      fromId: to.id,
-      toId: to.id,
+      id: `${id}_internal`,
+      fromId: id,
+      toId: id,
       from: path[0],
       to: path[path.length - 1],
       controls: [],
