@@ -223,11 +223,18 @@ export const LEGACY_TYPE_ALIASES: Readonly<Record<string, string>> = Object.free
   CROSS_RAIL: "CORNER",
 });
 
+// Rows by key, old keys included; the route and check passes look types up for every obstacle.
+const DEFINITIONS_BY_KEY = new Map<string, ObstacleDefinition>(
+  OBSTACLE_TYPES.map((definition) => [definition.key, definition]),
+);
+for (const [legacy, key] of Object.entries(LEGACY_TYPE_ALIASES)) {
+  const definition = DEFINITIONS_BY_KEY.get(key);
+  if (definition) DEFINITIONS_BY_KEY.set(legacy, definition);
+}
+
 /** The catalogue row of a type key (old keys mapped first); the first row for any other key. */
 export function getDefinition(type?: unknown): ObstacleDefinition {
-  let key = typeof type === "string" ? type : "";
-  if (Object.hasOwn(LEGACY_TYPE_ALIASES, key)) key = LEGACY_TYPE_ALIASES[key];
-  return OBSTACLE_TYPES.find((definition) => definition.key === key) ?? OBSTACLE_TYPES[0];
+  return (typeof type === "string" && DEFINITIONS_BY_KEY.get(type)) || OBSTACLE_TYPES[0];
 }
 
 /** True for the start, finish and start/finish lines (markers with two ends). */
