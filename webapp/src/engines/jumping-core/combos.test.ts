@@ -85,6 +85,15 @@ describe("comboParts", () => {
   });
 
   it.each([
+    ["a long obstacle", 800, 800],
+    ["a short obstacle", 120, 120],
+    ["an obstacle without a length", 0, 350],
+  ])("gives a missing element of %s the obstacle's length as it is", (_name, lengthCm, expected) => {
+    const [part] = comboParts(combo("COMBINATION", { comboParts: [], lengthCm }));
+    expect(part.lengthCm).toBe(expected);
+  });
+
+  it.each([
     ["rows", { rows: 9 }, { rows: 5 }],
     ["rows rounded", { rows: 1.6 }, { rows: 2 }],
     ["a depth below 20", { spreadCm: 5 }, { spreadCm: 20 }],

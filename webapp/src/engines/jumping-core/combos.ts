@@ -5,7 +5,7 @@ import type { ComboClearance } from "../jumping-analysis-v1/index.ts";
 import { requireAnalysis } from "./analysis.ts";
 import { getDefinition } from "./catalogue.ts";
 import { defaultComboParts, ELEMENT_DEFAULTS } from "./combo-defaults.ts";
-import { clamp, finiteOr, nonZeroOr, roundHalfUp, sum } from "./numbers.ts";
+import { clamp, finiteOr, nonZeroOr, readNumber, roundHalfUp, sum } from "./numbers.ts";
 import { findObstacle, updateObstacle } from "./obstacles.ts";
 import { centredOffsets, evenOffsets } from "./offsets.ts";
 import { normalizeRailHeights, normalizeRailSpacings } from "./rails.ts";
@@ -39,10 +39,12 @@ export function comboParts(obstacle: Obstacle): ComboPart[] {
     const entry = stored[i];
     const s = (entry && typeof entry === "object" ? entry : {}) as Partial<Record<keyof ComboPart, unknown>>;
     const rows = clamp(roundHalfUp(nonZeroOr(s.rows, 1)), 1, READ_MAX_ROWS);
+    const storedLength = readNumber(s.lengthCm);
     return {
       rows,
       spreadCm: clamp(finiteOr(s.spreadCm, ELEMENT_DEFAULTS.spreadCm), ...SPREAD_RANGE),
-      lengthCm: clamp(finiteOr(s.lengthCm, fallback.lengthCm), ...LENGTH_RANGE),
+      // A stored length is held within its limits; the default (the obstacle's length) is taken as it is.
+      lengthCm: Number.isFinite(storedLength) ? clamp(storedLength, ...LENGTH_RANGE) : fallback.lengthCm,
       heightCm: clamp(finiteOr(s.heightCm, ELEMENT_DEFAULTS.heightCm), 0, MAX_HEIGHT_CM),
       railHeightsCm: normalizeRailHeights(s as Partial<ComboPart>, rows),
       railSpacingCms: normalizeRailSpacings(s as Partial<ComboPart>, rows),
