@@ -112,6 +112,8 @@ describe("POLE_PATTERNS table", () => {
       expect(share).toBeGreaterThan(0);
       expect(share).toBeLessThanOrEqual(1);
       expect(Math.abs(share * scale - Math.round(share * scale))).toBeLessThan(1e-9);
+      // measured designs have shaded whites ("#fefefe", "#f7f8f6"); only the flat designs use pure white
+      if (!flat(no)) expect(colour).not.toBe("#ffffff");
     }
     const [first] = pattern.segs;
     const last = pattern.segs.at(-1)!;

@@ -65,7 +65,7 @@ const TABLE: ReadonlyArray<readonly [number, string, string]> = [
   [
     18,
     "",
-    "#f9f8f9 0.0162; #050a0f 0.1248; #fefefe 0.0903; #0c090e 0.0973; #fffffd 0.0973; #09080e 0.1514; #ffffff 0.0937; #060e0e 0.0931; #f6f7f7 0.0964; #0c090a 0.122; #fdfdfe 0.0175",
+    "#f9f8f9 0.0162; #050a0f 0.1248; #fefefe 0.0903; #0c090e 0.0973; #fffffd 0.0973; #09080e 0.1514; #fefffe 0.0937; #060e0e 0.0931; #f6f7f7 0.0964; #0c090a 0.122; #fdfdfe 0.0175",
   ],
   [
     19,
@@ -85,12 +85,12 @@ const TABLE: ReadonlyArray<readonly [number, string, string]> = [
   [
     22,
     "",
-    "#fcfcfd 0.0156; #ba3b2e 0.1686; #fdfefd 0.1241; #b53930 0.1297; #f8f9f8 0.1332; #bb382e 0.1213; #fdfeff 0.1265; #b53c29 0.1646; #ffffff 0.0164",
+    "#fcfcfd 0.0156; #ba3b2e 0.1686; #fdfefd 0.1241; #b53930 0.1297; #f8f9f8 0.1332; #bb382e 0.1213; #fdfeff 0.1265; #b53c29 0.1646; #fffefe 0.0164",
   ],
   [
     23,
     "",
-    "#fbfbfc 0.0167; #478c64 0.1696; #ffffff 0.1193; #4c8c66 0.1263; #fcfdfd 0.126; #4c8964 0.1287; #f6f7f7 0.1196; #478a64 0.1779; #fdfdfd 0.0159",
+    "#fbfbfc 0.0167; #478c64 0.1696; #fefeff 0.1193; #4c8c66 0.1263; #fcfdfd 0.126; #4c8964 0.1287; #f6f7f7 0.1196; #478a64 0.1779; #fdfdfd 0.0159",
   ],
   [24, "", "#b73c2e 0.1668; #fdfefc 0.1598; #b8372a 0.164; #f8f7f8 0.1687; #ba3e2f 0.1752; #fbfcfd 0.1655"],
   [25, "", "#fdfffe 0.0163; #32388b 0.3276; #edeb30 0.3277; #32398d 0.3118; #fffffe 0.0166"],
@@ -309,7 +309,7 @@ const TABLE: ReadonlyArray<readonly [number, string, string]> = [
   [
     70,
     "",
-    "#b93930 0.1298; #f7f8f6 0.092; #32358b 0.0946; #ffffff 0.092; #b53e2e 0.1576; #fefdfd 0.0986; #2d3c89 0.1025; #fcfefe 0.0932; #bc362b 0.1397",
+    "#b93930 0.1298; #f7f8f6 0.092; #32358b 0.0946; #fefefd 0.092; #b53e2e 0.1576; #fefdfd 0.0986; #2d3c89 0.1025; #fcfefe 0.0932; #bc362b 0.1397",
   ],
   [
     71,
