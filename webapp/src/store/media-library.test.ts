@@ -56,16 +56,21 @@ describe("adding", () => {
   });
 
   it.each([
-    ["banner", "banner", "横幅 4"],
-    ["custom", "custom", "Logo 4"],
-    ["logo", "logo", "Logo 4"],
-    ["poster", "logo", "Logo 4"],
-    [undefined, "logo", "Logo 4"],
-  ])("kind %s is stored as %s, named %s after three entries of any kind", (kind, stored, name) => {
-    seedLibrary([item(1, "banner"), item(2, "custom"), item(3)]);
-    media.add("", "data:image/png;base64,X", kind);
-    expect(page.json(LIB)[0]).toMatchObject({ kind: stored, name });
-  });
+    ["banner", "", "banner", "横幅 4"],
+    ["custom", "", "custom", "Logo 4"],
+    ["logo", "", "logo", "Logo 4"],
+    ["poster", "", "logo", "Logo 4"],
+    [undefined, "", "logo", "Logo 4"],
+    ["banner", "   ", "banner", "横幅 4"],
+    ["banner", " 赞助商 A ", "banner", " 赞助商 A "],
+  ])(
+    "kind %s named %j is stored as %s, named %j after three entries of any kind",
+    (kind, given, stored, name) => {
+      seedLibrary([item(1, "banner"), item(2, "custom"), item(3)]);
+      media.add(given, "data:image/png;base64,X", kind);
+      expect(page.json(LIB)[0]).toMatchObject({ kind: stored, name });
+    },
+  );
 
   it("an image already stored under any kind changes nothing, not even its place", () => {
     seedLibrary([item(1, "logo"), item(2, "banner")]);

@@ -134,9 +134,11 @@ export function createParvaneMediaLibrary(storage: NamedStorage): ParvaneMediaLi
       const itemKind: MediaKind = kind === "banner" || kind === "custom" ? kind : "logo";
       const count = entries.length + 1;
       const now = Date.now();
+      // A given name is kept as given; only an empty or blank one takes the default.
+      const given = textOr(name, "");
       const item: MediaItem = {
         id: `lib-${now}-${Math.floor(Math.random() * 1000)}`,
-        name: textOr(name, "").trim() || (itemKind === "banner" ? `横幅 ${count}` : `Logo ${count}`),
+        name: given.trim() !== "" ? given : itemKind === "banner" ? `横幅 ${count}` : `Logo ${count}`,
         src,
         kind: itemKind,
         addedAt: now,
