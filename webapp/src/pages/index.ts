@@ -1,15 +1,16 @@
 // Editor page entry: loads the modules in page order and publishes each object on window.
+// biome-ignore-all assist/source/organizeImports: imports follow the page's module load order
 
-import { GalvoryDressage } from "../engines/dressage-core/index.ts";
+import { ParvaneStorage } from "../store/account-storage.ts";
+import { MerivanSchemaV3 } from "../store/schema-v3.ts";
+import { MerivanProjectStore } from "../store/project-store.ts";
 import { MerivanJumpingAnalysis } from "../engines/jumping-analysis-v1/index.ts";
+import { GalvoryDressage } from "../engines/dressage-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { POLE_PATTERNS } from "../engines/pole-patterns.ts";
-import { StandLibrary } from "../engines/stand-library/index.ts";
-import { ParvaneStorage } from "../store/account-storage.ts";
-import { ParvaneMediaLibrary } from "../store/media-library.ts";
-import { MerivanProjectStore } from "../store/project-store.ts";
-import { MerivanSchemaV3 } from "../store/schema-v3.ts";
 import { ParvaneVersions } from "../store/versions-trash.ts";
+import { StandLibrary } from "../engines/stand-library/index.ts";
+import { ParvaneMediaLibrary } from "../store/media-library.ts";
 import { publish } from "./publish.ts";
 
 publish({
