@@ -33,10 +33,17 @@ export function deleteRouteLineOptions(state: JumpingCourse, ids: Iterable<strin
  */
 export function dropSegments(state: JumpingCourse, ids: ReadonlySet<string>): void {
   if (ids.size === 0) return;
-  state.segments = state.segments.filter((segment) => !ids.has(segment.id));
+  // The course may not have been through the repair yet (an obstacle deleted from a course as stored).
+  const segments: unknown[] = Array.isArray(state.segments) ? state.segments : [];
+  state.segments = segments.filter(
+    (segment) => !isPlainObject(segment) || !ids.has(segment.id as string),
+  ) as StoredSegment[];
   if (state.segments.length === 0) state.route = [];
-  for (const round of state.rounds) {
-    if (Array.isArray(round.segmentIds)) round.segmentIds = round.segmentIds.filter((id) => !ids.has(id));
+  const rounds: unknown[] = Array.isArray(state.rounds) ? state.rounds : [];
+  for (const round of rounds) {
+    if (isPlainObject(round) && Array.isArray(round.segmentIds)) {
+      round.segmentIds = round.segmentIds.filter((id) => !ids.has(id));
+    }
   }
   const controls = ensureRouteControls(state);
   for (const id of ids) delete controls[id];
@@ -58,7 +65,8 @@ function obstacleIds(state: JumpingCourse): Set<unknown> {
   return ids;
 }
 
-function endId(end: unknown): unknown {
+/** The obstacle id of a segment end, or undefined when the end is not a record. */
+export function endId(end: unknown): unknown {
   return isPlainObject(end) ? end.objectId : undefined;
 }
 

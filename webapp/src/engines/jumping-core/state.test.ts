@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { MerivanSchemaV3 } from "../../store/schema-v3.ts";
 import { DEFAULT_ARENA } from "./arena.ts";
 import { courseWith, pairs, segment } from "./course-fixtures.ts";
+import type { JumpingCourse } from "./course-types.ts";
 import { connectObstacles } from "./segments.ts";
 import { type CourseSchema, clone, createState, deleteObstacle, normalizeStateWith } from "./state.ts";
 
@@ -180,6 +181,19 @@ describe("deleteObstacle", () => {
     expect(course.segments).toEqual([]);
     expect(course.route).toEqual([]);
   });
+
+  it.each([
+    ["only a legacy route", {}, ["a→c"], ["a", "c"]],
+    ["no round list and damaged segment entries", { rounds: "x", segments: [null, 4] }, ["a→c"], ["a", "c"]],
+  ])(
+    "removes the obstacle first on a course with %s, so its route neighbours become a pair",
+    (_l, extra, lines, route) => {
+      const course = { ...courseWith(["a", "b", "c"]), route: ["a", "b", "c"], ...extra } as JumpingCourse;
+      deleteObstacle(course, "b");
+      expect(pairs(course.segments)).toEqual(lines);
+      expect(course.route).toEqual(route);
+    },
+  );
 
   it("still repairs and stamps the course for an unknown id", () => {
     const course = courseWith(["a"]);

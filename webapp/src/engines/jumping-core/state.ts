@@ -10,7 +10,7 @@ import { createId } from "./ids.ts";
 import { nowIso, readNumber, roundHalfUp } from "./numbers.ts";
 import { normalizeRailHeights, normalizeRailSpacings, obstacleRailCount } from "./rails.ts";
 import { primaryRound } from "./round-presets.ts";
-import { dropSegments, ensureRouteModel, syncLegacyRoute } from "./route-model.ts";
+import { dropSegments, endId, ensureRouteModel, syncLegacyRoute } from "./route-model.ts";
 import { textOf } from "./text-of.ts";
 import type { JumpingArena, Obstacle } from "./types.ts";
 
@@ -161,12 +161,14 @@ export function normalizeState(value?: unknown): JumpingCourse {
 
 /** Removes an obstacle and every segment that leaves or reaches it, then rebuilds the legacy route. */
 export function deleteObstacle(course: JumpingCourse, id: string): void {
-  ensureRouteModel(course);
-  const touching = course.segments
-    .filter((segment) => segment.from.objectId === id || segment.to.objectId === id)
-    .map((segment) => segment.id);
-  dropSegments(course, new Set(touching));
   if (Array.isArray(course.obstacles)) course.obstacles = course.obstacles.filter((o) => o?.id !== id);
+  const segments: unknown[] = Array.isArray(course.segments) ? course.segments : [];
+  const touching = new Set<string>();
+  for (const segment of segments) {
+    if (!isPlainObject(segment) || typeof segment.id !== "string") continue;
+    if (endId(segment.from) === id || endId(segment.to) === id) touching.add(segment.id);
+  }
+  dropSegments(course, touching);
   // The repair also drops the obstacle's id from a legacy route that no segment backs.
   ensureRouteModel(course);
   syncLegacyRoute(course);
