@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createMerivanProjectStore } from "../../store/project-store.ts";
 import { MerivanSchemaV3 } from "../../store/schema-v3.ts";
-import { COURSE_LIST_DAMAGED, COURSES_KEY, WORKING_KEY } from "./storage.ts";
+import { COURSES_KEY, WORKING_KEY } from "./storage.ts";
 import { bareModel, dressagePage } from "./test-kit.ts";
 import type { DressageCourse, DressageInterop } from "./types.ts";
 
 const PROJECTS_KEY = "wendmoor.projects.v1";
+const LIST_DAMAGED = "本机舞步路线列表格式异常，原数据已保留";
 
 /** An account page with the schema and the real project store. */
 function library() {
@@ -202,8 +203,8 @@ describe("unreadable stored data", () => {
     const kept = model.saveCourse(test(model, "kept"));
     page.seed(COURSES_KEY, text);
     const course = test(model, "new");
-    expect(() => model.saveCourse(course)).toThrow(COURSE_LIST_DAMAGED);
-    expect(() => model.deleteCourse(kept.id)).toThrow(COURSE_LIST_DAMAGED);
+    expect(() => model.saveCourse(course)).toThrow(LIST_DAMAGED);
+    expect(() => model.deleteCourse(kept.id)).toThrow(LIST_DAMAGED);
     expect(page.text(COURSES_KEY)).toBe(text);
     expect(store.list("dressage").map((s) => s.id)).toEqual([kept.id]);
     // The working copy is written before the list is read.

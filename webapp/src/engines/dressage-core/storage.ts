@@ -13,7 +13,7 @@ const COURSE_LIST_CAP = 80;
 const XML_FALLBACK_NAME = "舞步路线";
 
 /** A stored course list that cannot be read is never written over by a save or a delete. */
-export const COURSE_LIST_DAMAGED = "本机舞步路线列表格式异常，已停止保存以保护原数据";
+export const COURSE_LIST_DAMAGED = "本机舞步路线列表格式异常，原数据已保留";
 
 export interface DressageStorageOps {
   saveState(course: DressageCourse): DressageCourse;
