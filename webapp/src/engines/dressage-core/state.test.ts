@@ -46,6 +46,15 @@ describe("normalizeState", () => {
     expect(course.id).toMatch(/^dressage-/);
   });
 
+  it.each([
+    ["with the schema", MerivanSchemaV3, /^dressage_[0-9a-z]+_[0-9a-z]{1,6}$/],
+    ["without the schema", undefined, /^dressage-[0-9a-z]+-[0-9a-z]{1,6}$/],
+  ])("gives an empty id a new one %s", (_, schema, form) => {
+    const course = normalizeState({ id: " ", name: "" }, schema);
+    expect(course.id).toMatch(form);
+    expect(course.name).toBe("未命名舞步路线");
+  });
+
   it("takes the profile's arena type from a LONG course and keeps unknown fields", () => {
     const course = normalizeState({ arenaKey: "LONG", xml: "<Dressage/>", extra: { a: 1 } }, MerivanSchemaV3);
     expect(course.competitionProfile).toMatchObject({ arenaType: "LONG" });

@@ -85,19 +85,22 @@ function normalizeMovement(value: Record<string, unknown>): DressageMovement {
 /**
  * A complete test built from any partial or older record; never the object it was given. Saved fields
  * win over the defaults, unknown ones included. Entries of `movements` that are not records are dropped.
- * With the schema present, the course envelope of schema version 3 completes it.
+ * With the schema present, the course envelope of schema version 3 completes it (an empty id then gets
+ * the envelope's id form).
  */
 export function normalizeState(value: unknown, schema?: DressageSchema): DressageCourse {
   const given = isRecord(value) ? value : {};
   const base = createState(textOf(given.name) || DEFAULT_COURSE_NAME);
   const course = { ...base, ...given } as DressageCourse;
-  if (!textOf(course.name)) course.name = base.name;
-  if (!textOf(course.id)) course.id = base.id;
   course.viewFrom = normalizeViewSide(course.viewFrom);
   course.motionMode = normalizeMotion(course.motionMode);
   course.movementOptions = isRecord(given.movementOptions) ? { ...given.movementOptions } : {};
   const movements = Array.isArray(given.movements) ? given.movements.filter(isRecord) : [];
   // Stable: movements of one step keep their relative order.
   course.movements = movements.map(normalizeMovement).sort((a, b) => a.step - b.step);
-  return schema ? (schema.normalizeCourseState("dressage", course) as DressageCourse) : course;
+  if (schema) return schema.normalizeCourseState("dressage", course) as DressageCourse;
+  // Without the schema's envelope, an empty name or id takes the new test's own.
+  if (!textOf(course.name)) course.name = base.name;
+  if (!textOf(course.id)) course.id = base.id;
+  return course;
 }
