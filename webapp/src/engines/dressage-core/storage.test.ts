@@ -241,3 +241,47 @@ describe("unreadable stored data", () => {
     expect(JSON.parse(page.text(WORKING_KEY)!).id).toBe(kept.id);
   });
 });
+
+describe("a project store step that fails", () => {
+  const FULL = "本机存储空间不足，保存失败，原数据已保留";
+
+  /** The library whose project store refuses one step; `kept` is saved before that. */
+  function refusing(step: "upsert" | "remove", withKept: boolean) {
+    const { page, store, model, stored } = library();
+    const kept = withKept ? model.saveCourse(test(model, "kept")) : null;
+    const projectStore = {
+      list: (discipline: string) => store.list(discipline),
+      upsert: (discipline: string, state: unknown) => store.upsert(discipline, state),
+      remove: (discipline: string, id: string) => store.remove(discipline, id),
+      [step]: () => {
+        throw new Error(FULL);
+      },
+    };
+    return { page, stored, kept, model: page.model({ schema: MerivanSchemaV3, projectStore }) };
+  }
+
+  it.each([
+    ["over a stored list", true],
+    ["before any list was stored", false],
+  ])("puts the course list back when the upsert of a save fails %s", (_, withKept) => {
+    const { page, stored, kept, model } = refusing("upsert", withKept);
+    const listBefore = page.text(COURSES_KEY);
+    const projectsBefore = page.text(PROJECTS_KEY);
+    const course = test(model, "refused");
+    expect(() => model.saveCourse(course)).toThrow(FULL);
+    expect(page.text(COURSES_KEY)).toBe(listBefore);
+    expect(stored()).toEqual(kept ? [kept] : null);
+    expect(page.text(PROJECTS_KEY)).toBe(projectsBefore);
+    expect(model.listCourses().map((c) => c.id)).toEqual(kept ? [kept.id] : []);
+    // The working copy is written first and stays written.
+    expect(JSON.parse(page.text(WORKING_KEY)!).id).toBe(course.id);
+  });
+
+  it("puts the course list back when the removal of a delete fails", () => {
+    const { page, kept, model } = refusing("remove", true);
+    const listBefore = page.text(COURSES_KEY);
+    expect(() => model.deleteCourse(kept!.id)).toThrow(FULL);
+    expect(page.text(COURSES_KEY)).toBe(listBefore);
+    expect(model.listCourses().map((c) => c.id)).toEqual([kept!.id]);
+  });
+});

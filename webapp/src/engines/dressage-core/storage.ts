@@ -29,6 +29,31 @@ function requireStorage(env: DressageEnv): DressageStorage {
   return storage;
 }
 
+/**
+ * Writes the course list, then runs the project store's step; when that step fails, the list gets its
+ * earlier text back (or is removed again) before the store's error is raised, so the list never names a
+ * save or a delete the project store refused.
+ */
+function writeListThen(
+  storage: DressageStorage,
+  list: readonly DressageCourse[],
+  storeStep: () => void,
+): void {
+  const before = storage.getItem(COURSES_KEY) ?? null;
+  storage.setItem(COURSES_KEY, JSON.stringify(list));
+  try {
+    storeStep();
+  } catch (error) {
+    try {
+      if (before === null) storage.removeItem(COURSES_KEY);
+      else storage.setItem(COURSES_KEY, before);
+    } catch {
+      // A page whose account changed may write nothing more; the store's error is the one to report.
+    }
+    throw error;
+  }
+}
+
 /** Newest `updatedAt` first, compared as text; a missing time sorts last; ties keep their order. */
 function byNewest(a: DressageCourse, b: DressageCourse): number {
   const x = typeof a.updatedAt === "string" && a.updatedAt ? a.updatedAt : null;
@@ -137,16 +162,18 @@ export function createStorageOps(
     const copy = saveState(course);
     const storage = requireStorage(env);
     const others = readMerged(true).filter((entry) => entry.id !== copy.id);
-    storage.setItem(COURSES_KEY, JSON.stringify([copy, ...others].slice(0, COURSE_LIST_CAP)));
-    env.projectStore()?.upsert("dressage", copy);
+    writeListThen(storage, [copy, ...others].slice(0, COURSE_LIST_CAP), () => {
+      env.projectStore()?.upsert("dressage", copy);
+    });
     return copy;
   }
 
   function deleteCourse(id: string): DressageCourse[] {
     const storage = requireStorage(env);
     const remaining = readMerged(true).filter((entry) => entry.id !== String(id));
-    storage.setItem(COURSES_KEY, JSON.stringify(remaining));
-    env.projectStore()?.remove("dressage", String(id));
+    writeListThen(storage, remaining, () => {
+      env.projectStore()?.remove("dressage", String(id));
+    });
     return remaining;
   }
 

@@ -150,6 +150,7 @@ export interface DressageCourse {
 export interface DressageStorage {
   getItem(name: string): string | null | undefined;
   setItem(name: string, value: string): void;
+  removeItem(name: string): void;
 }
 
 /** The schema's course envelope. */
