@@ -48,6 +48,8 @@ describe("addMovement", () => {
     [{ diameter: "15" }, 7.5],
     [{ diameter: 8 }, 4],
     [{ diameter: "" }, 10],
+    [{ diameter: "0" }, 10],
+    [{ diameter: "wide" }, 10],
     [{}, 10],
   ])("gives a circle with options %j the radius %d", (movementOptions, radius) => {
     const c = course({ movementType: "CIRCLE", movementOptions });
