@@ -323,6 +323,17 @@ describe("project records", () => {
     expect(S.normalizeProject({ revision, payload: { state: { id: "s" } } })?.revision).toBe(expected);
   });
 
+  it("gives a record without any id a new id at every normalisation, kept once written back", () => {
+    vi.spyOn(Math, "random").mockReturnValueOnce(0.25).mockReturnValueOnce(0.75);
+    const stored = { discipline: "dressage", name: "无编号" };
+    const first = S.normalizeProject(stored);
+    const second = S.normalizeProject(stored);
+    const time = NOW.getTime().toString(36);
+    expect([first?.id, first?.sourceId]).toEqual([`dressage:dressage_${time}_9`, `dressage_${time}_9`]);
+    expect(second?.sourceId).toBe(`dressage_${time}_r`);
+    expect(S.normalizeProject(first)).toEqual(first);
+  });
+
   it.each([[null], [5], ["x"], [[1]]])("gives null for %j", (value) => {
     expect(S.normalizeProject(value)).toBeNull();
   });
