@@ -55,6 +55,9 @@ describe("obstacle summaries", () => {
       halfDepthM: 0.25,
     });
     expect(summaryOf("CAVALETTI")).toMatchObject({ maxHeightCm: 0, spreadM: 1.3 });
+    // A stored spread of 0 is a spread of 0, not the type's; only a missing one takes the type's.
+    expect(summaryOf("STRAIGHT_RAILS_2", { spreadCm: 0 })).toMatchObject({ spreadM: 0, halfDepthM: 0.3 });
+    expect(summaryOf("STRAIGHT_RAILS_3", { spreadCm: undefined }).spreadM).toBe(0.8);
     expect(summaryOf("START")).toMatchObject({ maxHeightCm: 0, travelAxis: { x: -0, y: 1 } });
     expect(summaryOf("WALL", { railHeightsCm: [140] }).maxHeightCm).toBe(140);
   });

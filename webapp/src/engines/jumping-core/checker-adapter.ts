@@ -13,7 +13,7 @@ import { arenaOutlinePoints } from "./arena.ts";
 import { getDefinition, isLineMarker } from "./catalogue.ts";
 import { combinationMeasurements, comboParts } from "./combos.ts";
 import type { JumpingCourse, StoredSegment } from "./course-types.ts";
-import { nonZeroOr } from "./numbers.ts";
+import { finiteOr, nonZeroOr } from "./numbers.ts";
 import { obstacleFootprintEdges, obstacleTravelAxis } from "./obstacle-geometry.ts";
 import { normalizeRailHeights, obstacleRailCount } from "./rails.ts";
 import { roundOrderedSegments } from "./rounds.ts";
@@ -58,7 +58,8 @@ export function obstacleSummary(obstacle: Obstacle): ObstacleCheckSummary {
     markerType: isLineMarker(definition) ? (definition.marker ?? "") : "",
     travelAxis: obstacleTravelAxis(obstacle),
     maxHeightCm: maxHeightCm(obstacle),
-    spreadM: Math.max(0, nonZeroOr(obstacle.spreadCm, definition.spreadCm || 0) / 100),
+    // Unlike the half sizes, a stored spread of 0 stays 0: an oxer closed up to a vertical is not an oxer.
+    spreadM: Math.max(0, finiteOr(obstacle.spreadCm, finiteOr(definition.spreadCm, 0)) / 100),
     rowCount: definition.kind === "poles" ? 0 : definition.rails || 1,
     isCombo: combo,
     isLiverpool: definition.water === true,
