@@ -149,6 +149,24 @@ describe("background colours", () => {
     expect(colours).toHaveLength(3);
     expect(colours).toContainEqual([112, 176, 240]);
   });
+
+  // A 251 x 251 picture has 1000 border pixels: 10 of them are exactly 1 %, 11 are more.
+  it.each([
+    { name: "a uniform white backdrop", red: 0, colours: [[240, 240, 240]] },
+    { name: "a colour on exactly 1 % of the border", red: 10, colours: [[240, 240, 240]] },
+    {
+      name: "a colour on more than 1 % of the border",
+      red: 11,
+      colours: [
+        [240, 16, 16],
+        [240, 240, 240],
+      ],
+    },
+  ])("gives $colours for $name", ({ red, colours }) => {
+    const p = picture(251, 251);
+    if (red > 0) fill(p, 0, 0, red - 1, 0, [250, 0, 0]);
+    expect(backgroundColours(p).sort()).toEqual(colours);
+  });
 });
 
 describe("stand layout", () => {
@@ -194,6 +212,30 @@ describe("stand layout", () => {
     expect(layout.wingR.x1).toBeGreaterThanOrEqual(370);
     expect(layout.poles).toHaveLength(1);
     expect(layout.filler).toBeNull();
+  });
+
+  /** Open X wings of a 400 x 300 picture, each [first column, last column, top row, bottom row]. */
+  function openWings(...wings: Array<[number, number, number, number]>) {
+    const p = picture(400, 300);
+    for (const [a, b, top, bottom] of wings) {
+      line(p, a, top, b, bottom, 4, GREEN);
+      line(p, a, bottom, b, top, 4, GREEN);
+    }
+    return p;
+  }
+
+  it.each([
+    ["shorter than 0.2 of the height", [30, 90, 40, 80]],
+    ["wider than 0.3 of the width", [10, 140, 40, 280]],
+    ["centred at 0.45 of the width or right of it", [150, 210, 40, 280]],
+  ] as const)("takes no open left wing %s", (_name, left) => {
+    expect(() => analyseStandPhoto(openWings([...left], [310, 370, 40, 280]))).toThrow(NO_WINGS_ERROR);
+  });
+
+  it("takes the largest open wing of each side", () => {
+    const layout = analyseStandPhoto(openWings([20, 60, 40, 280], [90, 150, 40, 280], [310, 370, 40, 280]));
+    expect(layout.wingL.x0).toBeGreaterThanOrEqual(86);
+    expect(layout.wingL.x1).toBeLessThanOrEqual(154);
   });
 
   it("counts two posts close together as one wing", () => {
