@@ -8,6 +8,7 @@ import type {
 } from "./check-types.ts";
 import { LANDING_ALLOWANCE_M, STRIDE_MAX_M, STRIDE_MIN_M, TAKEOFF_ALLOWANCE_M } from "./constants.ts";
 import { finite, type Point } from "./numbers.ts";
+import { readPoint } from "./points.ts";
 import type { CourseIssueCode } from "./rule-refs.ts";
 
 /** A finding before its rule reference is attached. */
@@ -27,6 +28,8 @@ export interface CheckContext {
   semantic: RoutePair[];
   /** The arena outline, a closed polygon. */
   outline: Point[];
+  /** The outline is a convex polygon: a straight piece lies inside it exactly when both its ends do. */
+  convex: boolean;
   competition: boolean;
   training: boolean;
   indoor: boolean;
@@ -39,6 +42,52 @@ export interface CheckContext {
 
 function records<T>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter((entry) => entry !== null && typeof entry === "object") : [];
+}
+
+/**
+ * True for a simple convex polygon of three or more distinct corners (repeated neighbouring points and
+ * straight runs allowed): every turn goes the same way and the turns add up to one full turn. A
+ * rectangle, a rounded rectangle and an ellipse are convex; a drawn outline may not be.
+ */
+export function isConvexOutline(outline: unknown[]): boolean {
+  const points: Point[] = [];
+  for (const entry of outline) {
+    const point = readPoint(entry);
+    const last = points[points.length - 1];
+    if (!last || last.x !== point.x || last.y !== point.y) points.push(point);
+  }
+  if (
+    points.length > 1 &&
+    points[0].x === points[points.length - 1].x &&
+    points[0].y === points[points.length - 1].y
+  ) {
+    points.pop();
+  }
+  const n = points.length;
+  if (n < 3) return false;
+  let sign = 0;
+  let turning = 0;
+  for (let i = 0; i < n; i += 1) {
+    const a = points[i];
+    const b = points[(i + 1) % n];
+    const c = points[(i + 2) % n];
+    const ux = b.x - a.x;
+    const uy = b.y - a.y;
+    const vx = c.x - b.x;
+    const vy = c.y - b.y;
+    const cross = ux * vy - uy * vx;
+    const dot = ux * vx + uy * vy;
+    const scale = Math.hypot(ux, uy) * Math.hypot(vx, vy);
+    if (Math.abs(cross) > 1e-12 * scale) {
+      const turn = cross > 0 ? 1 : -1;
+      if (sign === 0) sign = turn;
+      else if (turn !== sign) return false;
+    } else if (dot < 0) {
+      return false;
+    }
+    turning += Math.atan2(cross, dot);
+  }
+  return sign !== 0 && Math.abs(Math.abs(turning) - 2 * Math.PI) < 1e-6;
 }
 
 function rectangle(width: number, height: number): Point[] {
@@ -65,14 +114,16 @@ export function createContext(input: CourseCheckInput | null | undefined): Check
     landingM?: unknown;
   };
   const competition = source.courseType !== "training";
+  const outline = Array.isArray(source.arenaOutline)
+    ? source.arenaOutline
+    : rectangle(finite(arena.width, 0), finite(arena.height, 0));
   return {
     obstacles,
     byId,
     lines: records<SegmentCheckSummary>(source.segments).filter((line) => !line.isCombinationInternal),
     semantic: records<RoutePair>(source.semanticSegments),
-    outline: Array.isArray(source.arenaOutline)
-      ? source.arenaOutline
-      : rectangle(finite(arena.width, 0), finite(arena.height, 0)),
+    outline,
+    convex: isConvexOutline(outline),
     competition,
     training: !competition || source.activeRoundType === "training",
     indoor: arena.environment === "indoor",

@@ -59,8 +59,22 @@ function corners(x: number, y: number, ex: number, ey: number): Point[] {
   ];
 }
 
-function edgesInside(outline: Point[], edges: unknown[]): boolean {
-  return edges.every((edge) => Array.isArray(edge) && lineInsideOutline(outline, edge[0], edge[1]));
+/**
+ * True when every straight piece between neighbouring points stays inside the outline. Inside a convex
+ * outline that holds exactly when every point does, so each point is tested once.
+ */
+function piecesInside(context: CheckContext, points: unknown[]): boolean {
+  const { outline } = context;
+  if (points.length < 2) return true;
+  if (context.convex) return points.every((point) => insideOutline(outline, point));
+  for (let i = 1; i < points.length; i += 1) {
+    if (!lineInsideOutline(outline, points[i - 1], points[i])) return false;
+  }
+  return true;
+}
+
+function edgesInside(context: CheckContext, edges: unknown[]): boolean {
+  return edges.every((edge) => Array.isArray(edge) && piecesInside(context, [edge[0], edge[1]]));
 }
 
 /** Checks 5 and 6: obstacles that no route uses and obstacles that reach beyond the arena. */
@@ -81,7 +95,7 @@ export function checkObstacles(input: CourseCheckInput, context: CheckContext): 
     }
     let inside: boolean;
     if (Array.isArray(obstacle.footprintEdges) && obstacle.footprintEdges.length > 0) {
-      inside = edgesInside(context.outline, obstacle.footprintEdges);
+      inside = edgesInside(context, obstacle.footprintEdges);
     } else {
       const r = (finite(obstacle.rotation, 0) * Math.PI) / 180;
       const halfLength = Math.max(0, finite(obstacle.halfLengthM, 0));
@@ -120,19 +134,16 @@ function againstAxis(direction: Point, axis: unknown): boolean {
 export function checkRouteLines(context: CheckContext): void {
   for (const line of context.lines) {
     const points = segmentPoints(line);
-    for (let i = 1; i < points.length; i += 1) {
-      if (!lineInsideOutline(context.outline, points[i - 1], points[i])) {
-        report(
-          context,
-          "ROUTE_OUTSIDE_ARENA",
-          "error",
-          `route-outside-${line.id}`,
-          "路线超出场地",
-          "路线采样线段越过实际场地轮廓",
-          [line.fromId, line.toId],
-        );
-        break;
-      }
+    if (!piecesInside(context, points)) {
+      report(
+        context,
+        "ROUTE_OUTSIDE_ARENA",
+        "error",
+        `route-outside-${line.id}`,
+        "路线超出场地",
+        "路线采样线段越过实际场地轮廓",
+        [line.fromId, line.toId],
+      );
     }
     const from = known(context, line.fromId);
     const to = known(context, line.toId);

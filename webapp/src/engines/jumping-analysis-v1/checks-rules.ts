@@ -90,7 +90,8 @@ export function checkObstacleRules(context: CheckContext): void {
 
 /** A route line's length: its `distanceM`, else the length of its points; never below 0. */
 function lineLength(line: SegmentCheckSummary): number {
-  return Math.max(0, finite(line.distanceM, pathLength(segmentPoints(line))));
+  const distance = finite(line.distanceM, Number.NaN);
+  return Math.max(0, Number.isNaN(distance) ? pathLength(segmentPoints(line)) : distance);
 }
 
 /** Check 14: the route is longer than 60 m per obstacle. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isConvexOutline } from "./check-context.ts";
 import type {
   CourseCheckInput,
   CourseIssue,
@@ -324,6 +325,127 @@ describe("validateCourse over plain summaries", () => {
       segments: [ghost],
     });
     expect(issues.map((issue) => [issue.id, issue.objectIds])).toEqual([["route-outside-g", ["x", "y"]]]);
+  });
+
+  it("tests every piece of a line and every rail against a concave outline", () => {
+    // An L-shaped arena: the corner notch x > 20, y < 30 is outside.
+    const outline = [
+      { x: 0, y: 0 },
+      { x: 20, y: 0 },
+      { x: 20, y: 30 },
+      { x: 40, y: 30 },
+      { x: 40, y: 60 },
+      { x: 0, y: 60 },
+    ];
+    const across = (id: string, a: Point, b: Point): SegmentCheckSummary => ({
+      id,
+      fromId: "p",
+      toId: "q",
+      points: [a, b],
+    });
+    const rail = (id: string, a: Point, b: Point): ObstacleCheckSummary => ({ id, footprintEdges: [[a, b]] });
+    const issues = A.validateCourse({
+      arenaOutline: outline,
+      courseType: "training",
+      obstacles: [
+        rail("cut", { x: 18, y: 28 }, { x: 24, y: 33 }),
+        rail("in", { x: 18, y: 31 }, { x: 24, y: 33 }),
+      ],
+      segments: [
+        across("cut", { x: 10, y: 15 }, { x: 30, y: 40 }),
+        across("in", { x: 10, y: 35 }, { x: 30, y: 40 }),
+      ],
+    });
+    expect(issues.map((issue) => issue.id)).toEqual(["outside-cut", "route-outside-cut"]);
+  });
+
+  it.each([
+    [
+      "a rectangle",
+      [
+        [0, 0],
+        [40, 0],
+        [40, 60],
+        [0, 60],
+      ],
+      true,
+    ],
+    [
+      "a rectangle drawn the other way round, closed and with a repeated corner",
+      [
+        [0, 0],
+        [0, 60],
+        [0, 60],
+        [40, 60],
+        [40, 0],
+        [0, 0],
+      ],
+      true,
+    ],
+    [
+      "a rectangle with a point in the middle of a side",
+      [
+        [0, 0],
+        [20, 0],
+        [40, 0],
+        [40, 60],
+        [0, 60],
+      ],
+      true,
+    ],
+    [
+      "an L shape",
+      [
+        [0, 0],
+        [20, 0],
+        [20, 30],
+        [40, 30],
+        [40, 60],
+        [0, 60],
+      ],
+      false,
+    ],
+    [
+      "a five-pointed star drawn in one stroke",
+      [
+        [0, 10],
+        [6, -8],
+        [-10, 3],
+        [10, 3],
+        [-6, -8],
+      ],
+      false,
+    ],
+    [
+      "a side that doubles back",
+      [
+        [0, 0],
+        [40, 0],
+        [20, 0],
+        [40, 60],
+        [0, 60],
+      ],
+      false,
+    ],
+    [
+      "two points",
+      [
+        [0, 0],
+        [40, 0],
+      ],
+      false,
+    ],
+    [
+      "three points on a line",
+      [
+        [0, 0],
+        [20, 0],
+        [40, 0],
+      ],
+      false,
+    ],
+  ])("%s is convex: %s", (_, corners, convex) => {
+    expect(isConvexOutline((corners as number[][]).map(([x, y]) => ({ x, y })))).toBe(convex);
   });
 
   describe("jumping direction", () => {

@@ -26,6 +26,21 @@ function distinctIds(drafts: IssueDraft[]): void {
   }
 }
 
+function withRuleRef(draft: IssueDraft): CourseIssue {
+  const ref = ruleRefFor(draft.code);
+  return {
+    id: draft.id,
+    severity: draft.severity,
+    code: draft.code,
+    title: draft.title,
+    detail: draft.detail,
+    objectIds: draft.objectIds,
+    rule: ref.rule,
+    ruleText: ref.ruleText,
+    suggestion: ref.suggestion,
+  };
+}
+
 /** The findings of a course, in the order in which they are found. Never fails on missing fields. */
 export function validateCourse(input?: CourseCheckInput | null): CourseIssue[] {
   const source = (input !== null && typeof input === "object" ? input : {}) as CourseCheckInput;
@@ -39,8 +54,5 @@ export function validateCourse(input?: CourseCheckInput | null): CourseIssue[] {
     checkCourseRules(source, context);
   }
   distinctIds(context.issues);
-  return context.issues.map((draft) => {
-    const ref = ruleRefFor(draft.code);
-    return { ...draft, rule: ref.rule, ruleText: ref.ruleText, suggestion: ref.suggestion };
-  });
+  return context.issues.map(withRuleRef);
 }

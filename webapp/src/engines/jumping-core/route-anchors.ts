@@ -102,13 +102,17 @@ function guideOf(marker: AnchorGeometry, other: AnchorGeometry): Point {
   return { x: arrow.x + side * GUIDE_M * normal.x, y: arrow.y + side * GUIDE_M * normal.y };
 }
 
+/** An edit point gives a direction only when it lies more than 0.05 m from the obstacle's centre. */
+function far(a: Point, b: Point): boolean {
+  return Math.hypot(a.x - b.x, a.y - b.y) > MIN_EDIT_DISTANCE_M;
+}
+
 /** `routeContactPoints` on obstacles whose anchor geometry is already worked out. */
 export function contactsBetween(from: AnchorGeometry, to: AnchorGeometry, controls?: unknown): RouteContacts {
   const fallback = unit(from.centre, to.centre);
   const edits = finiteEditPoints(controls);
   const first = edits[0];
   const last = edits[edits.length - 1];
-  const far = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y) > MIN_EDIT_DISTANCE_M;
   const exit = first && far(first, from.centre) ? unit(from.centre, first) : fallback;
   const approach = last && far(last, to.centre) ? unit(last, to.centre) : fallback;
   const fromPoint = from.lineMarker ? { ...from.arrow } : extremeRail(from, exit, 1);
