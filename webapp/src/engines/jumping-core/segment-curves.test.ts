@@ -17,6 +17,23 @@ const ends = (segments: RouteSegment[]) => segments.map((segment) => `${segment.
 const strideLabel = (segment: RouteSegment) =>
   MerivanJumpingAnalysis.strideShortLabel(segment.distanceAnalysis?.strideEstimate ?? null);
 
+describe("calculateSegments between two jumps", () => {
+  it.each([
+    ["two verticals", "STRAIGHT_RAILS", 5, 15, [10, 5], 10],
+    ["an oxer of 60 cm before a vertical", "STRAIGHT_RAILS_2", 5, 15, [10, 5.3], 9.7],
+    ["the same oxer left the other way", "STRAIGHT_RAILS_2", 5, -5, [10, 4.7], 9.7],
+  ])("%s", (_, type, y0, y1, from, distance) => {
+    const course = J.createState("t");
+    course.arena = { width: 20, height: 40, kind: "jumping" };
+    put(course, "a", type, 10, y0);
+    put(course, "b", "STRAIGHT_RAILS", 10, y1);
+    ride(course, "a", "b");
+    const [line] = J.calculateSegments(course);
+    expectPoints(line.curvePoints, [from as [number, number], [10, y1]]);
+    expect(line.distanceM).toBeCloseTo(distance, 9);
+  });
+});
+
 describe("calculateSegments on the primary course", () => {
   it("lists the route lines in riding order with the path through the combination after its arrival", () => {
     const segments = J.calculateSegments(primaryCourse());
