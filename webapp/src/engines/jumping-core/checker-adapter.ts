@@ -18,7 +18,7 @@ import { obstacleFootprintEdges, obstacleTravelAxis } from "./obstacle-geometry.
 import { normalizeRailHeights, obstacleRailCount } from "./rails.ts";
 import { roundOrderedSegments } from "./rounds.ts";
 import { activeRound, activeRouteSegments, ensureRouteModel } from "./route-model.ts";
-import { calculateSegments } from "./segment-curves.ts";
+import { routeLines } from "./segment-curves.ts";
 import type { Obstacle } from "./types.ts";
 
 function pairOf(segment: StoredSegment): RoutePair {
@@ -81,13 +81,13 @@ export function courseCheckInput(course: JumpingCourse): CourseCheckInput {
   ensureRouteModel(course);
   const round = activeRound(course);
   const semantic = activeRouteSegments(course);
-  const lines = calculateSegments(course);
+  const lines = routeLines(course, semantic);
   const profile = course.competitionProfile;
   const rounds: RoundCheckSummary[] = course.rounds.map((entry) => ({
     id: entry.id,
     name: entry.name,
     type: entry.type,
-    segments: roundOrderedSegments(course, entry.id).map(pairOf),
+    segments: (entry === round ? semantic : roundOrderedSegments(course, entry.id)).map(pairOf),
   }));
   const listed = new Set(course.rounds.flatMap((entry) => entry.segmentIds));
   const usedIds = new Set<string>();

@@ -90,8 +90,15 @@ function storedEditPoints(controls: Record<string, RoutePoint[]>, segment: Store
  * that arrives at it. Repairs the route model and writes the cleaned edit points back into the course.
  */
 export function calculateSegments(state: JumpingCourse): RouteSegment[] {
+  return routeLines(state, activeRouteSegments(state));
+}
+
+/**
+ * `calculateSegments` over the active round's stored segments in riding order as `activeRouteSegments`
+ * has just given them, for callers that need that order themselves too.
+ */
+export function routeLines(state: JumpingCourse, ordered: StoredSegment[]): RouteSegment[] {
   const analysis = requireAnalysis();
-  const ordered = activeRouteSegments(state);
   const controls = ensureRouteControls(state);
   const endOf = legEnds(state);
   const legs: Leg[] = [];
@@ -212,7 +219,8 @@ export function calculateAllRoundSegments(state: JumpingCourse): RouteSegment[] 
 /** Length, obstacle count, speed and times of the active round. */
 export function calculateStats(state: JumpingCourse): CourseStats {
   const touched = new Set<string>();
-  for (const segment of activeRouteSegments(state)) {
+  const ordered = activeRouteSegments(state);
+  for (const segment of ordered) {
     touched.add(segment.from.objectId);
     touched.add(segment.to.objectId);
   }
@@ -220,7 +228,7 @@ export function calculateStats(state: JumpingCourse): CourseStats {
     (obstacle) => obstacle && touched.has(obstacle.id) && getDefinition(obstacle.type).kind !== "marker",
   ).length;
   return requireAnalysis().calculateStats({
-    segments: calculateSegments(state),
+    segments: routeLines(state, ordered),
     speedMpm: state.speedMpm,
     obstacleCount,
   });
