@@ -1,7 +1,15 @@
 // Checks of the course's layout that apply to every course, training included: the round structure
 // (competition courses only), loose obstacles, obstacles and route lines outside the arena, the
 // jumping direction and sharp turns.
-import { type CheckContext, known, labelOf, markerTypeOf, report, segmentPoints } from "./check-context.ts";
+import {
+  type CheckContext,
+  known,
+  LENGTH_EPSILON_M,
+  labelOf,
+  markerTypeOf,
+  report,
+  segmentPoints,
+} from "./check-context.ts";
 import type { CourseCheckInput, RoundCheckSummary, RoutePair, SegmentCheckSummary } from "./check-types.ts";
 import { finite, normalizeVector, type Point, roundHalfUp } from "./numbers.ts";
 import { insideOutline, lineInsideOutline } from "./outline.ts";
@@ -168,7 +176,7 @@ export function checkRouteLines(context: CheckContext): void {
 }
 
 function isShort(line: SegmentCheckSummary): boolean {
-  return finite(line.distanceM, Number.POSITIVE_INFINITY) < SHORT_LINE_M;
+  return finite(line.distanceM, Number.POSITIVE_INFINITY) < SHORT_LINE_M - LENGTH_EPSILON_M;
 }
 
 /** Check 9: a turn of more than 100° between two connected lines of which one is short. */

@@ -497,6 +497,7 @@ describe("validateCourse over plain summaries", () => {
       ["a turn of 100°", 100, 15],
       ["two lines of 20 m", 120, 20],
       ["two lines of exactly 18 m", 120, 18],
+      ["two lines measured a hair under 18 m", 120, 18 - 1e-10],
     ])("does not report %s", (_, degrees, length) => {
       expect(A.validateCourse(turn(degrees, length))).toEqual([]);
     });
