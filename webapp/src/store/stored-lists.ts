@@ -3,8 +3,10 @@
 
 import type { ParvaneStorageApi } from "./account-storage.ts";
 
-/** What the stores need of the account-scoped storage adapter. */
-export type NamedStorage = Pick<ParvaneStorageApi, "getItem" | "setItem" | "removeItem">;
+/** What the stores need of the account-scoped storage adapter (a test double may answer undefined). */
+export type NamedStorage = Pick<ParvaneStorageApi, "setItem" | "removeItem"> & {
+  getItem(name: string): string | null | undefined;
+};
 
 /**
  * Parses a stored text. Absent (null or undefined) gives `fallback`; a text that does not parse, or
@@ -52,6 +54,29 @@ export function writeTogether(storage: NamedStorage, writes: readonly PendingWri
       } catch {
         // The adapter refuses every write of a page whose account changed; nothing more can be put back.
       }
+    }
+    throw error;
+  }
+}
+
+/**
+ * Writes the given names together, then runs a further step (the project store's); when any of it fails,
+ * every name gets its earlier text back and the first failure is raised, so a failed call changes nothing.
+ */
+export function writeTogetherThen(
+  storage: NamedStorage,
+  writes: readonly PendingWrite[],
+  step: () => void,
+): void {
+  const before: PendingWrite[] = writes.map(([name]) => [name, storage.getItem(name) ?? null]);
+  writeTogether(storage, writes);
+  try {
+    step();
+  } catch (error) {
+    try {
+      writeTogether(storage, before);
+    } catch {
+      // The adapter refuses every write of a page whose account changed; the step's error is the one to report.
     }
     throw error;
   }

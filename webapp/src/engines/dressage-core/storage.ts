@@ -1,5 +1,6 @@
 // The working copy and the list of saved tests, merged with the project store's dressage projects.
 
+import { parseStored, writeTogetherThen } from "../../store/stored-lists.ts";
 import type { DressageCourse, DressageEnv, DressageStorage } from "./types.ts";
 import { clone, isRecord, nowIso, textOf } from "./values.ts";
 
@@ -29,31 +30,6 @@ function requireStorage(env: DressageEnv): DressageStorage {
   return storage;
 }
 
-/**
- * Writes the course list, then runs the project store's step; when that step fails, the list gets its
- * earlier text back (or is removed again) before the store's error is raised, so the list never names a
- * save or a delete the project store refused.
- */
-function writeListThen(
-  storage: DressageStorage,
-  list: readonly DressageCourse[],
-  storeStep: () => void,
-): void {
-  const before = storage.getItem(COURSES_KEY) ?? null;
-  storage.setItem(COURSES_KEY, JSON.stringify(list));
-  try {
-    storeStep();
-  } catch (error) {
-    try {
-      if (before === null) storage.removeItem(COURSES_KEY);
-      else storage.setItem(COURSES_KEY, before);
-    } catch {
-      // A page whose account changed may write nothing more; the store's error is the one to report.
-    }
-    throw error;
-  }
-}
-
 /** Newest `updatedAt` first, compared as text; a missing time sorts last; ties keep their order. */
 function byNewest(a: DressageCourse, b: DressageCourse): number {
   const x = typeof a.updatedAt === "string" && a.updatedAt ? a.updatedAt : null;
@@ -78,17 +54,10 @@ export function createStorageOps(
    * raises. Strict (before a write): both raise the damaged-list message, so the stored text survives.
    */
   function readStoredList(strict: boolean): unknown[] {
-    const text = env.storage()?.getItem(COURSES_KEY);
-    if (!text) return [];
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new Error(COURSE_LIST_DAMAGED);
-    }
-    if (Array.isArray(value)) return value;
-    if (strict && value !== null) throw new Error(COURSE_LIST_DAMAGED);
-    return [];
+    const text = env.storage()?.getItem(COURSES_KEY) || null;
+    const accept = (value: unknown) => !strict || value === null || Array.isArray(value);
+    const value = parseStored<unknown>(text, [], COURSE_LIST_DAMAGED, accept);
+    return Array.isArray(value) ? value : [];
   }
 
   /**
@@ -162,7 +131,8 @@ export function createStorageOps(
     const copy = saveState(course);
     const storage = requireStorage(env);
     const others = readMerged(true).filter((entry) => entry.id !== copy.id);
-    writeListThen(storage, [copy, ...others].slice(0, COURSE_LIST_CAP), () => {
+    const list = [copy, ...others].slice(0, COURSE_LIST_CAP);
+    writeTogetherThen(storage, [[COURSES_KEY, JSON.stringify(list)]], () => {
       env.projectStore()?.upsert("dressage", copy);
     });
     return copy;
@@ -171,7 +141,7 @@ export function createStorageOps(
   function deleteCourse(id: string): DressageCourse[] {
     const storage = requireStorage(env);
     const remaining = readMerged(true).filter((entry) => entry.id !== String(id));
-    writeListThen(storage, remaining, () => {
+    writeTogetherThen(storage, [[COURSES_KEY, JSON.stringify(remaining)]], () => {
       env.projectStore()?.remove("dressage", String(id));
     });
     return remaining;

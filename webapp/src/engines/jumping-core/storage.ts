@@ -4,7 +4,8 @@ import {
   isPlainObject,
   type NamedStorage,
   type PendingWrite,
-  writeTogether,
+  parseStored,
+  writeTogetherThen,
 } from "../../store/stored-lists.ts";
 import type { JumpingCourse } from "./course-types.ts";
 import { nowIso } from "./numbers.ts";
@@ -38,16 +39,12 @@ function pageProjectStore(): CourseProjectStore | null {
 
 /** The stored course list; absent is empty, and a text that is not a JSON list raises the format error. */
 function readStoredList(storage: NamedStorage): unknown[] {
-  const text = storage.getItem(COURSES_KEY);
-  if (text === null || text === undefined || text === "") return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error(COURSE_LIST_FORMAT_MESSAGE);
-  }
-  if (!Array.isArray(value)) throw new Error(COURSE_LIST_FORMAT_MESSAGE);
-  return value;
+  return parseStored<unknown[]>(
+    storage.getItem(COURSES_KEY) || null,
+    [],
+    COURSE_LIST_FORMAT_MESSAGE,
+    Array.isArray,
+  );
 }
 
 function hasId(entry: unknown): boolean {
@@ -73,25 +70,6 @@ function compareText(a: unknown, b: unknown): number {
   const left = textOf(a);
   const right = textOf(b);
   return left < right ? -1 : left > right ? 1 : 0;
-}
-
-/**
- * Writes the given names together, then runs the project store's step; when any of it fails, every name
- * gets its earlier text back and the first failure is raised, so a failed save or delete changes nothing.
- */
-function writeThen(storage: NamedStorage, writes: readonly PendingWrite[], storeStep: () => void): void {
-  const before: PendingWrite[] = writes.map(([name]) => [name, storage.getItem(name) ?? null]);
-  writeTogether(storage, writes);
-  try {
-    storeStep();
-  } catch (error) {
-    try {
-      writeTogether(storage, before);
-    } catch {
-      // The adapter refuses every write of a page whose account changed; the store's error is the one to report.
-    }
-    throw error;
-  }
 }
 
 function workingCopy(course: JumpingCourse, schema: CourseSchema | null): JumpingCourse {
@@ -155,7 +133,7 @@ export function createCourseStorage(deps?: Partial<CourseStorageDeps>) {
       [STORAGE_KEY, JSON.stringify(copy)],
       [COURSES_KEY, JSON.stringify(list)],
     ];
-    writeThen(d.storage, writes, () => {
+    writeTogetherThen(d.storage, writes, () => {
       d.projectStore?.upsert("jumping", copy);
     });
     return copy;
@@ -165,7 +143,7 @@ export function createCourseStorage(deps?: Partial<CourseStorageDeps>) {
   function deleteCourse(id: string): JumpingCourse[] {
     const d = resolve();
     const remaining = mergedCourses(d, readStoredList(d.storage)).filter((entry) => entry.id !== id);
-    writeThen(d.storage, [[COURSES_KEY, JSON.stringify(remaining)]], () => {
+    writeTogetherThen(d.storage, [[COURSES_KEY, JSON.stringify(remaining)]], () => {
       d.projectStore?.remove("jumping", id);
     });
     return remaining;

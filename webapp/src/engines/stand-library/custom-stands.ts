@@ -1,3 +1,4 @@
+import { parseStored } from "../../store/stored-lists.ts";
 import type { StandDefinition, StandStorage } from "./types.ts";
 
 /** Account-scoped name of the user's own stands: a JSON list, oldest first, pictures inline. */
@@ -8,16 +9,12 @@ export const INVALID_STAND_ERROR = "障碍架资料无效，未保存";
 /** Reads, replaces and removes the custom stands in the given storage; never rewrites unreadable data. */
 export function createCustomStands(storage: () => StandStorage) {
   function loadCustom(): StandDefinition[] {
-    const text = storage().getItem(CUSTOM_STANDS_KEY);
-    if (text === null || text === undefined) return [];
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch {
-      throw new Error(CUSTOM_FORMAT_ERROR);
-    }
-    if (!Array.isArray(list)) throw new Error(CUSTOM_FORMAT_ERROR);
-    return list as StandDefinition[];
+    return parseStored<StandDefinition[]>(
+      storage().getItem(CUSTOM_STANDS_KEY),
+      [],
+      CUSTOM_FORMAT_ERROR,
+      Array.isArray,
+    );
   }
 
   function write(list: StandDefinition[]): void {
