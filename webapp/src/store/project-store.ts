@@ -3,6 +3,7 @@
 // it and writes it back; nothing is cached. At load, courses parked across an account change come back as
 // new projects.
 import { ParvaneStorage } from "./account-storage.ts";
+import { randomBase36 } from "./schema-v3/values.ts";
 import { type CourseState, type EventRecord, MerivanSchemaV3, type ProjectRecord } from "./schema-v3.ts";
 import {
   disciplineOf,
@@ -11,7 +12,6 @@ import {
   type NamedStorage,
   type PendingWrite,
   parseStored,
-  randomBase36,
   writeTogether,
 } from "./stored-lists.ts";
 

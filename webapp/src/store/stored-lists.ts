@@ -1,5 +1,5 @@
-// Helpers shared by the project, versions and media stores: guarded reading of stored JSON,
-// writing several names as one change, and the ids these stores make.
+// Helpers shared by the stores and the course models: guarded reading of stored JSON and
+// writing several names as one change.
 
 import type { ParvaneStorageApi } from "./account-storage.ts";
 
@@ -82,18 +82,6 @@ export function writeTogetherThen(
   }
 }
 
-/** Up to `length` random base-36 characters (lower case; may be fewer). */
-export function randomBase36(length: number): string {
-  return Math.random()
-    .toString(36)
-    .slice(2, 2 + length);
-}
-
-/** An id of the form prefix, "_", the time in base 36, "_", up to six random base-36 characters. */
-export function newStoreId(prefix: string, now = Date.now()): string {
-  return `${prefix}_${now.toString(36)}_${randomBase36(6)}`;
-}
-
 /** "jumping" for "jumping", "dressage" for anything else. */
 export function disciplineOf(discipline: unknown): "jumping" | "dressage" {
   return discipline === "jumping" ? "jumping" : "dressage";
@@ -105,6 +93,5 @@ export function jsonCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** A record: an object that is not a list (the stored forms' own rule). */
+export { isRecord as isPlainObject } from "./schema-v3/values.ts";

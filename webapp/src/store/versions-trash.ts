@@ -1,14 +1,8 @@
 // Trash and version snapshots: two on-device safety nets beside the project library. The trash keeps
 // every deleted course for 30 days; each course keeps at most 20 named snapshots. Neither is synchronised.
 import { ParvaneStorage } from "./account-storage.ts";
-import {
-  disciplineOf,
-  isPlainObject,
-  jsonCopy,
-  type NamedStorage,
-  newStoreId,
-  parseStored,
-} from "./stored-lists.ts";
+import { newId } from "./schema-v3/values.ts";
+import { disciplineOf, isPlainObject, jsonCopy, type NamedStorage, parseStored } from "./stored-lists.ts";
 
 const TRASH_STORAGE_KEY = "wendmoor.trash.v1";
 const VERSIONS_STORAGE_KEY = "wendmoor.versions.v1";
@@ -156,7 +150,7 @@ export function createParvaneVersions(storage: NamedStorage): ParvaneVersionsApi
       if (state.id === undefined || state.id === null || state.id === "") return null;
       const now = Date.now();
       const entry: TrashEntry = {
-        id: newStoreId("trash", now),
+        id: newId("trash", "_", now),
         discipline: disciplineOf(discipline),
         deletedAt: new Date(now).toISOString(),
         name: state.name == null ? "" : String(state.name),
@@ -184,7 +178,7 @@ export function createParvaneVersions(storage: NamedStorage): ParvaneVersionsApi
       delete copy.thumbnail;
       const now = Date.now();
       const snapshot: VersionSnapshot = {
-        id: newStoreId("ver", now),
+        id: newId("ver", "_", now),
         name: String(name ?? "").trim(),
         createdAt: new Date(now).toISOString(),
         state: copy,

@@ -1,6 +1,8 @@
 // Small value rules shared by the model's files: clamping, rounding, times and ids. Reading stored
 // numbers and texts, and deep copies, follow the stored forms' own rules.
 
+import { newId } from "../../store/schema-v3/values.ts";
+
 export { clone, isRecord, text as textOf, toNumber as readNumber } from "../../store/schema-v3/values.ts";
 
 export function clamp(value: number, min: number, max: number): number {
@@ -19,6 +21,5 @@ export function nowIso(): string {
 
 /** A model-made id: prefix, "-", the time in base 36, "-", up to six random base-36 characters. */
 export function makeId(prefix: string): string {
-  const random = Math.random().toString(36).slice(2, 8);
-  return `${prefix}-${Date.now().toString(36)}-${random}`;
+  return newId(prefix, "-");
 }

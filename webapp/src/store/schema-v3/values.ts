@@ -74,12 +74,17 @@ export function validTime(value: unknown): string | null {
   return Number.isNaN(date.getTime()) ? null : date.toISOString();
 }
 
-/** Up to six random base-36 characters (lower-case letters and digits). */
-export function randomBase36(): string {
-  return Math.random().toString(36).slice(2, 8);
+/** Up to `length` (six by default) random base-36 characters (lower-case letters and digits; may be fewer). */
+export function randomBase36(length = 6): string {
+  return Math.random()
+    .toString(36)
+    .slice(2, 2 + length);
 }
 
-/** A new id: the prefix, "_", the time in milliseconds in base 36, "_" and the random part. */
-export function newId(prefix: string): string {
-  return `${prefix}_${Date.now().toString(36)}_${randomBase36()}`;
+/**
+ * A model-made id: the prefix, the separator ("_", or "-" for the dressage ids), the time in milliseconds in
+ * base 36, the separator and up to six random base-36 characters.
+ */
+export function newId(prefix: string, separator = "_", now = Date.now()): string {
+  return `${prefix}${separator}${now.toString(36)}${separator}${randomBase36()}`;
 }
