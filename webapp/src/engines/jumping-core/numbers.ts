@@ -1,5 +1,10 @@
 // Reading stored numbers, rounding and clamping as the course model does everywhere.
 
+import { clamp, roundHalfUp } from "../jumping-analysis-v1/numbers.ts";
+
+/** Rounding halves upwards and clamping are the analysis module's own rules. */
+export { clamp, roundHalfUp };
+
 /**
  * A stored value read as a number: a number as it is, a numeric text as its number, null, false and a
  * blank text as 0, true as 1; anything else (missing, other text, objects) is NaN.
@@ -24,19 +29,9 @@ export function nonZeroOr(value: unknown, fallback: number): number {
   return Number.isFinite(n) && n !== 0 ? n : fallback;
 }
 
-/** Nearest whole number, halves upwards (62.5 gives 63, -0.5 gives 0). */
-export function roundHalfUp(value: number): number {
-  return Math.round(value) + 0;
-}
-
 /** Nearest hundredth, halves upwards. */
 export function roundHundredth(value: number): number {
   return roundHalfUp(value * 100) / 100;
-}
-
-/** The value raised to `min` or lowered to `max`. */
-export function clamp(value: number, min: number, max: number): number {
-  return Math.max(min, Math.min(max, value));
 }
 
 /** Degrees reduced into [0, 360). */
