@@ -11,6 +11,8 @@ import { POLE_PATTERNS } from "../engines/pole-patterns.ts";
 import { ParvaneVersions } from "../store/versions-trash.ts";
 import { StandLibrary } from "../engines/stand-library/index.ts";
 import { ParvaneMediaLibrary } from "../store/media-library.ts";
+import { shellPageFunctions } from "../shell/page-functions.ts";
+import { startEditor } from "../shell/start.ts";
 import { publish } from "./publish.ts";
 
 publish({
@@ -24,4 +26,7 @@ publish({
   ParvaneVersions,
   StandLibrary,
   ParvaneMediaLibrary,
+  ...shellPageFunctions,
 });
+
+startEditor();

@@ -9,8 +9,196 @@
 //   }
 //   registerHooks({ updateChrome });
 
-// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging in each screen module
-export interface EditorHooks {}
+import type { DressageArena, DressageCourse, DressageMovement } from "../engines/dressage-core/index.ts";
+import type { CourseIssue } from "../engines/jumping-analysis-v1/check-types.ts";
+import type { BookletLogo } from "../store/schema-v3/types.ts";
+import type { HorsePose } from "./horse.ts";
+
+/** Options a renderer takes besides its context and canvas (the editor view passes none). */
+export type SceneOptions = Record<string, unknown>;
+
+/** The toolbox order and hidden obstacle types, as stored. */
+export interface ModuleLayout {
+  order: string[];
+  hidden: string[];
+}
+
+/**
+ * The operations the shell itself calls in the screens. Screens may add further names; a screen that
+ * declares one of these again must give the same signature.
+ */
+export interface EditorHooks {
+  // Jumping editor: redraw and layout.
+  updateChrome(): void;
+  resizeCanvas(): void;
+  drawScene(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, options?: SceneOptions): void;
+  fitJumpingArena(): void;
+  setJumpingZoom(zoom: number): void;
+  toggleJumpingViewRotation(): void;
+  updateJumpingRotateBtn(): void;
+  // Jumping editor: start-up and input.
+  buildModuleGrid(): void;
+  bindEditorExtensions(): void;
+  onPointerDown(event: PointerEvent): void;
+  onPointerMove(event: PointerEvent): void;
+  onPointerUp(event: PointerEvent): void;
+  onDesktopCanvasWheel(event: WheelEvent): void;
+  onDesktopKeyDown(event: KeyboardEvent): void;
+  // Jumping editor: object commands.
+  rotateSelected(stepDegrees: number): void;
+  deleteSelected(): void;
+  toggleRouteLines(): void;
+  groupSelection(): void;
+  ungroupSelection(): void;
+  openJumpingDrawingTool(): void;
+  addOrEditJumpingText(): void;
+  toggleTapeMeasure(): void;
+  importRouteMap(): void;
+  importRouteMapAsNewCourse(): void;
+  saveAndRedesign(): void;
+  // Toolbox sheet.
+  openModules(): void;
+  closeModules(): void;
+  setModuleEditMode(on: boolean): void;
+  saveModuleLayout(layout: ModuleLayout): void;
+  // Arena sheet.
+  openArenaSize(): void;
+  closeArenaSize(): void;
+  adjustArenaSize(axis: "width" | "height", step: number): void;
+  chooseArenaPreset(width: number, height: number, kind: string): void;
+  chooseArenaShape(shape: string): void;
+  adjustArenaCorner(step: number): void;
+  syncArenaSizeValues(): void;
+  applyArenaSize(): void;
+  // Course-information sheet.
+  openCourseInfo(): void;
+  closeCourseInfo(): void;
+  applyCourseInfo(): void;
+  switchCiTab(tab: string): void;
+  syncCourseInfoValues(): void;
+  syncCourseLogoUI(): void;
+  handleCourseLogoFile(file: File): void;
+  // Tracing-image sheet.
+  openBgImage(): void;
+  closeBgImage(): void;
+  syncBgImagePanel(): void;
+  updateBgImage(patch: Record<string, unknown>, store: boolean): void;
+  handleBgImageFile(file: File): void;
+  // Rounds, checks and preflight.
+  openRoundModal(): void;
+  closeRoundModal(): void;
+  openDeriveRoundPanel(type: "jumpOff" | "phase2"): void;
+  openTrainingTemplatePanel(): void;
+  openValidationModal(): void;
+  closeValidationModal(): void;
+  collectPreflightIssues(): CourseIssue[];
+  preflightThen(label: string, action: () => void): void;
+  closePreflight(): void;
+  // Jumping 2D preview.
+  openJumpingPreview(): void;
+  closeJumpingPreview(): void;
+  toggleJumpingPreviewPlay(): void;
+  restartJumpingPreview(): void;
+  playNextJumpingPreviewRound(): void;
+  clampJumpingPreviewSpeed(value: unknown): number;
+  updateJumpingPreviewLayout(): void;
+  drawJumpingPreviewFrame(): void;
+
+  // Dressage editor: redraw and layout.
+  updateDressageChrome(): void;
+  drawDressageScene(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, options?: SceneOptions): void;
+  resizeDressageCanvas(): void;
+  // Dressage editor: commands.
+  onDressagePointerDown(event: PointerEvent): void;
+  openDressageStepsPicker(): void;
+  openDressageGaitPicker(): void;
+  openDressageShapePicker(pointActions?: boolean): void;
+  openGaitSpeedPicker(): void;
+  closeDressagePicker(): void;
+  cycleDressageArena(): void;
+  toggleDressageDirection(): void;
+  cycleDressageView(): void;
+  changeDressageStep(delta: number): void;
+  addDressageStep(): void;
+  deleteDressageLast(): void;
+  toggleDressagePoints(): void;
+  openDressageMotionSettings(): void;
+  selectDressageMotionModel(model: string): void;
+  saveDressageMotionSettings(): void;
+  resetDressageMotionSettings(): void;
+  openDressageSettings(): void;
+  toggleDressageSetting(key: string): void;
+  toggleDressageBackground(): void;
+  saveDressage(): void;
+  importDressageXml(): void;
+  exportDressageXml(): void;
+  showDressageStats(): void;
+  chooseDressageExport(): void;
+  // Dressage 2D preview.
+  openDressagePreview(): void;
+  closeDressagePreview(): void;
+  toggleDressagePreviewPlay(): void;
+  stepDressagePreview(delta: number): void;
+  stepDressagePreviewByStep(delta: number): void;
+  toggleDressagePreviewScope(): void;
+  rebuildDressagePreviewLayout(): void;
+  drawDressagePreviewFrame(): void;
+  dressageHorsePose(
+    movement: DressageMovement,
+    points: { x: number; y: number }[],
+    arenaWidth: number,
+  ): HorsePose | null;
+  // Dressage announcements and the 3D feed.
+  setDressageAnnounce(on: boolean): void;
+  setDressageAnnounceLang(lang: string): void;
+  speakDressage(text: string, lang?: string): void;
+  dressageSpeechText(movement: DressageMovement, gait: unknown, lang: string): string;
+  buildDressagePreviewSegments(course: DressageCourse): { arena: DressageArena; segments: unknown[] };
+
+  // Documents and export.
+  downloadBlob(body: Blob, filename: string): void;
+  chooseExport(): void;
+  closeJumpingExport(): void;
+  exportPdf(): void;
+  exportImage(): void;
+  exportSetupImage(): void;
+  exportObstacleList(): void;
+  openBookletModal(): void;
+  closeBookletModal(): void;
+  exportCourseBooklet(): void;
+  setBookletOrientation(orientation: string): void;
+  bookletLogos(): BookletLogo[];
+  setBookletLogoLayout(logo: BookletLogo, values: { x?: number; y?: number; w?: number }): void;
+  persistBookletLogos(logos: BookletLogo[]): void;
+  showBookletPreview(pageKey: string): void;
+  applyBookletLogoParams(): void;
+  alignSelectedBookletLogo(preset: string): void;
+  fitBookletPreview(): void;
+  zoomBookletPreview(factor: number): void;
+  renderLogoLibrary(): void;
+  addBookletLogoFromLibrary(src: string): void;
+  logoLibraryAdd(name: string, src: string): void;
+  processLogoImage(image: CanvasImageSource): string;
+  openMediaCenter(): void;
+
+  // Project library and its sheets.
+  openProjects(mode: "jumping" | "dressage"): void;
+  closeProjects(): void;
+  buildProjectList(): void;
+  openTrash(): void;
+  closeTrash(): void;
+  closeVersions(): void;
+  saveVersionSnapshot(): void;
+  closeShare(): void;
+  createShareLink(): void;
+  openEvents(): void;
+  closeEvents(): void;
+  createEvent(): void;
+  closeEventMembers(): void;
+  manualCloudUpload(): void;
+  manualCloudDownload(): void;
+  openSyncConflicts(): void;
+}
 
 export type HookName = keyof EditorHooks;
 type AnyFn = (...args: any[]) => any;

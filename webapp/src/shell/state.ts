@@ -3,10 +3,18 @@
 // imports `editor` and reads the working course afresh at each use (commands may replace it whole).
 import type { DressageCourse, DressageLayout } from "../engines/dressage-core/index.ts";
 import { GalvoryDressage } from "../engines/dressage-core/index.ts";
-import type { ArenaLayout, JumpingCourse, Point } from "../engines/jumping-core/index.ts";
+import type { ArenaLayout, JumpingCourse, Obstacle, Point } from "../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
+import { ParvaneStorage } from "../store/account-storage.ts";
+import { isDesktopWebInteraction, isNativeIOSApp } from "./platform.ts";
 
 export type Discipline = "jumping" | "dressage";
+
+/** Names of the two working courses the page opens with when none is stored. */
+export const DEFAULT_JUMPING_NAME = "PARVANE 障碍路线";
+export const DEFAULT_DRESSAGE_NAME = "PARVANE 舞步路线";
+/** Stored view rotation quadrant of the jumping editor ("0" to "3"). */
+export const VIEW_ROTATION_KEY = "parvane.jumpingViewRotated";
 
 /** A course of one discipline named by a sheet (versions, share, event members). */
 export interface CourseContext {
@@ -84,8 +92,8 @@ export function createDressagePreviewState(): DressagePreviewState {
 function initialEditorState() {
   return {
     // Working courses.
-    state: GalvoryJumping.createState("PARVANE 障碍路线") as JumpingCourse,
-    dressageState: GalvoryDressage.createState("PARVANE 舞步路线") as DressageCourse,
+    state: GalvoryJumping.createState(DEFAULT_JUMPING_NAME) as JumpingCourse,
+    dressageState: GalvoryDressage.createState(DEFAULT_DRESSAGE_NAME) as DressageCourse,
     // Undo stacks, oldest first.
     undoStack: [] as JumpingCourse[],
     dressageUndoStack: [] as DressageCourse[],
@@ -131,6 +139,8 @@ function initialEditorState() {
     // Previews.
     jumpingPreviewState: createJumpingPreviewState(),
     dressagePreviewState: createDressagePreviewState(),
+    // The toast's pending hide.
+    toastTimer: null as ReturnType<typeof setTimeout> | null,
   };
 }
 
@@ -142,4 +152,61 @@ export const editor: EditorState = initialEditorState();
 /** Puts every variable back to its initial value (tests, and the page's start before it loads courses). */
 export function resetEditorState(): void {
   Object.assign(editor, initialEditorState());
+}
+
+/**
+ * A new jumping course of the model; on a desktop its arena is 80 by 60 m (nothing else of the arena
+ * is set), elsewhere the model's default arena stays. Not normalised.
+ */
+export function createDefaultJumpingState(name: string): JumpingCourse {
+  const course = GalvoryJumping.createState(name);
+  if (isDesktopWebInteraction()) course.arena = { width: 80, height: 60, kind: "jumping" };
+  return course;
+}
+
+/**
+ * The stored view rotation quadrant 0..3: "1" is 1, another text its leading whole number (0 without
+ * one) taken modulo 4; nothing stored or a failed read gives 0 in the iOS shell, else a quarter turn.
+ */
+export function readViewRotation(): number {
+  let text: string | null = null;
+  try {
+    text = ParvaneStorage.getItem(VIEW_ROTATION_KEY);
+  } catch {
+    text = null;
+  }
+  if (text === null) return isNativeIOSApp() ? 0 : 1;
+  if (text === "1") return 1;
+  const leading = Number.parseInt(text, 10);
+  const quadrant = Number.isFinite(leading) ? leading : 0;
+  return ((quadrant % 4) + 4) % 4;
+}
+
+/**
+ * The page's start: every variable at its initial value, then the two stored working copies (or the
+ * default courses) normalised, and the view rotation preference. Nothing is written back.
+ */
+export function startEditorState(): void {
+  resetEditorState();
+  const storedJumping = GalvoryJumping.loadState();
+  editor.state = GalvoryJumping.normalizeState(
+    storedJumping ?? createDefaultJumpingState(DEFAULT_JUMPING_NAME),
+  );
+  const storedDressage = GalvoryDressage.loadState();
+  editor.dressageState = GalvoryDressage.normalizeState(
+    storedDressage ?? GalvoryDressage.createState(DEFAULT_DRESSAGE_NAME),
+  );
+  editor.jumpingViewRotationQ = readViewRotation();
+}
+
+/** The obstacle of the working course whose id is the selected id, or null. */
+export function selectedObstacle(): Obstacle | null {
+  const id = editor.selectedId;
+  if (id === null) return null;
+  return editor.state.obstacles.find((obstacle) => obstacle.id === id) ?? null;
+}
+
+/** The live working jumping course itself (inspection hook of hosts and tests). */
+export function ParvaneEditorState(): JumpingCourse {
+  return editor.state;
 }

@@ -1,0 +1,36 @@
+// The names the editor page publishes on window (see pages/publish.ts), for the page's own scripts,
+// hosts and browser tests. Each unit adds its names here.
+import type { ShellPageFunctions } from "../shell/page-functions.ts";
+
+declare global {
+  interface Window {
+    // Editor shell.
+    showToast: ShellPageFunctions["showToast"];
+    render: ShellPageFunctions["render"];
+    renderDressage: ShellPageFunctions["renderDressage"];
+    pushUndo: ShellPageFunctions["pushUndo"];
+    undo: ShellPageFunctions["undo"];
+    withdrawUndo: ShellPageFunctions["withdrawUndo"];
+    clearUndo: ShellPageFunctions["clearUndo"];
+    pushDressageUndo: ShellPageFunctions["pushDressageUndo"];
+    undoDressage: ShellPageFunctions["undoDressage"];
+    withdrawDressageUndo: ShellPageFunctions["withdrawDressageUndo"];
+    clearDressageUndo: ShellPageFunctions["clearDressageUndo"];
+    selectedObstacle: ShellPageFunctions["selectedObstacle"];
+    clampNumber: ShellPageFunctions["clampNumber"];
+    escapeHtml: ShellPageFunctions["escapeHtml"];
+    fmtM: ShellPageFunctions["fmtM"];
+    bytesFromBase64: ShellPageFunctions["bytesFromBase64"];
+    isDesktopWebInteraction: ShellPageFunctions["isDesktopWebInteraction"];
+    isNativeIOSApp: ShellPageFunctions["isNativeIOSApp"];
+    createDefaultJumpingState: ShellPageFunctions["createDefaultJumpingState"];
+    roundSpeedMpm: ShellPageFunctions["roundSpeedMpm"];
+    roundDistanceM: ShellPageFunctions["roundDistanceM"];
+    roundAllowedTimeS: ShellPageFunctions["roundAllowedTimeS"];
+    roundLimitTimeS: ShellPageFunctions["roundLimitTimeS"];
+    roundRect: ShellPageFunctions["roundRect"];
+    pointOnPath: ShellPageFunctions["pointOnPath"];
+    drawDressageHorse: ShellPageFunctions["drawDressageHorse"];
+    ParvaneEditorState: ShellPageFunctions["ParvaneEditorState"];
+  }
+}
