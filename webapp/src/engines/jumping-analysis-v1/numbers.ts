@@ -1,4 +1,5 @@
 // Number reading and small numeric helpers shared by the whole analysis module.
+import { finiteOr } from "../../store/schema-v3/values.ts";
 
 /** A point in arena metres (x to the right, y downwards on the plan). */
 export interface Point {
@@ -7,22 +8,14 @@ export interface Point {
 }
 
 /**
- * Reads a stored value as a number: numbers as themselves, numeric text (blanks around it allowed) parsed,
- * null, false and empty or blank text as 0, true as 1; anything else, or a result that is not finite,
- * gives the fallback.
+ * Reads a stored value as a number by the store's rule: numbers as themselves, decimal text (blanks around
+ * it allowed) parsed, null, false and empty or blank text as 0, true as 1; anything else ("0x10", "1_000",
+ * "Infinity", objects, a missing value), or a result that is not finite, gives the fallback.
  */
 export function finite(value: unknown, fallback: number): number {
   // Numbers take the short path: this runs for every coordinate of every sampled route line.
   if (typeof value === "number") return value - value === 0 ? value : fallback;
-  return readOther(value, fallback);
-}
-
-function readOther(value: unknown, fallback: number): number {
-  let n: number;
-  if (typeof value === "string") n = Number(value);
-  else if (typeof value === "boolean") n = value ? 1 : 0;
-  else n = value === null ? 0 : Number.NaN;
-  return Number.isFinite(n) ? n : fallback;
+  return finiteOr(value, fallback);
 }
 
 /** True for a value that is already a number and finite (text is not accepted). */

@@ -5,11 +5,12 @@ import type { ComboClearance } from "../jumping-analysis-v1/index.ts";
 import { requireAnalysis } from "./analysis.ts";
 import { getDefinition } from "./catalogue.ts";
 import { defaultComboParts, ELEMENT_DEFAULTS } from "./combo-defaults.ts";
+import type { ObstacleCourse } from "./course-types.ts";
 import { clamp, finiteOr, nonZeroOr, readNumber, roundHalfUp, sum } from "./numbers.ts";
 import { findObstacle, updateObstacle } from "./obstacles.ts";
 import { centredOffsets, evenOffsets } from "./offsets.ts";
 import { normalizeRailHeights, normalizeRailSpacings } from "./rails.ts";
-import type { ComboPart, Obstacle, ObstacleCourse } from "./types.ts";
+import type { ComboPart, Obstacle } from "./types.ts";
 
 const READ_MAX_ROWS = 5;
 const EDIT_MAX_ROWS = 3;

@@ -128,3 +128,9 @@ export interface JumpingCourse {
   publicGallery?: boolean;
   [key: string]: unknown;
 }
+
+/** The part of a course the obstacle operations read and change. */
+export type ObstacleCourse = Pick<JumpingCourse, "arena" | "obstacles" | "updatedAt">;
+
+/** The fields of an annotation drawing that its curve samples are made from. */
+export type DrawnCurve = Pick<CourseDrawing, "points" | "closed" | "smooth">;

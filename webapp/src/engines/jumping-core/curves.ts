@@ -1,5 +1,6 @@
 // Sample points of a drawn annotation curve; the editor draws, hit-tests and measures curves from them.
-import type { DrawnCurve, Point } from "./types.ts";
+import type { DrawnCurve } from "./course-types.ts";
+import type { Point } from "./types.ts";
 
 /** Samples per span of a smooth curve (the editor maps taps back to spans by this count). */
 const SAMPLES_PER_SPAN = 16;

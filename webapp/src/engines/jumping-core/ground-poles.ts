@@ -2,10 +2,11 @@
 // and the editing of the pole count and of one gap.
 import { getDefinition } from "./catalogue.ts";
 import { comboGapCms } from "./combos.ts";
+import type { ObstacleCourse } from "./course-types.ts";
 import { clamp, finiteOr, nonZeroOr, roundedMean, roundHalfUp } from "./numbers.ts";
 import { findObstacle, updateObstacle } from "./obstacles.ts";
 import { centredOffsets, evenOffsets } from "./offsets.ts";
-import type { Obstacle, ObstacleCourse, ObstaclePatch } from "./types.ts";
+import type { Obstacle, ObstaclePatch } from "./types.ts";
 
 /** `count` − 1 gaps between ground poles (cm, at least 0); missing entries take the obstacle's depth. */
 export function normalizeGapCms(obstacle: Obstacle, count: unknown): number[] {

@@ -1,8 +1,9 @@
 // The two ends of a start or finish line, and stretching a line by dragging one end.
 import { getDefinition, isLineMarker } from "./catalogue.ts";
+import type { ObstacleCourse } from "./course-types.ts";
 import { finiteOr, nonZeroOr, normalizeDegrees, roundHalfUp } from "./numbers.ts";
 import { findObstacle, updateObstacle } from "./obstacles.ts";
-import type { MarkerEnd, MarkerEnds, Obstacle, ObstacleCourse, Point } from "./types.ts";
+import type { MarkerEnd, MarkerEnds, Obstacle, Point } from "./types.ts";
 
 /** Shortest line between the two ends (m). */
 const MIN_LINE_M = 0.8;

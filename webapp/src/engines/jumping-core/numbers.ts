@@ -1,31 +1,20 @@
 // Reading stored numbers, rounding and clamping as the course model does everywhere.
 
+import { finiteOr, toNumber } from "../../store/schema-v3/values.ts";
 import { clamp, roundHalfUp } from "../jumping-analysis-v1/numbers.ts";
 
 /** Rounding halves upwards and clamping are the analysis module's own rules. */
-export { clamp, roundHalfUp };
-
 /**
- * A stored value read as a number: a number as it is, a numeric text as its number, null, false and a
- * blank text as 0, true as 1; anything else (missing, other text, objects) is NaN.
+ * Text becomes a number by the store's one rule (decimal text only, so "0x10" and "1_000" are not
+ * numbers): a number as it is, a decimal text as its number, null, false and a blank text as 0, true as 1;
+ * anything else (missing, other text, objects) is NaN. `finiteOr` gives its fallback where that is not
+ * finite (a stored 0 stays 0).
  */
-export function readNumber(value: unknown): number {
-  if (typeof value === "number") return value;
-  if (value === null || value === false) return 0;
-  if (value === true) return 1;
-  if (typeof value === "string") return value.trim() === "" ? 0 : Number(value);
-  return Number.NaN;
-}
-
-/** The value read as a number, or the fallback when that is not finite (a stored 0 stays 0). */
-export function finiteOr(value: unknown, fallback: number): number {
-  const n = readNumber(value);
-  return Number.isFinite(n) ? n : fallback;
-}
+export { clamp, finiteOr, roundHalfUp, toNumber as readNumber };
 
 /** The value read as a number, or the fallback when that is missing, not finite or 0. */
 export function nonZeroOr(value: unknown, fallback: number): number {
-  const n = readNumber(value);
+  const n = toNumber(value);
   return Number.isFinite(n) && n !== 0 ? n : fallback;
 }
 

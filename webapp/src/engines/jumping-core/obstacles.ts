@@ -2,9 +2,10 @@
 import { clampToArena } from "./arena.ts";
 import { getDefinition } from "./catalogue.ts";
 import { defaultComboParts } from "./combo-defaults.ts";
+import type { ObstacleCourse } from "./course-types.ts";
 import { createId } from "./ids.ts";
 import { nowIso, roundHalfUp } from "./numbers.ts";
-import type { Obstacle, ObstacleCourse, ObstaclePatch, Point } from "./types.ts";
+import type { Obstacle, ObstaclePatch, Point } from "./types.ts";
 
 const DEFAULT_HEIGHT_CM = 110;
 

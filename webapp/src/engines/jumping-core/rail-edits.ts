@@ -1,6 +1,7 @@
 // Editing one rail height or one rail spacing of an obstacle or of a combination element.
 import { getDefinition } from "./catalogue.ts";
 import { comboParts, updateComboPart } from "./combos.ts";
+import type { ObstacleCourse } from "./course-types.ts";
 import { clamp, finiteOr, roundHalfUp, sum } from "./numbers.ts";
 import { findObstacle, updateObstacle } from "./obstacles.ts";
 import {
@@ -10,7 +11,7 @@ import {
   normalizeRailSpacings,
   obstacleRailCount,
 } from "./rails.ts";
-import type { ComboPart, Obstacle, ObstacleCourse } from "./types.ts";
+import type { ComboPart, Obstacle } from "./types.ts";
 
 /** The element of a combination addressed by an element index of 0 or more, else null. */
 function addressedElement(obstacle: Obstacle, element: unknown): { index: number; part: ComboPart } | null {

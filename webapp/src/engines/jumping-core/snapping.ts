@@ -1,9 +1,10 @@
 // Parallel alignment: pulls a dragged obstacle's proposed centre onto the rail line or the travel line of a
 // nearby obstacle that is turned (nearly) the same way.
 import { getDefinition } from "./catalogue.ts";
+import type { ObstacleCourse } from "./course-types.ts";
 import { finiteOr, normalizeDegrees, roundHundredth } from "./numbers.ts";
 import { findObstacle } from "./obstacles.ts";
-import type { Obstacle, ObstacleCourse, Point, SnappedPlacement } from "./types.ts";
+import type { Obstacle, Point, SnappedPlacement } from "./types.ts";
 
 /** Largest angle between two obstacles that still counts as parallel (degrees). */
 const MAX_ANGLE_DEG = 5;

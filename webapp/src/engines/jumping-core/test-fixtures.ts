@@ -1,6 +1,8 @@
 // Small courses for the model's unit tests.
+
+import type { ObstacleCourse } from "./course-types.ts";
 import { createObstacle } from "./obstacles.ts";
-import type { JumpingArena, Obstacle, ObstacleCourse, ObstaclePatch } from "./types.ts";
+import type { JumpingArena, Obstacle, ObstaclePatch } from "./types.ts";
 
 export const OLD_STAMP = "2000-01-01T00:00:00.000Z";
 

@@ -1,7 +1,6 @@
 // Records of the jumping model's obstacles and arenas: catalogue rows, placed obstacles, combination
-// elements, arena shapes and the metre-to-pixel layout.
-import type { CourseDrawing, JumpingCourse } from "./course-types.ts";
-
+// elements, arena shapes and the metre-to-pixel layout. Nothing here depends on the course records
+// (course-types.ts builds on these, never the other way round).
 /** A point in arena metres (or, for a layout, in canvas pixels). */
 export interface Point {
   x: number;
@@ -131,12 +130,6 @@ export interface ArenaLayout {
   rotationQ?: number;
   [key: string]: unknown;
 }
-
-/** The part of a course the obstacle operations read and change. */
-export type ObstacleCourse = Pick<JumpingCourse, "arena" | "obstacles" | "updatedAt">;
-
-/** The fields of an annotation drawing that its curve samples are made from. */
-export type DrawnCurve = Pick<CourseDrawing, "points" | "closed" | "smooth">;
 
 /** Which end of a start or finish line. */
 export type MarkerEnd = "left" | "right";
