@@ -7,6 +7,7 @@ import { MerivanProjectStore } from "../store/project-store.ts";
 import { MerivanJumpingAnalysis } from "../engines/jumping-analysis-v1/index.ts";
 import { GalvoryDressage } from "../engines/dressage-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
+import { ParvaneInterop } from "../dressage/interop/index.ts";
 import { POLE_PATTERNS } from "../engines/pole-patterns.ts";
 import { ParvaneVersions } from "../store/versions-trash.ts";
 import { StandLibrary } from "../engines/stand-library/index.ts";
@@ -22,6 +23,7 @@ publish({
   MerivanJumpingAnalysis,
   GalvoryDressage,
   GalvoryJumping,
+  ParvaneInterop,
   POLE_PATTERNS,
   ParvaneVersions,
   StandLibrary,
