@@ -9,6 +9,7 @@ import { GalvoryDressage } from "../engines/dressage-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { ParvaneInterop } from "../dressage/interop/index.ts";
 import { POLE_PATTERNS } from "../engines/pole-patterns.ts";
+import { ParvaneThumbnail } from "../accounts/thumbnail/index.ts";
 import { ParvaneVersions } from "../store/versions-trash.ts";
 import { StandLibrary } from "../engines/stand-library/index.ts";
 import { ParvaneMediaLibrary } from "../store/media-library.ts";
@@ -25,6 +26,7 @@ publish({
   GalvoryJumping,
   ParvaneInterop,
   POLE_PATTERNS,
+  ParvaneThumbnail,
   ParvaneVersions,
   StandLibrary,
   ParvaneMediaLibrary,
