@@ -32,5 +32,9 @@ declare global {
     pointOnPath: ShellPageFunctions["pointOnPath"];
     drawDressageHorse: ShellPageFunctions["drawDressageHorse"];
     ParvaneEditorState: ShellPageFunctions["ParvaneEditorState"];
+    captureThumbnail: ShellPageFunctions["captureThumbnail"];
+    save: ShellPageFunctions["save"];
+    newProject: ShellPageFunctions["newProject"];
+    updateEditorProjectUrl: ShellPageFunctions["updateEditorProjectUrl"];
   }
 }

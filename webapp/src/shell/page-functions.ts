@@ -4,6 +4,7 @@ import { pointOnPath, roundRect } from "./drawing.ts";
 import { bytesFromBase64, clampNumber, escapeHtml, fmtM } from "./format.ts";
 import { drawDressageHorse } from "./horse.ts";
 import { isDesktopWebInteraction, isNativeIOSApp } from "./platform.ts";
+import { captureThumbnail, newProject, save, updateEditorProjectUrl } from "./project.ts";
 import { render, renderDressage } from "./render.ts";
 import { roundAllowedTimeS, roundDistanceM, roundLimitTimeS, roundSpeedMpm } from "./round-time.ts";
 import { createDefaultJumpingState, ParvaneEditorState, selectedObstacle } from "./state.ts";
@@ -47,6 +48,10 @@ export const shellPageFunctions = {
   pointOnPath,
   drawDressageHorse,
   ParvaneEditorState,
+  captureThumbnail,
+  save,
+  newProject,
+  updateEditorProjectUrl,
 };
 
 export type ShellPageFunctions = typeof shellPageFunctions;

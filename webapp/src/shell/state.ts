@@ -141,6 +141,10 @@ function initialEditorState() {
     dressagePreviewState: createDressagePreviewState(),
     // The toast's pending hide.
     toastTimer: null as ReturnType<typeof setTimeout> | null,
+    // Saves counted, and the last one that failed on the device (an earlier save's upload failure
+    // is not reported over it).
+    saveSerial: 0,
+    failedSaveSerial: 0,
   };
 }
 
