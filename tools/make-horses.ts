@@ -3,6 +3,7 @@
 // Run: npx tsx tools/make-horses.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { HORSE_IMAGE_FILES, type HorseImageKey } from "../webapp/src/shell/horse-files.ts";
 import { encodePng, type RgbaImage } from "./png.ts";
 import { hexColour, type Point, Raster, type Rgba, shade } from "./raster.ts";
 
@@ -10,16 +11,10 @@ export const HORSE_W = 300;
 export const HORSE_H = 560;
 const OUT = resolve(import.meta.dirname, "../webapp/public");
 
-export type HorsePicture = "plain" | "LEG_YIELD" | "HALF_PASS" | "SHOULDER_IN" | "TRAVERS" | "RENVERS";
+export type HorsePicture = HorseImageKey;
 
-export const HORSE_FILES: Record<HorsePicture, string> = {
-  plain: "horse-top.png",
-  LEG_YIELD: "horse-leg-yield-right.png",
-  HALF_PASS: "horse-half-pass-right.png",
-  SHOULDER_IN: "horse-shoulder-in-right.png",
-  TRAVERS: "horse-travers-right.png",
-  RENVERS: "horse-renvers-right.png",
-};
+/** The pictures' files, as the editor page loads them. */
+export const HORSE_FILES = HORSE_IMAGE_FILES;
 
 /**
  * Where each picture meets the track, as fractions of its width and height: the editor places this

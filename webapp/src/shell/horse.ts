@@ -3,10 +3,11 @@
 import { finite } from "../engines/jumping-analysis-v1/numbers.ts";
 import type { PathPoint } from "./drawing.ts";
 import { callHook } from "./hooks.ts";
+import { HORSE_IMAGE_FILES, type HorseImageKey, type LateralPoseType } from "./horse-files.ts";
 import { renderDressage } from "./render.ts";
 import { editor } from "./state.ts";
 
-export type LateralPoseType = "LEG_YIELD" | "HALF_PASS" | "SHOULDER_IN" | "TRAVERS" | "RENVERS";
+export type { LateralPoseType };
 
 /** How a horse in lateral work is drawn. */
 export interface HorsePose {
@@ -17,18 +18,6 @@ export interface HorsePose {
   trackAnchorXRatio?: number | null;
   trackAnchorYRatio?: number | null;
 }
-
-type HorseImageKey = "plain" | LateralPoseType;
-
-/** The pictures and their files, fetched from the editor page's own folder. */
-export const HORSE_IMAGE_FILES: Readonly<Record<HorseImageKey, string>> = {
-  plain: "horse-top.png",
-  LEG_YIELD: "horse-leg-yield-right.png",
-  HALF_PASS: "horse-half-pass-right.png",
-  SHOULDER_IN: "horse-shoulder-in-right.png",
-  TRAVERS: "horse-travers-right.png",
-  RENVERS: "horse-renvers-right.png",
-};
 
 const LATERAL = new Set<string>(["LEG_YIELD", "HALF_PASS", "SHOULDER_IN", "TRAVERS", "RENVERS"]);
 /** Size assumed for a picture that reports none. */
