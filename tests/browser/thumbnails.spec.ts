@@ -61,9 +61,6 @@ test.describe("course thumbnails", () => {
       const w = window as any;
       const T = w.ParvaneThumbnail;
       const at = new Function(`return ${pixelAt}`)();
-      // A page without the dressage engine: the thumbnails load and publish it again.
-      delete w.GalvoryDressage;
-      const missing = T.render({ movements: [] }, "dressage");
       const course = {
         name: "线路",
         movements: [
@@ -72,8 +69,20 @@ test.describe("course thumbnails", () => {
           { type: "LINE", gait: "MEDIUM_WALK", startLetter: "X", endLetter: "C" },
         ],
       };
+      const stored = w.GalvoryDressage.createState("云端科目");
+      stored.arenaKey = "LONG";
+      stored.movements = course.movements.map((m: object) => ({ ...stored.movements[0], ...m }));
+      const xml = w.ParvaneInterop.dressageStateToXml(w.GalvoryDressage.normalizeState(stored));
+      // A page without the dressage engine and the converter: the thumbnails load and publish them again.
+      delete w.GalvoryDressage;
+      delete w.ParvaneInterop;
+      const missing = T.render({ movements: [] }, "dressage");
       const canvas = await T.renderAsync(course, "dressage");
-      const xmlOnly = await T.renderAsync({ movements: [], xml: "<Dressage><Test/></Dressage>" }, "dressage");
+      const fromXml = await T.renderAsync({ movements: [], xml }, "dressage");
+      const unreadable = await T.renderAsync(
+        { movements: [], xml: "<Dressage><Test/></Dressage>" },
+        "dressage",
+      );
       const image = document.createElement("img");
       image.style.width = "640px";
       image.id = "thumb";
@@ -85,21 +94,26 @@ test.describe("course thumbnails", () => {
       const oy = (224 - 20 * s) / 2;
       return {
         missing,
-        published: typeof w.GalvoryDressage?.arenaDef,
+        published: [typeof w.GalvoryDressage?.arenaDef, typeof w.ParvaneInterop?.dressageXmlToState],
         size: [canvas.width, canvas.height],
         arena: at(canvas, 14 + 45 * s, oy + 18 * s),
         start: at(canvas, 14, oy + 10 * s),
         finish: at(canvas, 14 + 60 * s, oy + 10 * s),
-        xmlOnlyArena: at(xmlOnly, 160, oy + 4 * s),
+        // The circle through X bulges 20 m towards A: canter green where it crosses the centre line.
+        fromXmlCircle: at(fromXml, 14 + 10 * s, oy + 10 * s),
+        fromXmlStart: at(fromXml, 14, oy + 10 * s),
+        unreadableCircle: at(unreadable, 14 + 10 * s, oy + 10 * s),
       };
     }, PIXEL_AT);
     expect(result.missing).toBeNull();
-    expect(result.published).toBe("function");
+    expect(result.published).toEqual(["function", "function"]);
     expect(result.size).toEqual([640, 448]);
     expect(result.arena).toEqual([231, 220, 195]);
     expect(result.start).toEqual([46, 158, 91]);
     expect(result.finish).toEqual([208, 67, 59]);
-    expect(result.xmlOnlyArena).toEqual([231, 220, 195]);
+    expect(result.fromXmlCircle).toEqual([46, 125, 50]);
+    expect(result.fromXmlStart).toEqual([46, 158, 91]);
+    expect(result.unreadableCircle).toEqual([231, 220, 195]);
     await page.locator("#thumb").screenshot({ path: "/tmp/thumbnail-dressage.png" });
   });
 });

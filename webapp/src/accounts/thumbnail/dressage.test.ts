@@ -18,7 +18,7 @@ function path(fields: Record<string, unknown>, within: ArenaLetters = LONG) {
 function plan(course: Record<string, unknown>) {
   const { ctx, ops } = recordingContext();
   renderDressage(ctx, course, GalvoryDressage);
-  return ops;
+  return ops();
 }
 
 const near = (value: number, expected: number): void => {

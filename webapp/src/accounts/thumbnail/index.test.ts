@@ -31,7 +31,7 @@ function setup(
   return { thumbnail, calls };
 }
 
-const ops = (canvas: unknown) => (canvas as Canvas).ops;
+const ops = (canvas: unknown) => (canvas as Canvas).ops();
 const routeStrokes = (canvas: unknown) => ops(canvas).filter((o) => o.kind === "stroke" && o.lineWidth === 2);
 
 function jumpingCourse() {

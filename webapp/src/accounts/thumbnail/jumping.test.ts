@@ -9,7 +9,7 @@ const engine: JumpingEngine = GalvoryJumping;
 function plan(course: object, withEngine: JumpingEngine | null = engine) {
   const { ctx, ops } = recordingContext();
   renderJumping(ctx, course as Record<string, unknown>, withEngine);
-  return ops;
+  return ops();
 }
 
 /** An 80 by 60 m course (drawn unturned: 3.2 units per metre, origin at 32, 16). */

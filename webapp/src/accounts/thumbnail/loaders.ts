@@ -43,9 +43,6 @@ function adopt<T>(unit: Unit, name: string, missing: string): T {
   return value as T;
 }
 
-// The converter lives with the dressage editor units; a build without it fails this load only.
-const interopUnits = import.meta.glob<Unit>(["../../dressage/interop.ts", "../../dressage/interop/index.ts"]);
-
 /** The loads of this page: a unit already published is used as it is. */
 export const pageLoaders: ThumbnailLoaders = {
   async jumping() {
@@ -77,9 +74,7 @@ export const pageLoaders: ThumbnailLoaders = {
   async interop() {
     const present = pageObject<InteropUnit>("ParvaneInterop");
     if (present) return present;
-    const load = Object.values(interopUnits)[0];
-    if (!load) throw new Error("interop load failed");
-    const unit = await importUnit(load, "interop load failed");
+    const unit = await importUnit(() => import("../../dressage/interop/index.ts"), "interop load failed");
     return adopt<InteropUnit>(unit, "ParvaneInterop", "interop missing");
   },
 };

@@ -1,5 +1,7 @@
-// Test fixture: a 2D context that records what is drawn (in logical units, ignoring the transform), and
-// a canvas around it, so that plans can be checked without a browser.
+// Test fixture: what a plan painted (in logical units, ignoring the transform), read back from the
+// recorded context calls, and a canvas around that context, so that plans can be checked without a browser.
+
+import { type Recorded, recordingContext as recordCalls } from "../../shell/recording-context.ts";
 
 export interface Pt {
   x: number;
@@ -29,36 +31,31 @@ interface Style {
   globalAlpha: number;
   lineWidth: number;
   lineCap: string;
-  lineJoin: string;
-  lineDashOffset: number;
   font: string;
-  textAlign: string;
-  textBaseline: string;
   dash: number[];
 }
 
-export function recordingContext() {
+const INITIAL: Style = {
+  fillStyle: "#000000",
+  strokeStyle: "#000000",
+  globalAlpha: 1,
+  lineWidth: 1,
+  lineCap: "butt",
+  font: "10px sans-serif",
+  dash: [],
+};
+
+/** Replays the recorded calls into what was painted, with the drawing state at each paint. */
+export function paintedOps(calls: readonly Recorded[]): DrawOp[] {
   const ops: DrawOp[] = [];
   const stack: Style[] = [];
+  let style: Style = { ...INITIAL };
   let lines: Pt[][] = [];
   let arcs: DrawOp["arcs"] = [];
-  const style: Style = {
-    fillStyle: "#000000",
-    strokeStyle: "#000000",
-    globalAlpha: 1,
-    lineWidth: 1,
-    lineCap: "butt",
-    lineJoin: "miter",
-    lineDashOffset: 0,
-    font: "10px sans-serif",
-    textAlign: "start",
-    textBaseline: "alphabetic",
-    dash: [],
-  };
-  const op = (kind: DrawOp["kind"], paint: string, extra: Partial<DrawOp> = {}): void => {
+  const paint = (kind: DrawOp["kind"], color: string, extra: Partial<DrawOp> = {}): void => {
     ops.push({
       kind,
-      style: paint,
+      style: color,
       alpha: style.globalAlpha,
       lineWidth: style.lineWidth,
       lineCap: style.lineCap,
@@ -68,76 +65,68 @@ export function recordingContext() {
       ...extra,
     });
   };
-  const ctx = {
-    ...style,
-    save() {
-      stack.push({ ...readStyle() });
-    },
-    restore() {
-      const s = stack.pop();
-      if (!s) return;
-      Object.assign(ctx, s);
-      currentDash = s.dash;
-    },
-    setTransform() {},
-    beginPath() {
-      lines = [];
-      arcs = [];
-    },
-    moveTo(x: number, y: number) {
-      lines.push([{ x, y }]);
-    },
-    lineTo(x: number, y: number) {
-      if (lines.length === 0) lines.push([]);
-      lines[lines.length - 1].push({ x, y });
-    },
-    arc(x: number, y: number, r: number) {
-      arcs.push({ x, y, r });
-    },
-    setLineDash(d: number[]) {
-      currentDash = [...d];
-    },
-    stroke() {
-      syncStyle();
-      op("stroke", style.strokeStyle);
-    },
-    fill() {
-      syncStyle();
-      op("fill", style.fillStyle);
-    },
-    fillRect(x: number, y: number, w: number, h: number) {
-      syncStyle();
-      op("fillRect", style.fillStyle, { lines: [], arcs: [], rect: { x, y, w, h } });
-    },
-    strokeRect(x: number, y: number, w: number, h: number) {
-      syncStyle();
-      op("strokeRect", style.strokeStyle, { lines: [], arcs: [], rect: { x, y, w, h } });
-    },
-    fillText(text: string, x: number, y: number) {
-      syncStyle();
-      op("text", style.fillStyle, { lines: [], arcs: [], text, at: { x, y }, font: style.font });
-    },
-  };
-  let currentDash: number[] = [];
-  function readStyle(): Style {
-    syncStyle();
-    return { ...style };
+  for (const [name, ...args] of calls) {
+    const n = args as number[];
+    if (name.startsWith("=")) {
+      (style as unknown as Record<string, unknown>)[name.slice(1)] = args[0];
+      continue;
+    }
+    switch (name) {
+      case "save":
+        stack.push({ ...style });
+        break;
+      case "restore":
+        style = stack.pop() ?? style;
+        break;
+      case "beginPath":
+        lines = [];
+        arcs = [];
+        break;
+      case "moveTo":
+        lines.push([{ x: n[0], y: n[1] }]);
+        break;
+      case "lineTo":
+        if (lines.length === 0) lines.push([]);
+        lines[lines.length - 1].push({ x: n[0], y: n[1] });
+        break;
+      case "arc":
+        arcs.push({ x: n[0], y: n[1], r: n[2] });
+        break;
+      case "setLineDash":
+        style.dash = [...(args[0] as number[])];
+        break;
+      case "stroke":
+        paint("stroke", style.strokeStyle);
+        break;
+      case "fill":
+        paint("fill", style.fillStyle);
+        break;
+      case "fillRect":
+      case "strokeRect":
+        paint(name, name === "fillRect" ? style.fillStyle : style.strokeStyle, {
+          lines: [],
+          arcs: [],
+          rect: { x: n[0], y: n[1], w: n[2], h: n[3] },
+        });
+        break;
+      case "fillText":
+        paint("text", style.fillStyle, {
+          lines: [],
+          arcs: [],
+          text: String(args[0]),
+          at: { x: n[1], y: n[2] },
+          font: style.font,
+        });
+        break;
+    }
   }
-  function syncStyle(): void {
-    const c = ctx as unknown as Style;
-    style.fillStyle = c.fillStyle;
-    style.strokeStyle = c.strokeStyle;
-    style.globalAlpha = c.globalAlpha;
-    style.lineWidth = c.lineWidth;
-    style.lineCap = c.lineCap;
-    style.lineJoin = c.lineJoin;
-    style.lineDashOffset = c.lineDashOffset;
-    style.font = c.font;
-    style.textAlign = c.textAlign;
-    style.textBaseline = c.textBaseline;
-    style.dash = currentDash;
-  }
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, ops };
+  return ops;
+}
+
+/** A context that records; `ops()` gives what has been painted so far. */
+export function recordingContext() {
+  const { ctx, calls } = recordCalls();
+  return { ctx, ops: () => paintedOps(calls) };
 }
 
 /** A canvas whose context records; `toDataURL` names the number of drawing operations. */
@@ -149,7 +138,7 @@ export function recordingCanvas() {
     style: {} as Record<string, string>,
     ops,
     getContext: () => ctx,
-    toDataURL: (type: string) => `data:${type};ops=${ops.length}`,
+    toDataURL: (type: string) => `data:${type};ops=${ops().length}`,
   };
   return canvas;
 }
