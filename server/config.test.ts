@@ -19,3 +19,43 @@ describe("readConfig", () => {
     expect(config.distDir.endsWith("/out")).toBe(true);
   });
 });
+
+describe("service settings", () => {
+  it("has safe defaults: no other origin, the outbox, short-lived access tokens", () => {
+    const config = readConfig({});
+    expect(config).toMatchObject({
+      corsOrigins: [],
+      smtpUrl: null,
+      accessTokenTtl: 900,
+      refreshTokenTtl: 30 * 24 * 3600,
+      codeTtl: 900,
+      codeMaxTries: 5,
+      authRateLimit: 10,
+      trustProxy: false,
+    });
+  });
+
+  it("reads origin lists and the mail server", () => {
+    const config = readConfig({
+      CORS_ORIGINS: "https://a.example, http://b.example:8080/",
+      SMTP_URL: "smtps://user:pass@mail.example:465",
+    });
+    expect(config.corsOrigins).toEqual(["https://a.example", "http://b.example:8080"]);
+    expect(config.smtpUrl).toBe("smtps://user:pass@mail.example:465");
+  });
+
+  it.each([
+    [{ CORS_ORIGINS: "https://a.example/path" }, /CORS_ORIGINS must list origins/],
+    [{ CORS_ORIGINS: "*" }, /CORS_ORIGINS must list origins/],
+    [{ CODE_MAX_TRIES: "0" }, /CODE_MAX_TRIES must be a whole number from 1 to 20/],
+    [{ ACCESS_TOKEN_TTL: "15m" }, /ACCESS_TOKEN_TTL must be a whole number/],
+  ])("refuses %j", (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+
+  it("never repeats a mail server address it refuses, which may hold a password", () => {
+    expect(() => readConfig({ SMTP_URL: "http://user:secret@mail.example" })).toThrow(
+      /^SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address$/,
+    );
+  });
+});

@@ -5,21 +5,109 @@ export interface ServiceConfig {
   port: number;
   /** Folder holding the built pages. */
   distDir: string;
-  /** Folder of the embedded store. */
+  /** Folder of the embedded store, the mail outbox and nothing else. */
   dataDir: string;
+  /** Origins of other sites whose pages may call the service (CORS); the pages' own origin needs none. */
+  corsOrigins: string[];
+  /** Extra origins the pages may connect to (their content security policy), besides their own. */
+  connectOrigins: string[];
+  /** Outgoing mail server as an smtp:// or smtps:// address; without one, mail goes to the outbox. */
+  smtpUrl: string | null;
+  /** Sender address of the service's mail. */
+  mailFrom: string;
+  /** Lifetime of an access token, in seconds. */
+  accessTokenTtl: number;
+  /** Lifetime of a refresh token, in seconds; a rotation starts a new lifetime. */
+  refreshTokenTtl: number;
+  /**
+   * Seconds after a rotation during which the rotated-out refresh token is refused without revoking its
+   * family: two pages of one origin that renew at the same moment must not sign each other out.
+   */
+  refreshReuseGrace: number;
+  /** Lifetime of a verification or reset code, in seconds. */
+  codeTtl: number;
+  /** Wrong entries a code takes before it is void. */
+  codeMaxTries: number;
+  /** Requests per address and operation in one rate-limit window: sign-in, registration, resend, reset. */
+  authRateLimit: number;
+  /** Page-view reports per address in one rate-limit window. */
+  trackRateLimit: number;
+  /** Length of a rate-limit window, in seconds. */
+  rateLimitWindow: number;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
 }
 
 const projectRoot = resolve(import.meta.dirname, "..");
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text.trim()) || !Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${text}"`);
+  }
+  return value;
+}
+
+function originList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const text = env[name] ?? "";
+  return text
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "")
+    .map((item) => {
+      let url: URL;
+      try {
+        url = new URL(item);
+      } catch {
+        throw new Error(`${name} must list origins such as https://example.org, got "${item}"`);
+      }
+      if ((url.protocol !== "http:" && url.protocol !== "https:") || url.origin !== item.replace(/\/$/, "")) {
+        throw new Error(`${name} must list origins such as https://example.org, got "${item}"`);
+      }
+      return url.origin;
+    });
+}
+
+function smtpAddress(env: NodeJS.ProcessEnv): string | null {
+  const text = env.SMTP_URL?.trim();
+  if (!text) return null;
+  let protocol = "";
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // reported below without echoing the address, which may hold a password
+  }
+  if (protocol !== "smtp:" && protocol !== "smtps:") {
+    throw new Error("SMTP_URL must be an smtp:// or smtps:// address");
+  }
+  return text;
+}
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
   }
+  const day = 24 * 3600;
   return {
     host: env.HOST || "127.0.0.1",
     port,
     distDir: resolve(projectRoot, env.DIST_DIR || "dist"),
     dataDir: resolve(projectRoot, env.DATA_DIR || "data"),
+    corsOrigins: originList(env, "CORS_ORIGINS"),
+    connectOrigins: originList(env, "CONNECT_ORIGINS"),
+    smtpUrl: smtpAddress(env),
+    mailFrom: env.MAIL_FROM?.trim() || "PARVANE <no-reply@localhost>",
+    accessTokenTtl: wholeNumber(env, "ACCESS_TOKEN_TTL", 900, 30, day),
+    refreshTokenTtl: wholeNumber(env, "REFRESH_TOKEN_TTL", 30 * day, 60, 365 * day),
+    refreshReuseGrace: wholeNumber(env, "REFRESH_REUSE_GRACE", 10, 0, 300),
+    codeTtl: wholeNumber(env, "CODE_TTL", 900, 60, day),
+    codeMaxTries: wholeNumber(env, "CODE_MAX_TRIES", 5, 1, 20),
+    authRateLimit: wholeNumber(env, "AUTH_RATE_LIMIT", 10, 1, 1_000_000),
+    trackRateLimit: wholeNumber(env, "TRACK_RATE_LIMIT", 60, 1, 1_000_000),
+    rateLimitWindow: wholeNumber(env, "RATE_LIMIT_WINDOW", 60, 1, day),
+    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
   };
 }

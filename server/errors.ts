@@ -21,3 +21,94 @@ export function sendError(
     .type("application/json; charset=utf-8")
     .send(errorBody(code, message, details));
 }
+
+/** A refusal a handler throws; the error handler answers it in the error form. */
+export class ServiceFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = "ServiceFailure";
+  }
+}
+
+/** One failed rule of a request schema, as the validator reports it. */
+export interface SchemaIssue {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+/** Names of the fields the service's schemas check, as a user reads them. */
+const FIELD_NAMES: Record<string, string> = {
+  email: "邮箱",
+  password: "密码",
+  confirmPassword: "确认密码",
+  displayName: "昵称",
+  code: "验证码",
+  acceptedTerms: "用户协议确认",
+  refreshToken: "刷新令牌",
+  phone: "手机号",
+  professions: "身份",
+  avatar: "头像",
+  path: "页面地址",
+  ref: "来源地址",
+  uid: "用户标识",
+};
+
+const PLACES: Record<string, string> = {
+  body: "请求内容",
+  querystring: "查询参数",
+  params: "路径参数",
+  headers: "请求头",
+};
+
+function fieldOf(issue: SchemaIssue): string {
+  const segments = issue.instancePath.split("/").filter(Boolean);
+  if (issue.keyword === "required" && typeof issue.params.missingProperty === "string") {
+    segments.push(issue.params.missingProperty);
+  }
+  return segments.join(".");
+}
+
+/** The Chinese message and the details of a request that failed its schema. */
+export function describeSchemaIssues(
+  issues: SchemaIssue[],
+  place = "body",
+): { message: string; details: { field: string; rule: string; place: string }[] } {
+  const details = issues.map((issue) => ({ field: fieldOf(issue), rule: issue.keyword, place }));
+  const first = issues[0];
+  if (!first) return { message: "请求内容无效", details };
+  const field = fieldOf(first);
+  const name =
+    field === "" ? PLACES[place] || "请求内容" : FIELD_NAMES[field.split(".")[0]] || `字段 ${field}`;
+  const limit = first.params.limit;
+  let message: string;
+  switch (first.keyword) {
+    case "required":
+      message = `缺少${name}`;
+      break;
+    case "type":
+      message = field === "" ? `${name}格式不正确` : `${name}的类型不正确`;
+      break;
+    case "minLength":
+      message = limit === 1 ? `${name}不能为空` : `${name}至少需要 ${limit} 个字符`;
+      break;
+    case "maxLength":
+      message = `${name}最多 ${limit} 个字符`;
+      break;
+    case "maxItems":
+      message = `${name}最多 ${limit} 项`;
+      break;
+    case "enum":
+    case "const":
+      message = `${name}的取值无效`;
+      break;
+    default:
+      message = `${name}格式不正确`;
+  }
+  return { message, details };
+}

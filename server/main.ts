@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { buildApp } from "./app.ts";
 import { readConfig } from "./config.ts";
+import { outboxDir } from "./mail.ts";
 
 const config = readConfig();
 if (!existsSync(config.distDir)) {
@@ -10,6 +11,11 @@ const app = await buildApp(config);
 const address = await app.listen({ host: config.host, port: config.port });
 const shown = address.replace("://0.0.0.0", "://127.0.0.1");
 console.log(`Course designer running: open ${shown}/editor/`);
+console.log(
+  config.smtpUrl
+    ? "Mail goes out through the SMTP server of SMTP_URL."
+    : `No SMTP_URL set: mail (verification and reset codes) is written to ${outboxDir(config.dataDir)}`,
+);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

@@ -1,13 +1,15 @@
-import { buildApp } from "../../server/app.ts";
-import { readConfig } from "../../server/config.ts";
+import { startTestService } from "../../server/test-kit.ts";
 
-/** Starts the service on a free loopback port for the browser tests and hands its address to the workers. */
+/**
+ * Starts the service on a free loopback port with a temporary data folder for the browser tests, and
+ * hands its address and data folder (whose outbox holds the mailed codes) to the workers.
+ */
 export default async function globalSetup() {
-  const config = { ...readConfig(), host: "127.0.0.1", port: 0 };
-  const app = await buildApp(config);
-  const address = await app.listen({ host: config.host, port: 0 });
-  process.env.TEST_BASE_URL = address;
+  // every test signs in from the same loopback address: the limits are the service's, set out of the way
+  const service = await startTestService({ authRateLimit: 100_000, trackRateLimit: 100_000 }, process.env);
+  process.env.TEST_BASE_URL = service.origin;
+  process.env.TEST_DATA_DIR = service.config.dataDir;
   return async () => {
-    await app.close();
+    await service.close();
   };
 }

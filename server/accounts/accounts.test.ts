@@ -1,0 +1,472 @@
+// The accounts side of the service through real HTTP on a loopback port.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { outboxDir } from "../mail.ts";
+import { lastCode, readOutbox, startTestService, type TestService } from "../test-kit.ts";
+
+const CHINESE = /[\u4e00-\u9fff]/;
+
+let service: TestService;
+let counter = 0;
+
+interface Reply {
+  status: number;
+  body: any;
+  headers: Headers;
+}
+
+async function call(method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${service.origin}/v1${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null, headers: response.headers };
+}
+
+const post = (path: string, body?: unknown, token?: string) => call("POST", path, body, token);
+
+function freshEmail(): string {
+  counter += 1;
+  return `rider${counter}@example.org`;
+}
+
+/** Registers and verifies an account; gives its address, password and first session. */
+async function signedUp(password = "correct horse 1") {
+  const email = freshEmail();
+  expect((await post("/auth/register", { email, password, acceptedTerms: true })).status).toBe(200);
+  const verified = await post("/auth/verify-email", { email, code: lastCode(service.config.dataDir, email) });
+  expect(verified.status).toBe(200);
+  return { email, password, session: verified.body };
+}
+
+beforeAll(async () => {
+  service = await startTestService({ authRateLimit: 1000, trackRateLimit: 1000 });
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+describe("registration, verification and sign-in", { timeout: 60_000 }, () => {
+  it("registers, mails a code to the outbox, verifies into a session and signs in", async () => {
+    const email = freshEmail();
+    const registered = await post("/auth/register", {
+      displayName: " 小明 ",
+      email: `  ${email.toUpperCase()} `,
+      password: "correct horse 1",
+      confirmPassword: "correct horse 1",
+      code: "",
+      rememberPassword: "on",
+      acceptedTerms: true,
+    });
+    expect(registered).toMatchObject({ status: 200, body: { ok: true } });
+
+    const mail = readOutbox(service.config.dataDir).pop()!;
+    expect(mail).toMatchObject({ to: email, purpose: "verify", subject: "PARVANE 邮箱验证码" });
+    const code = lastCode(service.config.dataDir, email);
+
+    // a sign-in before verification is refused with the code the account dialog acts on
+    const early = await post("/auth/login", { email, password: "correct horse 1" });
+    expect(early.status).toBe(403);
+    expect(early.body.error.code).toBe("EMAIL_NOT_VERIFIED");
+
+    const verified = await post("/auth/verify-email", { email, code });
+    expect(verified.status).toBe(200);
+    const { accessToken, refreshToken, user } = verified.body;
+    expect(accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(user).toMatchObject({ email, displayName: "小明", providers: ["password"], emailVerified: true });
+
+    const me = await call("GET", "/auth/me", undefined, accessToken);
+    expect(me).toMatchObject({ status: 200, body: { user: { id: user.id, email } } });
+
+    const login = await post("/auth/login", {
+      email: email.toUpperCase(),
+      password: "correct horse 1",
+      code: "",
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.user.id).toBe(user.id);
+    expect(login.body.refreshToken).not.toBe(refreshToken);
+
+    // the code is used up
+    const again = await post("/auth/verify-email", { email, code });
+    expect(again.body.error.code).toBe("CODE_INVALID");
+  });
+
+  it("keeps the outbox, the store and the tokens private", async () => {
+    const { session } = await signedUp();
+    const dir = outboxDir(service.config.dataDir);
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    for (const name of readdirSync(dir)) expect(statSync(join(dir, name)).mode & 0o077).toBe(0);
+    expect(statSync(join(service.config.dataDir, "service.sqlite")).mode & 0o077).toBe(0);
+    // only hashes of the tokens reach the database files
+    for (const name of readdirSync(service.config.dataDir).filter((file) =>
+      file.startsWith("service.sqlite"),
+    )) {
+      const bytes = readFileSync(join(service.config.dataDir, name)).toString("latin1");
+      expect(bytes).not.toContain(session.accessToken);
+      expect(bytes).not.toContain(session.refreshToken);
+    }
+  });
+
+  it("refuses a registration without the accepted terms, an address in use and wrong sign-ins", async () => {
+    const email = freshEmail();
+    const mails = readOutbox(service.config.dataDir).length;
+    for (const acceptedTerms of [false, undefined]) {
+      const refused = await post("/auth/register", { email, password: "correct horse 1", acceptedTerms });
+      expect(refused.status).toBe(400);
+      expect(refused.body.error).toMatchObject({ code: "TERMS_NOT_ACCEPTED" });
+      expect(refused.body.error.message).toMatch(CHINESE);
+    }
+    expect(readOutbox(service.config.dataDir)).toHaveLength(mails);
+
+    const mismatch = await post("/auth/register", {
+      email,
+      password: "correct horse 1",
+      confirmPassword: "correct horse 2",
+      acceptedTerms: true,
+    });
+    expect(mismatch.body.error).toEqual({ code: "PASSWORD_MISMATCH", message: "两次输入的密码不一致" });
+
+    const taken = await signedUp();
+    const again = await post("/auth/register", {
+      email: taken.email,
+      password: "another pass",
+      acceptedTerms: true,
+    });
+    expect(again.status).toBe(409);
+    expect(again.body.error.code).toBe("EMAIL_EXISTS");
+
+    const wrong = await post("/auth/login", { email: taken.email, password: "not the password" });
+    const unknown = await post("/auth/login", { email: freshEmail(), password: "not the password" });
+    for (const reply of [wrong, unknown]) {
+      expect(reply.status).toBe(401);
+      expect(reply.body.error).toEqual({ code: "INVALID_CREDENTIALS", message: "邮箱或密码错误" });
+    }
+  });
+
+  it("lets a second registration of an unverified address replace the first", async () => {
+    const email = freshEmail();
+    await post("/auth/register", { email, password: "first password", acceptedTerms: true });
+    const firstCode = lastCode(service.config.dataDir, email);
+    await post("/auth/register", { email, password: "second password", acceptedTerms: true });
+    const secondCode = lastCode(service.config.dataDir, email);
+    if (firstCode !== secondCode) {
+      expect((await post("/auth/verify-email", { email, code: firstCode })).body.error.code).toBe(
+        "CODE_INVALID",
+      );
+    }
+    expect((await post("/auth/verify-email", { email, code: secondCode })).status).toBe(200);
+    expect((await post("/auth/login", { email, password: "first password" })).status).toBe(401);
+    expect((await post("/auth/login", { email, password: "second password" })).status).toBe(200);
+  });
+});
+
+describe("codes", { timeout: 60_000 }, () => {
+  it("counts wrong entries and voids the code after the last allowed one", async () => {
+    const email = freshEmail();
+    await post("/auth/register", { email, password: "correct horse 1", acceptedTerms: true });
+    const code = lastCode(service.config.dataDir, email);
+    const wrong = code === "000000" ? "000001" : "000000";
+    const tries = service.config.codeMaxTries;
+    for (let left = tries - 1; left > 0; left -= 1) {
+      const reply = await post("/auth/verify-email", { email, code: wrong });
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toEqual({
+        code: "CODE_INVALID",
+        message: "验证码错误",
+        details: { triesLeft: left },
+      });
+    }
+    expect((await post("/auth/verify-email", { email, code: wrong })).body.error.code).toBe("CODE_EXHAUSTED");
+    // not even the right code opens it now
+    expect((await post("/auth/verify-email", { email, code })).body.error.code).toBe("CODE_EXHAUSTED");
+
+    // a resent code starts afresh
+    expect((await post("/auth/resend-verification", { email })).status).toBe(200);
+    const fresh = lastCode(service.config.dataDir, email);
+    expect((await post("/auth/verify-email", { email, code: fresh })).status).toBe(200);
+  });
+
+  it("refuses an expired code", async () => {
+    const email = freshEmail();
+    await post("/auth/register", { email, password: "correct horse 1", acceptedTerms: true });
+    const code = lastCode(service.config.dataDir, email);
+    service.advance(service.config.codeTtl * 1000 + 1);
+    const reply = await post("/auth/verify-email", { email, code });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toEqual({ code: "CODE_EXPIRED", message: "验证码已过期，请重新获取" });
+  });
+
+  it("resets a password with a mailed code and ends the account's sessions", async () => {
+    const { email, session } = await signedUp();
+    const before = readOutbox(service.config.dataDir).length;
+    const unknown = await post("/auth/request-password-reset", { email: freshEmail() });
+    expect(unknown).toMatchObject({ status: 200, body: { ok: true } });
+    expect(readOutbox(service.config.dataDir)).toHaveLength(before);
+
+    expect((await post("/auth/request-password-reset", { email })).status).toBe(200);
+    const code = lastCode(service.config.dataDir, email, "reset");
+    const mismatch = await post("/auth/reset-password", {
+      email,
+      code,
+      password: "brand new pass",
+      confirmPassword: "brand new pas",
+    });
+    expect(mismatch.body.error.code).toBe("PASSWORD_MISMATCH");
+    const reset = await post("/auth/reset-password", {
+      email,
+      code,
+      password: "brand new pass",
+      confirmPassword: "brand new pass",
+    });
+    expect(reset).toMatchObject({ status: 200, body: { ok: true } });
+
+    expect((await post("/auth/login", { email, password: "correct horse 1" })).status).toBe(401);
+    expect((await post("/auth/login", { email, password: "brand new pass" })).status).toBe(200);
+    expect((await call("GET", "/auth/me", undefined, session.accessToken)).status).toBe(401);
+    expect((await post("/auth/refresh", { refreshToken: session.refreshToken })).status).toBe(401);
+  });
+});
+
+describe("sessions", { timeout: 60_000 }, () => {
+  it("rotates refresh tokens and revokes the family when a rotated-out token comes back", async () => {
+    const { session } = await signedUp();
+    const first = await post("/auth/refresh", { refreshToken: session.refreshToken });
+    expect(first.status).toBe(200);
+    expect(first.body.refreshToken).not.toBe(session.refreshToken);
+    expect(first.body.accessToken).not.toBe(session.accessToken);
+    expect(first.body.user.id).toBe(session.user.id);
+
+    // a second page renewing with the same token at the same moment is refused without harm
+    const race = await post("/auth/refresh", { refreshToken: session.refreshToken });
+    expect(race.status).toBe(401);
+    expect(race.body.error.code).toBe("INVALID_REFRESH_TOKEN");
+    const second = await post("/auth/refresh", { refreshToken: first.body.refreshToken });
+    expect(second.status).toBe(200);
+
+    // later, the rotated-out token is a stolen copy: the whole family goes
+    service.advance(service.config.refreshReuseGrace * 1000 + 1);
+    const reuse = await post("/auth/refresh", { refreshToken: first.body.refreshToken });
+    expect(reuse.status).toBe(401);
+    expect(reuse.body.error.code).toBe("REFRESH_TOKEN_REUSED");
+    expect((await post("/auth/refresh", { refreshToken: second.body.refreshToken })).status).toBe(401);
+    for (const token of [session.accessToken, first.body.accessToken, second.body.accessToken]) {
+      expect((await call("GET", "/auth/me", undefined, token)).status).toBe(401);
+    }
+  });
+
+  it("expires access tokens and refresh tokens", async () => {
+    const { session } = await signedUp();
+    service.advance(service.config.accessTokenTtl * 1000 + 1);
+    const expired = await call("GET", "/auth/me", undefined, session.accessToken);
+    expect(expired.status).toBe(401);
+    expect(expired.body.error.code).toBe("UNAUTHORIZED");
+    const renewed = await post("/auth/refresh", { refreshToken: session.refreshToken });
+    expect(renewed.status).toBe(200);
+    expect((await call("GET", "/auth/me", undefined, renewed.body.accessToken)).status).toBe(200);
+    service.advance(service.config.refreshTokenTtl * 1000 + 1);
+    expect((await post("/auth/refresh", { refreshToken: renewed.body.refreshToken })).status).toBe(401);
+  });
+
+  it("signs out: the refresh token and the access tokens of that sign-in stop working", async () => {
+    const { email, password, session } = await signedUp();
+    const other = (await post("/auth/login", { email, password })).body;
+    expect((await post("/auth/logout", { refreshToken: session.refreshToken })).status).toBe(200);
+    expect((await call("GET", "/auth/me", undefined, session.accessToken)).status).toBe(401);
+    expect((await post("/auth/refresh", { refreshToken: session.refreshToken })).status).toBe(401);
+    // another sign-in of the same account stays
+    expect((await call("GET", "/auth/me", undefined, other.accessToken)).status).toBe(200);
+    // signing out twice is harmless
+    expect((await post("/auth/logout", { refreshToken: session.refreshToken })).status).toBe(200);
+  });
+
+  it("refuses bearer operations without a live token", async () => {
+    const missing = await call("GET", "/auth/me");
+    expect(missing.status).toBe(401);
+    expect(missing.body.error).toEqual({ code: "UNAUTHORIZED", message: "请先登录" });
+    const bogus = await call("GET", "/auth/me", undefined, "x".repeat(43));
+    expect(bogus.body.error).toEqual({ code: "UNAUTHORIZED", message: "登录已过期，请重新登录" });
+  });
+
+  it("updates the profile", async () => {
+    const { session } = await signedUp();
+    const reply = await call(
+      "PUT",
+      "/auth/profile",
+      { displayName: "  王芳 ", phone: "13800000000", professions: ["教练", "教练", "路线设计师"] },
+      session.accessToken,
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body.user).toMatchObject({
+      displayName: "王芳",
+      phone: "13800000000",
+      professions: ["教练", "路线设计师"],
+    });
+    const bad = await call("PUT", "/auth/profile", { professions: ["宇航员"] }, session.accessToken);
+    expect(bad.status).toBe(400);
+    expect((await call("GET", "/auth/me", undefined, session.accessToken)).body.user.professions).toEqual([
+      "教练",
+      "路线设计师",
+    ]);
+  });
+
+  it("deletes an account only with its password, and everything of it goes", async () => {
+    const { email, password, session } = await signedUp();
+    const refused = await call("DELETE", "/auth/account", { password: "not it" }, session.accessToken);
+    expect(refused.status).toBe(403);
+    expect(refused.body.error.code).toBe("WRONG_PASSWORD");
+    expect((await call("GET", "/auth/me", undefined, session.accessToken)).status).toBe(200);
+
+    const deleted = await call("DELETE", "/auth/account", { password }, session.accessToken);
+    expect(deleted).toMatchObject({ status: 200, body: { ok: true } });
+    expect((await call("GET", "/auth/me", undefined, session.accessToken)).status).toBe(401);
+    expect((await post("/auth/refresh", { refreshToken: session.refreshToken })).status).toBe(401);
+    expect((await post("/auth/login", { email, password })).status).toBe(401);
+
+    const db = new Database(join(service.config.dataDir, "service.sqlite"), { readonly: true });
+    const left = ["session_families", "refresh_tokens", "access_tokens", "codes"].map(
+      (table) =>
+        (
+          db
+            .prepare(
+              `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === "refresh_tokens" ? "family_id IN (SELECT id FROM session_families WHERE user_id = ?)" : "user_id = ?"}`,
+            )
+            .get(session.user.id) as { n: number }
+        ).n,
+    );
+    db.close();
+    expect(left).toEqual([0, 0, 0, 0]);
+    // the address is free again
+    expect((await post("/auth/register", { email, password, acceptedTerms: true })).status).toBe(200);
+  });
+});
+
+describe("bad input", { timeout: 60_000 }, () => {
+  const cases: [string, string, unknown, string][] = [
+    ["register", "/auth/register", { password: "correct horse 1", acceptedTerms: true }, "缺少邮箱"],
+    [
+      "register",
+      "/auth/register",
+      { email: "no-at-sign", password: "correct horse 1", acceptedTerms: true },
+      "邮箱格式不正确",
+    ],
+    [
+      "register",
+      "/auth/register",
+      { email: 42, password: "correct horse 1", acceptedTerms: true },
+      "邮箱的类型不正确",
+    ],
+    [
+      "register",
+      "/auth/register",
+      { email: "a@b.org", password: "short", acceptedTerms: true },
+      "密码至少需要 8 个字符",
+    ],
+    [
+      "register",
+      "/auth/register",
+      { email: "a@b.org", password: "x".repeat(129), acceptedTerms: true },
+      "密码最多 128 个字符",
+    ],
+    [
+      "register",
+      "/auth/register",
+      { email: "a@b.org", password: "correct horse 1", acceptedTerms: "on" },
+      "用户协议确认的类型不正确",
+    ],
+    [
+      "register",
+      "/auth/register",
+      { email: "a@b.org", password: "correct horse 1", displayName: "名".repeat(61), acceptedTerms: true },
+      "昵称最多 60 个字符",
+    ],
+    ["register", "/auth/register", [], "请求内容格式不正确"],
+    ["register", "/auth/register", "{not json", "请求内容不是有效的 JSON"],
+    ["verify", "/auth/verify-email", { email: "a@b.org", code: "12a456" }, "验证码格式不正确"],
+    ["verify", "/auth/verify-email", { email: "a@b.org", code: 123456 }, "验证码的类型不正确"],
+    ["verify", "/auth/verify-email", { email: "a@b.org" }, "缺少验证码"],
+    ["login", "/auth/login", { email: "a@b.org", password: "" }, "密码不能为空"],
+    ["login", "/auth/login", null, "请求内容格式不正确"],
+    [
+      "reset",
+      "/auth/reset-password",
+      { email: "a@b.org", code: "123456", password: "short" },
+      "密码至少需要 8 个字符",
+    ],
+    ["refresh", "/auth/refresh", {}, "缺少刷新令牌"],
+    ["logout", "/auth/logout", { refreshToken: ["x"] }, "刷新令牌的类型不正确"],
+  ];
+
+  it.each(cases)("%s %s %j → %s", async (_name, path, body, message) => {
+    const mails = readOutbox(service.config.dataDir).length;
+    const reply = await post(path, typeof body === "string" ? body : JSON.stringify(body));
+    expect(reply.status).toBe(400);
+    expect(reply.body.error.message).toBe(message);
+    expect(reply.body.error.code).toMatch(/^(VALIDATION_FAILED|INVALID_JSON)$/);
+    if (reply.body.error.code === "VALIDATION_FAILED")
+      expect(reply.body.error.details.length).toBeGreaterThan(0);
+    expect(readOutbox(service.config.dataDir)).toHaveLength(mails);
+  });
+
+  it("stores nothing for a refused registration", async () => {
+    await post("/auth/register", { email: "kept-out@example.org", password: "short", acceptedTerms: true });
+    const db = new Database(join(service.config.dataDir, "service.sqlite"), { readonly: true });
+    const row = db.prepare("SELECT id FROM users WHERE email = ?").get("kept-out@example.org");
+    db.close();
+    expect(row).toBeUndefined();
+  });
+
+  it("answers the framework's own refusals in the error form", async () => {
+    const huge = await post("/auth/login", { email: "a@b.org", password: "x".repeat(20_000) });
+    expect(huge.status).toBe(413);
+    expect(huge.body.error).toEqual({ code: "PAYLOAD_TOO_LARGE", message: "请求内容过大" });
+    const emptyDelete = await call("DELETE", "/auth/account", undefined, "x");
+    expect(emptyDelete.status).toBe(401);
+    const xml = await fetch(`${service.origin}/v1/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/xml" },
+      body: "<login/>",
+    });
+    expect(xml.status).toBe(415);
+    expect((await xml.json()).error).toEqual({
+      code: "UNSUPPORTED_MEDIA_TYPE",
+      message: "不支持的请求内容类型",
+    });
+  });
+});
+
+describe("page views", () => {
+  it("records a beacon's plain-text report without session credentials in the address", async () => {
+    const send = (body: string) =>
+      fetch(`${service.origin}/v1/track`, {
+        method: "POST",
+        headers: { "Content-Type": "text/plain;charset=UTF-8" },
+        body,
+      });
+    const report = { path: "/editor/?embed3d=1&at=secret-a&rt=secret-r&projectId=p1", ref: "", uid: 7 };
+    expect((await send(JSON.stringify(report))).status).toBe(204);
+    expect(
+      (await send(JSON.stringify({ path: "/editor/share.html", ref: "https://x.example/" }))).status,
+    ).toBe(204);
+    const bad = await send(JSON.stringify({ path: "no-slash", ref: "" }));
+    expect(bad.status).toBe(400);
+    expect(bad.headers.get("content-type")).toContain("application/json");
+    expect((await send("not json")).status).toBe(400);
+
+    const db = new Database(join(service.config.dataDir, "service.sqlite"), { readonly: true });
+    const rows = db.prepare("SELECT path, ref, claimed_uid AS uid FROM page_views ORDER BY id").all();
+    db.close();
+    expect(rows).toEqual([
+      { path: "/editor/?embed3d=1&projectId=p1", ref: "", uid: "7" },
+      { path: "/editor/share.html", ref: "https://x.example/", uid: null },
+    ]);
+  });
+});

@@ -1,0 +1,295 @@
+// The accounts side of the service: registration with an e-mailed code, sign-in, sessions with rotating
+// refresh tokens, password reset, profile and account deletion. Routes call these; they hold no HTTP.
+import { randomUUID } from "node:crypto";
+import type { ServiceConfig } from "../config.ts";
+import { ServiceFailure } from "../errors.ts";
+import type { Mailer } from "../mail.ts";
+import type { AccountStore, CodeOutcome, CodePurpose, ProfilePatch, UserRecord } from "../store/types.ts";
+import {
+  burnPasswordCheck,
+  codeMatches,
+  hashCode,
+  hashPassword,
+  hashToken,
+  newCode,
+  newToken,
+  verifyPassword,
+} from "./secrets.ts";
+
+/** The user object of every reply. */
+export interface PublicUser {
+  id: string;
+  email: string;
+  displayName: string | null;
+  phone: string | null;
+  professions: string[];
+  avatar: string | null;
+  providers: string[];
+  emailVerified: boolean;
+  createdAt: string;
+}
+
+/** What a sign-in or a renewal returns. */
+export interface AuthSessionReply {
+  accessToken: string;
+  refreshToken: string;
+  user: PublicUser;
+}
+
+export interface AccountDeps {
+  config: ServiceConfig;
+  accounts: AccountStore;
+  mailer: Mailer;
+  now: () => number;
+}
+
+export function publicUser(user: UserRecord): PublicUser {
+  return {
+    id: user.id,
+    email: user.email,
+    displayName: user.displayName,
+    phone: user.phone,
+    professions: user.professions,
+    avatar: user.avatar,
+    providers: ["password"],
+    emailVerified: user.emailVerifiedAt !== null,
+    createdAt: new Date(user.createdAt).toISOString(),
+  };
+}
+
+/** E-mail addresses are kept and compared trimmed and in lower case. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const INVALID_CREDENTIALS = () => new ServiceFailure(401, "INVALID_CREDENTIALS", "邮箱或密码错误");
+const CODE_INVALID = (details?: unknown) => new ServiceFailure(400, "CODE_INVALID", "验证码错误", details);
+const SESSION_EXPIRED = () => new ServiceFailure(401, "INVALID_REFRESH_TOKEN", "登录已过期，请重新登录");
+
+function codeFailure(outcome: Exclude<CodeOutcome, { status: "ok" }>): ServiceFailure {
+  switch (outcome.status) {
+    case "wrong":
+      return CODE_INVALID({ triesLeft: outcome.triesLeft });
+    case "expired":
+      return new ServiceFailure(400, "CODE_EXPIRED", "验证码已过期，请重新获取");
+    case "exhausted":
+      return new ServiceFailure(400, "CODE_EXHAUSTED", "验证码错误次数过多，请重新获取");
+    default:
+      return CODE_INVALID();
+  }
+}
+
+function checkConfirmation(password: string, confirmPassword: string | undefined): void {
+  if (confirmPassword !== undefined && confirmPassword !== password) {
+    throw new ServiceFailure(400, "PASSWORD_MISMATCH", "两次输入的密码不一致");
+  }
+}
+
+export function createAccountService({ config, accounts, mailer, now }: AccountDeps) {
+  const minutes = Math.max(1, Math.round(config.codeTtl / 60));
+
+  const MAILS: Record<CodePurpose, (code: string) => { subject: string; text: string }> = {
+    verify: (code) => ({
+      subject: "PARVANE 邮箱验证码",
+      text: `您的 PARVANE 邮箱验证码是 ${code}，${minutes} 分钟内有效。\n如非本人操作，请忽略此邮件。`,
+    }),
+    reset: (code) => ({
+      subject: "PARVANE 重置密码验证码",
+      text: `您正在重设 PARVANE 账户密码，验证码是 ${code}，${minutes} 分钟内有效。\n如非本人操作，请忽略此邮件，密码不会改变。`,
+    }),
+  };
+
+  /** Stores a fresh code of this purpose for the account and mails it. */
+  async function sendCode(user: UserRecord, purpose: CodePurpose): Promise<void> {
+    const code = newCode();
+    await accounts.putCode(user.id, purpose, {
+      ...hashCode(code),
+      expiresAt: now() + config.codeTtl * 1000,
+      tries: 0,
+    });
+    try {
+      await mailer.send({ to: user.email, purpose, ...MAILS[purpose](code) });
+    } catch {
+      throw new ServiceFailure(503, "MAIL_FAILED", "验证码邮件发送失败，请稍后重试");
+    }
+  }
+
+  async function checkCode(user: UserRecord | null, purpose: CodePurpose, code: string): Promise<UserRecord> {
+    if (!user) throw CODE_INVALID();
+    const outcome = await accounts.useCode(
+      user.id,
+      purpose,
+      (stored) => codeMatches(code, stored),
+      now(),
+      config.codeMaxTries,
+    );
+    if (outcome.status !== "ok") throw codeFailure(outcome);
+    return user;
+  }
+
+  async function startSession(user: UserRecord): Promise<AuthSessionReply> {
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    const at = now();
+    await accounts.createSession({
+      userId: user.id,
+      familyId: randomUUID(),
+      refreshHash: hashToken(refreshToken),
+      refreshExpiresAt: at + config.refreshTokenTtl * 1000,
+      accessHash: hashToken(accessToken),
+      accessExpiresAt: at + config.accessTokenTtl * 1000,
+      now: at,
+    });
+    return { accessToken, refreshToken, user: publicUser(user) };
+  }
+
+  async function requireAccount(userId: string): Promise<UserRecord> {
+    const user = await accounts.findUserById(userId);
+    if (!user) throw new ServiceFailure(401, "UNAUTHORIZED", "登录已过期，请重新登录");
+    return user;
+  }
+
+  return {
+    async register(input: {
+      email: string;
+      password: string;
+      confirmPassword?: string;
+      displayName?: string;
+      acceptedTerms?: boolean;
+    }): Promise<{ ok: true }> {
+      if (input.acceptedTerms !== true) {
+        throw new ServiceFailure(400, "TERMS_NOT_ACCEPTED", "请先阅读并同意用户协议和隐私政策");
+      }
+      checkConfirmation(input.password, input.confirmPassword);
+      const email = normalizeEmail(input.email);
+      const existing = await accounts.findUserByEmail(email);
+      if (existing?.emailVerifiedAt != null) throw new ServiceFailure(409, "EMAIL_EXISTS", "该邮箱已注册");
+      const at = now();
+      const user = await accounts.registerUser({
+        id: randomUUID(),
+        email,
+        passwordHash: await hashPassword(input.password),
+        displayName: input.displayName?.trim() || null,
+        termsAcceptedAt: at,
+        now: at,
+      });
+      if (!user) throw new ServiceFailure(409, "EMAIL_EXISTS", "该邮箱已注册");
+      await sendCode(user, "verify");
+      return { ok: true };
+    },
+
+    async resendVerification(input: { email: string }): Promise<{ ok: true }> {
+      const user = await accounts.findUserByEmail(normalizeEmail(input.email));
+      if (user && user.emailVerifiedAt === null) await sendCode(user, "verify");
+      return { ok: true };
+    },
+
+    async verifyEmail(input: { email: string; code: string }): Promise<AuthSessionReply> {
+      const user = await checkCode(
+        await accounts.findUserByEmail(normalizeEmail(input.email)),
+        "verify",
+        input.code,
+      );
+      await accounts.markEmailVerified(user.id, now());
+      return startSession(await requireAccount(user.id));
+    },
+
+    async login(input: { email: string; password: string }): Promise<AuthSessionReply> {
+      const user = await accounts.findUserByEmail(normalizeEmail(input.email));
+      if (!user) {
+        await burnPasswordCheck(input.password);
+        throw INVALID_CREDENTIALS();
+      }
+      if (!(await verifyPassword(input.password, user.passwordHash))) throw INVALID_CREDENTIALS();
+      if (user.emailVerifiedAt === null) {
+        throw new ServiceFailure(403, "EMAIL_NOT_VERIFIED", "该邮箱尚未完成验证");
+      }
+      return startSession(user);
+    },
+
+    async requestPasswordReset(input: { email: string }): Promise<{ ok: true }> {
+      const user = await accounts.findUserByEmail(normalizeEmail(input.email));
+      if (user) await sendCode(user, "reset");
+      return { ok: true };
+    },
+
+    async resetPassword(input: {
+      email: string;
+      code: string;
+      password: string;
+      confirmPassword?: string;
+    }): Promise<{ ok: true }> {
+      checkConfirmation(input.password, input.confirmPassword);
+      const user = await checkCode(
+        await accounts.findUserByEmail(normalizeEmail(input.email)),
+        "reset",
+        input.code,
+      );
+      const at = now();
+      await accounts.setPassword(user.id, await hashPassword(input.password), at);
+      // the code came through the mailbox, which is what a verification proves
+      await accounts.markEmailVerified(user.id, at);
+      return { ok: true };
+    },
+
+    /** The account of a bearer token, or null for a missing, unknown or expired one. */
+    async authenticate(accessToken: string): Promise<string | null> {
+      if (accessToken === "") return null;
+      const found = await accounts.findAccess(hashToken(accessToken), now());
+      return found?.userId ?? null;
+    },
+
+    async me(userId: string): Promise<{ user: PublicUser }> {
+      return { user: publicUser(await requireAccount(userId)) };
+    },
+
+    async updateProfile(userId: string, patch: ProfilePatch): Promise<{ user: PublicUser }> {
+      const cleaned: ProfilePatch = { ...patch };
+      if (typeof cleaned.displayName === "string") cleaned.displayName = cleaned.displayName.trim() || null;
+      if (cleaned.phone === "") cleaned.phone = null;
+      if (cleaned.avatar === "") cleaned.avatar = null;
+      if (cleaned.professions) cleaned.professions = [...new Set(cleaned.professions)];
+      const user = await accounts.updateProfile(userId, cleaned, now());
+      if (!user) throw new ServiceFailure(401, "UNAUTHORIZED", "登录已过期，请重新登录");
+      return { user: publicUser(user) };
+    },
+
+    async refresh(input: { refreshToken: string }): Promise<AuthSessionReply> {
+      const accessToken = newToken();
+      const refreshToken = newToken();
+      const at = now();
+      const outcome = await accounts.rotateRefresh({
+        refreshHash: hashToken(input.refreshToken),
+        newRefreshHash: hashToken(refreshToken),
+        newRefreshExpiresAt: at + config.refreshTokenTtl * 1000,
+        accessHash: hashToken(accessToken),
+        accessExpiresAt: at + config.accessTokenTtl * 1000,
+        now: at,
+        reuseGraceMs: config.refreshReuseGrace * 1000,
+      });
+      if (outcome.status === "reused" && outcome.revoked) {
+        throw new ServiceFailure(401, "REFRESH_TOKEN_REUSED", "登录凭据已被重复使用，请重新登录");
+      }
+      if (outcome.status !== "rotated") throw SESSION_EXPIRED();
+      const user = await accounts.findUserById(outcome.userId);
+      if (!user) throw SESSION_EXPIRED();
+      return { accessToken, refreshToken, user: publicUser(user) };
+    },
+
+    async logout(input: { refreshToken: string }): Promise<{ ok: true }> {
+      await accounts.revokeFamilyOf(hashToken(input.refreshToken));
+      return { ok: true };
+    },
+
+    async deleteAccount(userId: string, input: { password?: string }): Promise<{ ok: true }> {
+      const user = await requireAccount(userId);
+      if (!(await verifyPassword(input.password ?? "", user.passwordHash))) {
+        throw new ServiceFailure(403, "WRONG_PASSWORD", "密码错误，账号未注销");
+      }
+      await accounts.deleteUser(user.id);
+      return { ok: true };
+    },
+  };
+}
+
+export type AccountService = ReturnType<typeof createAccountService>;

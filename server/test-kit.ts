@@ -1,0 +1,70 @@
+// Starts the real service on a free loopback port with a temporary data folder, for the service's own
+// tests, the browser tests and the benchmarks, and reads the codes the service mailed into its outbox.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app.ts";
+import { readConfig, type ServiceConfig } from "./config.ts";
+import { type OutboxEntry, outboxDir } from "./mail.ts";
+import { openSqliteStore } from "./store/sqlite/index.ts";
+import type { Store } from "./store/types.ts";
+
+export interface TestService {
+  app: FastifyInstance;
+  config: ServiceConfig;
+  /** The service's store, for looking behind its replies. */
+  store: Store;
+  /** Address of the service, such as http://127.0.0.1:40123 (no trailing "/"). */
+  origin: string;
+  /** The service's clock: real time plus `advance`d milliseconds. */
+  advance(ms: number): void;
+  /** Stops the service and removes its data folder (unless it was handed in). */
+  close(): Promise<void>;
+}
+
+export async function startTestService(
+  overrides: Partial<ServiceConfig> = {},
+  env: NodeJS.ProcessEnv = {},
+): Promise<TestService> {
+  const ownFolder = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "parvane-service-"));
+  const config: ServiceConfig = { ...readConfig(env), host: "127.0.0.1", port: 0, ...overrides, dataDir };
+  let offset = 0;
+  const store = openSqliteStore(dataDir);
+  const app = await buildApp(config, { store, now: () => Date.now() + offset });
+  const origin = await app.listen({ host: "127.0.0.1", port: 0 });
+  return {
+    app,
+    config,
+    store,
+    origin,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await app.close();
+      await store.close();
+      if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every mail of the outbox, oldest first. */
+export function readOutbox(dataDir: string): OutboxEntry[] {
+  const dir = outboxDir(dataDir);
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(".json"))
+    .sort()
+    .map((name) => JSON.parse(readFileSync(join(dir, name), "utf8")) as OutboxEntry);
+}
+
+/** The six-digit code of the newest mail to this address (of this purpose, when given). */
+export function lastCode(dataDir: string, to: string, purpose?: string): string {
+  const mail = readOutbox(dataDir)
+    .filter((entry) => entry.to === to && (purpose === undefined || entry.purpose === purpose))
+    .pop();
+  const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+  if (!code) throw new Error(`no code mailed to ${to}`);
+  return code;
+}
