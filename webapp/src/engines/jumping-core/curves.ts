@@ -1,15 +1,11 @@
 // Sample points of a drawn annotation curve; the editor draws, hit-tests and measures curves from them.
+// Drawings keep the uniform spline: the user shapes them point by point and sees that curve directly.
+import { catmullRomPoint } from "../jumping-analysis-v1/curves.ts";
 import type { DrawnCurve } from "./course-types.ts";
 import type { Point } from "./types.ts";
 
 /** Samples per span of a smooth curve (the editor maps taps back to spans by this count). */
 const SAMPLES_PER_SPAN = 16;
-
-function catmullRom(a: number, b: number, c: number, e: number, t: number): number {
-  return (
-    0.5 * (2 * b + (c - a) * t + (2 * a - 5 * b + 4 * c - e) * t * t + (3 * b - a - 3 * c + e) * t * t * t)
-  );
-}
 
 /** The curve's sample points in arena metres. */
 export function curveSamples(drawing: DrawnCurve): Point[] {
@@ -32,7 +28,7 @@ export function curveSamples(drawing: DrawnCurve): Point[] {
     }
     for (let s = 1; s <= SAMPLES_PER_SPAN; s += 1) {
       const t = s / SAMPLES_PER_SPAN;
-      out.push({ x: catmullRom(a.x, b.x, c.x, e.x, t), y: catmullRom(a.y, b.y, c.y, e.y, t) });
+      out.push(catmullRomPoint(a, b, c, e, t));
     }
   }
   return out;

@@ -34,6 +34,106 @@ describe("calculateSegments between two jumps", () => {
   });
 });
 
+type LegEnd = [type: string, x: number, y: number, rotation?: number];
+
+/** One route line from a to b through the given edit points, in a 60 × 60 m arena. */
+function leg(from: LegEnd, to: LegEnd, controls: Point[] = []): RouteSegment {
+  const course = J.createState("t");
+  course.arena = { width: 60, height: 60, kind: "jumping" };
+  put(course, "a", from[0], from[1], from[2], { rotation: from[3] ?? 0 });
+  put(course, "b", to[0], to[1], to[2], { rotation: to[3] ?? 0 });
+  ride(course, "a", "b");
+  course.routeControls[course.segments[0].id] = controls;
+  return J.calculateSegments(course)[0];
+}
+
+/** How far the farthest sample lies behind `origin` along `direction` (0 when none does). */
+function behind(samples: Point[], origin: Point, toward: Point): number {
+  const length = Math.hypot(toward.x - origin.x, toward.y - origin.y);
+  const ux = (toward.x - origin.x) / length;
+  const uy = (toward.y - origin.y) / length;
+  return Math.max(0, ...samples.map((p) => -((p.x - origin.x) * ux + (p.y - origin.y) * uy)));
+}
+
+describe("route lines as they are ridden", () => {
+  const THIRTY = [10 + 30 * Math.sin(Math.PI / 6), 5 + 30 * Math.cos(Math.PI / 6)] as const;
+  it.each<[string, LegEnd, LegEnd, Point[], number, boolean]>([
+    // name, from, to, edit points, length (m), bending
+    [
+      "start line to a vertical 36 m straight ahead",
+      ["START", 10, 2],
+      ["STRAIGHT_RAILS", 10, 38],
+      [],
+      36,
+      false,
+    ],
+    [
+      "start line to a fence 30° off its square",
+      ["START", 10, 5],
+      ["STRAIGHT_RAILS", ...THIRTY],
+      [],
+      30.203,
+      true,
+    ],
+    [
+      "start line to a fence along the line (90°)",
+      ["START", 10, 5],
+      ["STRAIGHT_RAILS", 40, 5, 90],
+      [],
+      31.39,
+      true,
+    ],
+    ["start line to a fence ahead and aside", ["START", 10, 5], ["STRAIGHT_RAILS", 25, 30], [], 29.371, true],
+    ["a fence to a finish line", ["STRAIGHT_RAILS", 10, 10], ["FINISH", 30, 40], [], 36.31, true],
+    [
+      "a fence to a finish line straight ahead",
+      ["STRAIGHT_RAILS", 10, 10],
+      ["FINISH", 10, 40],
+      [],
+      30,
+      false,
+    ],
+    [
+      "an edit point 0.85 m from the anchor",
+      ["STRAIGHT_RAILS", 10, 10],
+      ["STRAIGHT_RAILS", 10, 40],
+      [{ x: 10.6, y: 10.6 }],
+      30.311,
+      true,
+    ],
+    [
+      "an edit point halfway, off the line",
+      ["STRAIGHT_RAILS", 10, 10],
+      ["STRAIGHT_RAILS", 10, 40],
+      [{ x: 20, y: 25 }],
+      36.615,
+      true,
+    ],
+    [
+      "edit points on the straight line",
+      ["START", 10, 2],
+      ["STRAIGHT_RAILS", 10, 38],
+      [
+        { x: 10, y: 4 },
+        { x: 10, y: 30 },
+      ],
+      36,
+      false,
+    ],
+  ])("%s", (_, from, to, controls, length, bending) => {
+    const line = leg(from, to, controls);
+    const samples = line.curvePoints ?? [];
+    const chord = Math.hypot(line.to.x - line.from.x, line.to.y - line.from.y);
+    expect(line.distanceM).toBeCloseTo(length, 3);
+    expect(line.distanceM).toBeGreaterThanOrEqual(chord - 1e-9);
+    expect(line.distanceAnalysis?.bending).toBe(bending);
+    if (!bending) expect(line.distanceM).toBeCloseTo(chord, 9);
+    // Never behind the line it leaves, never past the line it reaches.
+    expect(behind(samples, line.points[0], line.points[1])).toBe(0);
+    expect(behind(samples, line.points.at(-1) as Point, line.points.at(-2) as Point)).toBe(0);
+  });
+});
+
 describe("calculateSegments on the primary course", () => {
   it("lists the route lines in riding order with the path through the combination after its arrival", () => {
     const segments = J.calculateSegments(primaryCourse());
