@@ -10,7 +10,7 @@ import { pivotPoints } from "./pivot.ts";
 import { linePoints } from "./track-line.ts";
 
 export { cubicPoint, dressageCurveControl, quadraticPoint } from "./curves.ts";
-export type { MovementLike, Point } from "./options.ts";
+export { type MovementLike, optionNumber, type Point } from "./options.ts";
 export { dressagePivotRotationInfo, isPivotMovement, type PivotRotation } from "./pivot.ts";
 
 const DEFAULT_SAMPLES = 80;
