@@ -1,5 +1,6 @@
 // The names the editor page publishes on window (see pages/publish.ts), for the page's own scripts,
 // hosts and browser tests. Each unit adds its names here.
+import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
 import type { ShellPageFunctions } from "../shell/page-functions.ts";
 
 declare global {
@@ -37,4 +38,9 @@ declare global {
     newProject: ShellPageFunctions["newProject"];
     updateEditorProjectUrl: ShellPageFunctions["updateEditorProjectUrl"];
   }
+}
+
+// Dressage editor: every name of `dressageEditorPageFunctions` (dressage/editor.ts).
+declare global {
+  interface Window extends DressageEditorPageFunctions {}
 }

@@ -14,6 +14,7 @@ import { ParvaneVersions } from "../store/versions-trash.ts";
 import { StandLibrary } from "../engines/stand-library/index.ts";
 import { ParvaneMediaLibrary } from "../store/media-library.ts";
 import { shellPageFunctions } from "../shell/page-functions.ts";
+import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage/editor.ts";
 import { startEditor } from "../shell/start.ts";
 import { publish } from "./publish.ts";
 
@@ -31,6 +32,9 @@ publish({
   StandLibrary,
   ParvaneMediaLibrary,
   ...shellPageFunctions,
+  ...dressageEditorPageFunctions,
 });
+
+registerDressageEditor();
 
 startEditor();

@@ -33,7 +33,7 @@ function cloudSync(): CloudSync | null {
   return sync && typeof sync.markDirty === "function" ? (sync as CloudSync) : null;
 }
 
-function messageOf(error: unknown): string {
+export function messageOf(error: unknown): string {
   if (error && typeof error === "object" && "message" in error) {
     const message = (error as { message?: unknown }).message;
     if (typeof message === "string" && message !== "") return message;
@@ -144,13 +144,17 @@ function reportUploadFailure(error: unknown, serial: number): void {
   else showToast(CLOUD_FAILED_PREFIX + messageOf(error));
 }
 
-function uploadInBackground(saved: JumpingCourse, serial: number): void {
+/**
+ * After a save on the device: marks the course dirty for the cloud sync and, with a session, uploads it
+ * without waiting; only a failure is reported. `serial` is the save's number (`editor.saveSerial`).
+ */
+export function uploadInBackground(discipline: Discipline, saved: { id: string }, serial: number): void {
   const sync = cloudSync();
   if (!sync) return;
   try {
     sync.markDirty(saved.id);
     if (!sync.hasSession()) return;
-    Promise.resolve(sync.uploadState("jumping", saved)).catch((error) => reportUploadFailure(error, serial));
+    Promise.resolve(sync.uploadState(discipline, saved)).catch((error) => reportUploadFailure(error, serial));
   } catch (error) {
     reportUploadFailure(error, serial);
   }
@@ -177,7 +181,7 @@ export function save(): boolean {
   editor.state = saved;
   updateEditorProjectUrl("jumping", saved.id);
   showToast(SAVED_MESSAGE);
-  uploadInBackground(saved, serial);
+  uploadInBackground("jumping", saved, serial);
   return true;
 }
 
