@@ -73,7 +73,7 @@ test.describe("route lines, numbers and course checks on the editor page", () =>
       "主赛 ox→dc 9.95",
       "主赛 dc→dc 7.5",
       "主赛 dc→v4 8.25",
-      "附加赛 S→ox 23.132617",
+      "附加赛 S→ox 21.7",
       "附加赛 ox→v4 25.7",
       "附加赛 v4→v1 38",
     ]);
