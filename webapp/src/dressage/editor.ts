@@ -58,18 +58,10 @@ export const dressageEditorPageFunctions = {
 
 export type DressageEditorPageFunctions = typeof dressageEditorPageFunctions;
 
-/** Plugs the dressage editor into the shell. */
+/**
+ * Plugs the dressage editor into the shell: every page-level function is also a hook under its name
+ * (the shell's redraw and wiring call the ones it declares).
+ */
 export function registerDressageEditor(): void {
-  registerHooks({
-    updateDressageChrome,
-    drawDressageScene,
-    resizeDressageCanvas,
-    onDressagePointerDown,
-    deleteDressageLast,
-    toggleDressageDirection,
-    cycleDressageView,
-    cycleDressageArena,
-    toggleDressagePoints,
-    saveDressage,
-  });
+  registerHooks(dressageEditorPageFunctions);
 }

@@ -2,14 +2,13 @@
 // before. A circle is ridden at the letter where the horse stood, and the letter tapped to add it
 // becomes the horse's letter: the movement after a circle starts there, which is no break.
 
+import { isCircleType } from "../engines/dressage-core/movement-types.ts";
 import type { DressageMovement } from "../engines/dressage-core/types.ts";
-
-const CIRCLES = ["CIRCLE", "CIRCLE_20", "CIRCLE_WITH_PACE_CHANGE"];
 
 type Letters = Pick<DressageMovement, "type" | "startLetter" | "endLetter">;
 
 function isCircle(movement: Letters): boolean {
-  return CIRCLES.includes(String(movement.type ?? "").toUpperCase());
+  return isCircleType(String(movement.type ?? "").toUpperCase());
 }
 
 /** True when `next` continues the route after `previous`. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GalvoryDressage } from "../engines/dressage-core/index.ts";
+import { testMovement } from "../engines/dressage-core/test-kit.ts";
 import { resetHooks } from "../shell/hooks.ts";
 import { editor, resetEditorState } from "../shell/state.ts";
 import { ParvaneStorage } from "../store/account-storage.ts";
@@ -15,24 +16,7 @@ beforeEach(() => {
   document.body.innerHTML = `<div id="toast"></div>`;
   history.replaceState(null, "", "/editor/?mode=dressage&new=1");
   editor.dressageState = GalvoryDressage.createState("盛装舞步");
-  editor.dressageState.movements.push({
-    id: "m1",
-    type: "LINE",
-    gait: "WORKING_TROT",
-    startLetter: "A",
-    endLetter: "X",
-    step: 1,
-    direction: "LEFT",
-    options: {},
-    motion: {
-      lateral: "None",
-      flyingChanges: 0,
-      strides: 1,
-      counterCanter: false,
-      onLongRein: false,
-      passage: false,
-    },
-  });
+  editor.dressageState.movements.push(testMovement({ gait: "WORKING_TROT" }));
 });
 afterEach(() => {
   resetHooks();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GalvoryDressage } from "../engines/dressage-core/index.ts";
+import { testMovement } from "../engines/dressage-core/test-kit.ts";
 import type { DressageCourse, DressageMovement } from "../engines/dressage-core/types.ts";
 import { registerHooks, resetHooks } from "../shell/hooks.ts";
 import { type Recorded, recordingContext } from "../shell/recording-context.ts";
@@ -20,25 +21,7 @@ function course(fields: Partial<DressageCourse> = {}): DressageCourse {
 }
 
 function movement(fields: Partial<DressageMovement>): DressageMovement {
-  return {
-    id: `m${Math.random()}`,
-    type: "LINE",
-    gait: "WORKING_TROT",
-    startLetter: "A",
-    endLetter: "X",
-    step: 1,
-    direction: "LEFT",
-    options: {},
-    motion: {
-      lateral: "None",
-      flyingChanges: 0,
-      strides: 1,
-      counterCanter: false,
-      onLongRein: false,
-      passage: false,
-    },
-    ...fields,
-  };
+  return testMovement({ gait: "WORKING_TROT", ...fields });
 }
 
 /** A recording context whose text is 10 px per character wide. */

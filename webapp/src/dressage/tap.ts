@@ -2,18 +2,17 @@
 // movement, built from the settings kept in the working course.
 
 import { GalvoryDressage } from "../engines/dressage-core/index.ts";
+import { isCircleType } from "../engines/dressage-core/movement-types.ts";
 import { renderDressage } from "../shell/render.ts";
 import { editor } from "../shell/state.ts";
 import { showToast } from "../shell/toast.ts";
 import { pushDressageUndo, withdrawDressageUndo } from "../shell/undo.ts";
 import { isRecord } from "../store/schema-v3/values.ts";
 import { dressageCanvas } from "./canvas-size.ts";
+import { isPivotMovement } from "./geometry/index.ts";
 import { currentDressageFacingDegrees } from "./horse-layer.ts";
 
 export const NO_LETTER_HERE = "点击场地字母或绿色点添加动作";
-
-const CIRCLES = ["CIRCLE", "CIRCLE_20", "CIRCLE_WITH_PACE_CHANGE"];
-const PIVOTS = ["PIROUETTE", "TURN_ON_HAUNCHES"];
 
 /** The pointer's position on the editor canvas, in layout pixels. */
 export function dressagePointerPoint(event: { clientX: number; clientY: number }): { x: number; y: number } {
@@ -36,10 +35,11 @@ export function onDressagePointerDown(event: PointerEvent): void {
   }
   pushDressageUndo();
   const type = course.movementType;
-  if (CIRCLES.includes(type) || PIVOTS.includes(type)) {
+  const circle = isCircleType(type);
+  if (circle || isPivotMovement({ type })) {
     if (!isRecord(course.movementOptions)) course.movementOptions = {};
     course.movementOptions.startFacing = currentDressageFacingDegrees();
-    if (CIRCLES.includes(type)) course.movementOptions.sweepDirection = course.direction || "LEFT";
+    if (circle) course.movementOptions.sweepDirection = course.direction || "LEFT";
   }
   if (!GalvoryDressage.addMovement(course, target.key)) {
     withdrawDressageUndo();

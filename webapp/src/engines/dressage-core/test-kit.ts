@@ -3,7 +3,14 @@
 
 import { createMemoryStorage, createParvaneStorage } from "../../store/account-storage.ts";
 import { createGalvoryDressage } from "./index.ts";
-import type { DressageEnv, DressageInterop, DressageProjectStore, DressageSchema } from "./types.ts";
+import { defaultMotion } from "./state.ts";
+import type {
+  DressageEnv,
+  DressageInterop,
+  DressageMovement,
+  DressageProjectStore,
+  DressageSchema,
+} from "./types.ts";
 
 export interface DressagePage {
   storage: ReturnType<typeof createParvaneStorage>;
@@ -53,4 +60,20 @@ export function bareModel(): ReturnType<typeof createGalvoryDressage> {
     projectStore: () => undefined,
     interop: () => undefined,
   });
+}
+
+/** A complete movement (a walk line from A to X in step 1 unless told otherwise). */
+export function testMovement(fields: Partial<DressageMovement> = {}): DressageMovement {
+  return {
+    id: "m",
+    type: "LINE",
+    gait: "MEDIUM_WALK",
+    startLetter: "A",
+    endLetter: "X",
+    step: 1,
+    direction: "LEFT",
+    options: {},
+    motion: defaultMotion(),
+    ...fields,
+  };
 }
