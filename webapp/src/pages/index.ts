@@ -16,6 +16,7 @@ import { ParvaneMediaLibrary } from "../store/media-library.ts";
 import { shellPageFunctions } from "../shell/page-functions.ts";
 import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage/editor.ts";
 import { startEditor } from "../shell/start.ts";
+import { LorumaLegal } from "../accounts/legal/index.ts";
 import { publish } from "./publish.ts";
 
 publish({
@@ -33,6 +34,7 @@ publish({
   ParvaneMediaLibrary,
   ...shellPageFunctions,
   ...dressageEditorPageFunctions,
+  LorumaLegal,
 });
 
 registerDressageEditor();
