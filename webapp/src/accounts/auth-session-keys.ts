@@ -74,18 +74,30 @@ export function newEpoch(now: number = Date.now(), random: () => number = Math.r
 }
 
 /**
- * Stores a sign-in in the order other pages rely on: the access credential, the refresh credential,
- * the user, and last a new epoch (only the present parts of the session are stored). The credentials go
- * to `credentials`, the platform's protected credential storage where there is one. Gives the new epoch.
+ * Stores the present parts of a session in the order other pages rely on: the access credential, the
+ * refresh credential, the user. The credentials go to `credentials`, the platform's protected credential
+ * storage where there is one. The epoch stays as it is (a renewal of the same account).
+ */
+export function writeSessionParts(
+  storage: SessionStorageArea,
+  session: AuthSessionData,
+  credentials: SessionStorageArea = storage,
+): void {
+  if (session.accessToken !== undefined) credentials.setItem(AUTH_KEYS.accessToken, session.accessToken);
+  if (session.refreshToken !== undefined) credentials.setItem(AUTH_KEYS.refreshToken, session.refreshToken);
+  if (session.user !== undefined) storage.setItem(AUTH_KEYS.user, JSON.stringify(session.user));
+}
+
+/**
+ * Stores a sign-in: the present parts of the session (`writeSessionParts`) and last a new epoch. Gives
+ * the new epoch.
  */
 export function writeSignIn(
   storage: SessionStorageArea,
   session: AuthSessionData,
   credentials: SessionStorageArea = storage,
 ): string {
-  if (session.accessToken !== undefined) credentials.setItem(AUTH_KEYS.accessToken, session.accessToken);
-  if (session.refreshToken !== undefined) credentials.setItem(AUTH_KEYS.refreshToken, session.refreshToken);
-  if (session.user !== undefined) storage.setItem(AUTH_KEYS.user, JSON.stringify(session.user));
+  writeSessionParts(storage, session, credentials);
   const epoch = newEpoch();
   storage.setItem(AUTH_KEYS.epoch, epoch);
   return epoch;
@@ -99,4 +111,32 @@ export function writeSignOut(storage: SessionStorageArea, credentials: SessionSt
   const epoch = newEpoch();
   storage.setItem(AUTH_KEYS.epoch, epoch);
   return epoch;
+}
+
+/** A storage kept in memory, for a page or a test runner without web storage. */
+export function createMemoryStorage(): SessionStorageArea {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(String(key)) ?? null,
+    setItem: (key, value) => {
+      values.set(String(key), String(value));
+    },
+    removeItem: (key) => {
+      values.delete(String(key));
+    },
+  };
+}
+
+/** The page's web storage, or a storage in memory for this visit where the platform denies it. */
+export function pageStorage(): SessionStorageArea {
+  try {
+    const storage = (globalThis as { localStorage?: SessionStorageArea }).localStorage;
+    if (storage && typeof storage.getItem === "function") {
+      storage.getItem(AUTH_KEYS.user);
+      return storage;
+    }
+  } catch {
+    // Storage denied by the platform: the page keeps its data in memory for this visit.
+  }
+  return createMemoryStorage();
 }

@@ -1,5 +1,7 @@
 // The names the editor page publishes on window (see pages/publish.ts), for the page's own scripts,
 // hosts and browser tests. Each unit adds its names here.
+import type { AccessConfig } from "../accounts/access-config.ts";
+import type { LorumaAuthApi } from "../accounts/auth-client.ts";
 import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
 import type { ShellPageFunctions } from "../shell/page-functions.ts";
 
@@ -37,6 +39,9 @@ declare global {
     save: ShellPageFunctions["save"];
     newProject: ShellPageFunctions["newProject"];
     updateEditorProjectUrl: ShellPageFunctions["updateEditorProjectUrl"];
+    // Accounts.
+    LorumaAccessConfig: AccessConfig;
+    LorumaAuth: LorumaAuthApi;
   }
 }
 

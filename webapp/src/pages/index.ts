@@ -7,6 +7,8 @@ import { MerivanProjectStore } from "../store/project-store.ts";
 import { MerivanJumpingAnalysis } from "../engines/jumping-analysis-v1/index.ts";
 import { GalvoryDressage } from "../engines/dressage-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
+import { LorumaAccessConfig } from "../accounts/access-config.ts";
+import { LorumaAuth } from "../accounts/auth-client.ts";
 import { ParvaneInterop } from "../dressage/interop/index.ts";
 import { POLE_PATTERNS } from "../engines/pole-patterns.ts";
 import { ParvaneThumbnail } from "../accounts/thumbnail/index.ts";
@@ -26,6 +28,8 @@ publish({
   MerivanJumpingAnalysis,
   GalvoryDressage,
   GalvoryJumping,
+  LorumaAccessConfig,
+  LorumaAuth,
   ParvaneInterop,
   POLE_PATTERNS,
   ParvaneThumbnail,

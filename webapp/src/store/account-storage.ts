@@ -1,7 +1,15 @@
 // Account-scoped storage: the one key-value store every module of the editor page keeps its data in.
 // The account signed in when the page loaded owns the page's namespace for the page's whole life; once
 // another account (or a new epoch of the same one) is stored, every write is refused.
-import { AUTH_KEYS, readEpoch, readUserId } from "../accounts/auth-session-keys.ts";
+import {
+  AUTH_KEYS,
+  createMemoryStorage,
+  pageStorage,
+  readEpoch,
+  readUserId,
+} from "../accounts/auth-session-keys.ts";
+
+export { createMemoryStorage };
 
 /** The part of web storage the adapter uses. */
 export interface WebStorageArea {
@@ -276,33 +284,6 @@ function unsyncedProjects(text: string): string {
         : project,
     ),
   );
-}
-
-/** A storage kept in memory, for a page or a test runner without web storage. */
-export function createMemoryStorage(): WebStorageArea {
-  const values = new Map<string, string>();
-  return {
-    getItem: (key) => values.get(String(key)) ?? null,
-    setItem: (key, value) => {
-      values.set(String(key), String(value));
-    },
-    removeItem: (key) => {
-      values.delete(String(key));
-    },
-  };
-}
-
-function pageStorage(): WebStorageArea {
-  try {
-    const storage = (globalThis as { localStorage?: WebStorageArea }).localStorage;
-    if (storage && typeof storage.getItem === "function") {
-      storage.getItem(AUTH_KEYS.user);
-      return storage;
-    }
-  } catch {
-    // Storage denied by the platform: the page keeps its data in memory for this visit.
-  }
-  return createMemoryStorage();
 }
 
 export const ParvaneStorage: ParvaneStorageApi = createParvaneStorage(pageStorage());
