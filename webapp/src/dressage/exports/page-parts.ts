@@ -1,0 +1,75 @@
+// What the dressage exports draw and deliver with: the movement geometry and drawing of the dressage
+// editor, its descriptions, the shell's shapes and messages, the documents' PDF writer and delivery.
+// Parts built in other units are reached through the editor hooks and do nothing until they load.
+
+import type { DressageCourse, DressageMovement, Point } from "../../engines/dressage-core/types.ts";
+import { callHook } from "../../shell/hooks.ts";
+import { editor } from "../../shell/state.ts";
+import type { MovementPoints } from "./statistics.ts";
+
+/** One page of a PDF as the PDF writer takes it. */
+export interface PdfPage {
+  jpegBytes: Uint8Array;
+  width: number;
+  height: number;
+}
+
+declare module "../../shell/hooks.ts" {
+  interface EditorHooks {
+    dressageMovementWorldPoints(movement: DressageMovement, arena: unknown, count?: number): Point[];
+    drawArrow(ctx: CanvasRenderingContext2D, from: Point, to: Point, colour: string, size?: number): void;
+    makePdfBlobMulti(pages: PdfPage[]): Blob;
+  }
+}
+
+export interface DrawingSurface {
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+}
+
+export interface ExportParts {
+  /** The open dressage test. */
+  course(): DressageCourse;
+  pointsOf: MovementPoints;
+  /** The Chinese description of a movement at its gait. */
+  speechText(movement: DressageMovement, gait: unknown): string;
+  drawArrow(ctx: CanvasRenderingContext2D, from: Point, to: Point, colour: string, size: number): void;
+  roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void;
+  createSurface(width: number, height: number): DrawingSurface;
+}
+
+function roundRect(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+): void {
+  const radius = Math.max(0, Math.min(r, w / 2, h / 2));
+  ctx.beginPath();
+  ctx.moveTo(x + radius, y);
+  ctx.arcTo(x + w, y, x + w, y + h, radius);
+  ctx.arcTo(x + w, y + h, x, y + h, radius);
+  ctx.arcTo(x, y + h, x, y, radius);
+  ctx.arcTo(x, y, x + w, y, radius);
+  ctx.closePath();
+}
+
+function createSurface(width: number, height: number): DrawingSurface {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) throw new Error("canvas 2d context unavailable");
+  return { canvas, ctx };
+}
+
+export const pageParts: ExportParts = {
+  course: () => editor.dressageState,
+  pointsOf: (movement, arena, count) => callHook("dressageMovementWorldPoints", movement, arena, count) ?? [],
+  speechText: (movement, gait) => callHook("dressageSpeechText", movement, gait, "zh") ?? "",
+  drawArrow: (ctx, from, to, colour, size) => callHook("drawArrow", ctx, from, to, colour, size),
+  roundRect,
+  createSurface,
+};
