@@ -3,6 +3,7 @@
 import type { AccessConfig } from "../accounts/access-config.ts";
 import type { LorumaAuthApi } from "../accounts/auth-client.ts";
 import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
+import type { DressageExportPageFunctions } from "../dressage/exports/index.ts";
 import type { ShellPageFunctions } from "../shell/page-functions.ts";
 
 declare global {
@@ -48,4 +49,9 @@ declare global {
 // Dressage editor: every name of `dressageEditorPageFunctions` (dressage/editor.ts).
 declare global {
   interface Window extends DressageEditorPageFunctions {}
+}
+
+// Dressage files and statistics: every name of `dressageExportPageFunctions` (dressage/exports/index.ts).
+declare global {
+  interface Window extends DressageExportPageFunctions {}
 }

@@ -18,6 +18,7 @@ import { ParvaneMediaLibrary } from "../store/media-library.ts";
 import { shellPageFunctions } from "../shell/page-functions.ts";
 import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage/editor.ts";
 import { startEditor } from "../shell/start.ts";
+import { dressageExportPageFunctions, registerDressageExports } from "../dressage/exports/index.ts";
 import { LorumaLegal } from "../accounts/legal/index.ts";
 import { publish } from "./publish.ts";
 
@@ -38,9 +39,11 @@ publish({
   ParvaneMediaLibrary,
   ...shellPageFunctions,
   ...dressageEditorPageFunctions,
+  ...dressageExportPageFunctions,
   LorumaLegal,
 });
 
 registerDressageEditor();
+registerDressageExports();
 
 startEditor();

@@ -3,6 +3,7 @@
 // Parts built in other units are reached through the editor hooks and do nothing until they load.
 
 import type { DressageCourse, DressageMovement, Point } from "../../engines/dressage-core/types.ts";
+import { roundRect } from "../../shell/drawing.ts";
 import { callHook } from "../../shell/hooks.ts";
 import { editor } from "../../shell/state.ts";
 import type { MovementPoints } from "./statistics.ts";
@@ -36,24 +37,6 @@ export interface ExportParts {
   drawArrow(ctx: CanvasRenderingContext2D, from: Point, to: Point, colour: string, size: number): void;
   roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void;
   createSurface(width: number, height: number): DrawingSurface;
-}
-
-function roundRect(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-): void {
-  const radius = Math.max(0, Math.min(r, w / 2, h / 2));
-  ctx.beginPath();
-  ctx.moveTo(x + radius, y);
-  ctx.arcTo(x + w, y, x + w, y + h, radius);
-  ctx.arcTo(x + w, y + h, x, y + h, radius);
-  ctx.arcTo(x, y + h, x, y, radius);
-  ctx.arcTo(x, y, x + w, y, radius);
-  ctx.closePath();
 }
 
 function createSurface(width: number, height: number): DrawingSurface {

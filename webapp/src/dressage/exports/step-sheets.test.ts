@@ -43,8 +43,9 @@ describe("step sheet pages", () => {
       ["SHORT", 25],
       ["LONG", 20],
     ] as const) {
-      const { parts, pages } = recordingParts(test(movements, { arenaKey }), straight);
+      const { parts, pages: drawn } = recordingParts(test(movements, { arenaKey }), straight);
       const surfaces = buildDressageStepPdfPages(parts);
+      const pages = drawn();
       expect(surfaces.map((s) => [s.canvas.width, s.canvas.height])).toEqual([
         [1240, 1754],
         [1240, 1754],
@@ -61,8 +62,9 @@ describe("step sheet pages", () => {
   });
 
   it("writes the header and footer, and gives an empty test one page", () => {
-    const { parts, pages } = recordingParts(test([], { name: "", viewFrom: "C" }), straight);
+    const { parts, pages: drawn } = recordingParts(test([], { name: "", viewFrom: "C" }), straight);
     expect(buildDressageStepPdfPages(parts)).toHaveLength(1);
+    const pages = drawn();
     const texts = pages[0]!.texts;
     expect(
       texts.map((t) => [
@@ -114,12 +116,13 @@ describe("step sheet cells", () => {
       "中换腿",
     ]);
     expect(descriptionLines(" , ，a,b,c,d,e,f,g,h,i,j,k,l,m,n", 6)).toHaveLength(12);
-    const { parts, pages } = recordingParts(
+    const { parts, pages: drawn } = recordingParts(
       test([move({})]),
       straight,
       () => "A 到 C，工作跑步，每 2 步空中换腿",
     );
     buildDressageStepPdfPages(parts);
+    const pages = drawn();
     const lines = pages[0]!.texts.filter((t) => t.font === "600 15px sans-serif");
     expect(lines.map((t) => [t.text, t.x, t.y])).toEqual([
       ["A 到 C", 56 + 108 + 8, 132 + 34],
@@ -142,11 +145,12 @@ describe("step sheet cells", () => {
     ];
     for (const [fields, label] of cases) expect(stepCellPointLabel(move(fields))).toBe(label);
 
-    const { parts, pages } = recordingParts(
+    const { parts, pages: drawn } = recordingParts(
       test([move({ type: "HALT_IMMOBILITY", startLetter: "X", endLetter: "X", options: { seconds: "5" } })]),
       straight,
     );
     buildDressageStepPdfPages(parts);
+    const pages = drawn();
     const capsule = pages[0]!.texts.find((t) => t.text === "停 5秒")!;
     expect(capsule.fillStyle).toBe("#e53935");
     expect(pages[0]!.ellipses).toHaveLength(1);
@@ -159,8 +163,9 @@ describe("step sheet cells", () => {
       gait: "MEDIUM_WALK",
       options: { endGait: "WORKING_TROT" },
     });
-    const { parts, pages } = recordingParts(test([movement]), straight);
+    const { parts, pages: drawn } = recordingParts(test([movement]), straight);
     buildDressageStepPdfPages(parts);
+    const pages = drawn();
     const paths = pages[0]!.strokes.filter((s) => s.lineWidth === 2.8);
     expect(paths.map((s) => [s.strokeStyle, s.dash, s.points.length])).toEqual([
       ["#e53935", GalvoryDressage.gaitDashPattern("MEDIUM_WALK", 2.8), 6],
@@ -176,8 +181,12 @@ describe("step sheet cells", () => {
 
   it("draws the cells from the course's viewing side, without centre letters when they are hidden", () => {
     const letters = (viewFrom: string, showCenterPoints = true) => {
-      const { parts, pages } = recordingParts(test([move({})], { viewFrom, showCenterPoints }), straight);
+      const { parts, pages: drawn } = recordingParts(
+        test([move({})], { viewFrom, showCenterPoints }),
+        straight,
+      );
       buildDressageStepPdfPages(parts);
+      const pages = drawn();
       return new Map(pages[0]!.texts.filter((t) => t.font.includes("Georgia")).map((t) => [t.text, t]));
     };
     const fromA = letters("A");
@@ -191,12 +200,13 @@ describe("step sheet cells", () => {
   });
 
   it("keeps the number and description of a movement without geometry in the arena", () => {
-    const { parts, pages } = recordingParts(
+    const { parts, pages: drawn } = recordingParts(
       test([move({ startLetter: "S", endLetter: "V" })]),
       straight,
       () => "",
     );
     buildDressageStepPdfPages(parts);
+    const pages = drawn();
     const texts = pages[0]!.texts.map((t) => t.text);
     expect(texts).toContain("1");
     expect(texts).toContain("中间慢步");

@@ -1,8 +1,9 @@
-// Test fixture: a drawing surface that records what is drawn on it (texts with their font, colour and
-// place; strokes with their colour and dashes; ellipses), and export parts over a given course.
+// Test fixture: export parts over a given course whose surfaces record their drawing (the shell's
+// recording context), read back as the texts, strokes, ellipses and arrows a viewer would see.
 
 import type { DressageCourse, Point } from "../../engines/dressage-core/types.ts";
-import type { DrawingSurface, ExportParts } from "./page-parts.ts";
+import { type Recorded, recordingContext } from "../../shell/recording-context.ts";
+import type { ExportParts } from "./page-parts.ts";
 import type { MovementPoints } from "./statistics.ts";
 
 export interface DrawnText {
@@ -21,95 +22,102 @@ export interface DrawnStroke {
   lineWidth: number;
 }
 
-export interface Recording {
+export interface Drawing {
   texts: DrawnText[];
   strokes: DrawnStroke[];
   ellipses: { x: number; y: number; rx: number; ry: number; fillStyle: string }[];
   arrows: { from: Point; to: Point; colour: string; size: number }[];
 }
 
-/** A 2D context stand-in that keeps the drawing state the exports set and records what they draw. */
-export function recordingSurface(width: number, height: number, recording: Recording): DrawingSurface {
-  let path: Point[] = [];
-  let dash: number[] = [];
-  const state: Record<string, unknown> = {
-    font: "10px sans-serif",
-    fillStyle: "#000000",
-    strokeStyle: "#000000",
-    textAlign: "start",
-    lineWidth: 1,
-  };
+/** Plays the recorded calls back with the drawing state (font, colours, dashes, path, save/restore). */
+export function readDrawing(calls: readonly Recorded[]): Drawing {
+  const drawing: Drawing = { texts: [], strokes: [], ellipses: [], arrows: [] };
+  let state: Record<string, unknown> = { dash: [] };
   const saved: Record<string, unknown>[] = [];
-  const methods: Record<string, (...args: never[]) => unknown> = {
-    save: () => saved.push({ ...state, dash }),
-    restore: () => {
-      const top = saved.pop();
-      if (top) {
-        dash = top.dash as number[];
-        Object.assign(state, top);
-      }
-    },
-    beginPath: () => {
-      path = [];
-    },
-    moveTo: (x: number, y: number) => path.push({ x, y }),
-    lineTo: (x: number, y: number) => path.push({ x, y }),
-    setLineDash: (value: number[]) => {
-      dash = [...value];
-    },
-    stroke: () =>
-      recording.strokes.push({
-        strokeStyle: String(state.strokeStyle),
-        dash,
-        points: path,
-        lineWidth: Number(state.lineWidth),
-      }),
-    fillText: (text: string, x: number, y: number) =>
-      recording.texts.push({
-        text,
-        x,
-        y,
-        font: String(state.font),
-        fillStyle: String(state.fillStyle),
-        textAlign: String(state.textAlign),
-      }),
-    ellipse: (x: number, y: number, rx: number, ry: number) =>
-      recording.ellipses.push({ x, y, rx, ry, fillStyle: String(state.fillStyle) }),
-    measureText: (text: string) => ({ width: Array.from(text).length * 10 }),
-  };
-  const ctx = new Proxy(state, {
-    get: (target, name: string) => methods[name] ?? target[name] ?? (() => undefined),
-    set: (target, name: string, value) => {
-      target[name] = value;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
-  const canvas = { width, height } as HTMLCanvasElement;
-  return { canvas, ctx };
+  let path: Point[] = [];
+  for (const [name, ...args] of calls) {
+    if (name.startsWith("=")) {
+      state[name.slice(1)] = args[0];
+      continue;
+    }
+    const [a, b, c, d] = args as number[];
+    switch (name) {
+      case "save":
+        saved.push({ ...state });
+        break;
+      case "restore":
+        state = saved.pop() ?? state;
+        break;
+      case "beginPath":
+        path = [];
+        break;
+      case "moveTo":
+      case "lineTo":
+        path.push({ x: a!, y: b! });
+        break;
+      case "setLineDash":
+        state.dash = [...(args[0] as number[])];
+        break;
+      case "stroke":
+        drawing.strokes.push({
+          strokeStyle: String(state.strokeStyle),
+          dash: state.dash as number[],
+          points: path,
+          lineWidth: Number(state.lineWidth),
+        });
+        break;
+      case "fillText":
+        drawing.texts.push({
+          text: String(args[0]),
+          x: b!,
+          y: c!,
+          font: String(state.font),
+          fillStyle: String(state.fillStyle),
+          textAlign: String(state.textAlign),
+        });
+        break;
+      case "ellipse":
+        drawing.ellipses.push({ x: a!, y: b!, rx: c!, ry: d!, fillStyle: String(state.fillStyle) });
+        break;
+      case "arrow":
+        drawing.arrows.push(args[0] as Drawing["arrows"][number]);
+        break;
+      default:
+        break;
+    }
+  }
+  return drawing;
 }
 
-export function emptyRecording(): Recording {
-  return { texts: [], strokes: [], ellipses: [], arrows: [] };
-}
-
-/** Export parts over the course, drawing on recording surfaces; the geometry and descriptions given. */
+/**
+ * Export parts over the course with the given geometry and descriptions, drawing on recording
+ * surfaces; `pages()` reads every surface made so far. Text widths are 10 px a character; the
+ * surfaces encode to a stand-in image.
+ */
 export function recordingParts(
   course: DressageCourse,
   pointsOf: MovementPoints,
   speechText: (movement: { id: string }) => string = () => "",
-): { parts: ExportParts; pages: Recording[] } {
-  const pages: Recording[] = [];
+): { parts: ExportParts; pages: () => Drawing[] } {
+  const surfaces: Recorded[][] = [];
   const parts: ExportParts = {
     course: () => course,
     pointsOf,
     speechText: (movement) => speechText(movement),
-    drawArrow: (_ctx, from, to, colour, size) => pages.at(-1)?.arrows.push({ from, to, colour, size }),
+    drawArrow: (_ctx, from, to, colour, size) => surfaces.at(-1)?.push(["arrow", { from, to, colour, size }]),
     roundRect: () => undefined,
     createSurface: (width, height) => {
-      const recording = emptyRecording();
-      pages.push(recording);
-      return recordingSurface(width, height, recording);
+      const { ctx, calls } = recordingContext();
+      ctx.measureText = (text: string) => ({ width: Array.from(text).length * 10 }) as TextMetrics;
+      surfaces.push(calls);
+      const canvas = {
+        width,
+        height,
+        toBlob: (done: BlobCallback, type = "image/png") => done(new Blob(["image"], { type })),
+        toDataURL: () => "data:image/jpeg;base64,/9j/2Q==",
+      };
+      return { canvas: canvas as unknown as HTMLCanvasElement, ctx };
     },
   };
-  return { parts, pages };
+  return { parts, pages: () => surfaces.map(readDrawing) };
 }
