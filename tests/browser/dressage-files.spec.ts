@@ -1,0 +1,88 @@
+import { writeFileSync } from "node:fs";
+import { expect, test } from "./fixtures.ts";
+
+const XML = [
+  '<?xml version="1.0" encoding="UTF-8"?>',
+  "<Dressage>",
+  ' <Test version="1" arena="SHORT">',
+  "  <Step>",
+  '    <EnterArena gait="WORKING_TROT" startletter="A_SHORT" endletter="A_SHORT" direction="LEFT"/>',
+  '    <Line gait="WORKING_TROT" startletter="A_SHORT" endletter="C_SHORT" direction="LEFT"/>',
+  "  </Step>",
+  "  <Step>",
+  '    <Annotation gait="MEDIUM_WALK" startletter="C_SHORT" annotation="&lt;img src=x onerror=&quot;window.hacked=1&quot;&gt;"/>',
+  '    <Circle gait="WORKING_CANTER" startletter="C_SHORT" radius="15" sweepdir="RIGHT" startfacing="0"/>',
+  "  </Step>",
+  " </Test>",
+  "</Dressage>",
+].join("\n");
+
+test.describe("dressage files on the editor page", () => {
+  test("imports a test from an XML file, writes it back, and draws its step sheets", async ({
+    page,
+    editorUrl,
+  }) => {
+    await page.goto(editorUrl);
+    const chooser = page.waitForEvent("filechooser");
+    await page.evaluate(() => window.importDressageXml());
+    await (await chooser).setFiles({ name: "科目 A.xml", mimeType: "text/xml", buffer: Buffer.from(XML) });
+    await expect(page.locator("#toast")).toHaveText("XML 科目已导入");
+
+    const result = await page.evaluate(() => {
+      const xml = window.dressageStateToXml();
+      const again = window.parseDressageXml(xml, "again.xml");
+      return {
+        lines: xml.split("\n").filter((line) => line.startsWith("    <")),
+        again: again.movements.map((m) => [
+          m.type,
+          m.step,
+          m.options.annotation ?? m.options.sweepDirection ?? null,
+        ]),
+        hacked: (window as unknown as { hacked?: number }).hacked ?? 0,
+      };
+    });
+    expect(result.lines).toEqual([
+      '    <EnterArena gait="WORKING_TROT" startletter="A_SHORT" endletter="A_SHORT" direction="LEFT" strides="1"/>',
+      '    <Line gait="WORKING_TROT" startletter="A_SHORT" endletter="C_SHORT" direction="LEFT" strides="1"/>',
+      '    <Annotation gait="MEDIUM_WALK" startletter="C_SHORT" endletter="C_SHORT" direction="LEFT" annotation="&lt;img src=x onerror=&quot;window.hacked=1&quot;&gt;" strides="1"/>',
+      '    <Circle gait="WORKING_CANTER" startletter="C_SHORT" endletter="C_SHORT" direction="LEFT" radius="15" startfacing="0" sweepdir="RIGHT" strides="1"/>',
+    ]);
+    expect(result.again).toEqual([
+      ["ENTER_ARENA", 1, null],
+      ["LINE", 1, null],
+      ["ANNOTATION", 2, '<img src=x onerror="window.hacked=1">'],
+      ["CIRCLE_20", 2, "RIGHT"],
+    ]);
+    expect(result.hacked).toBe(0);
+
+    const sheets = await page.evaluate(() => {
+      const pages = window.buildDressageStepPdfPages();
+      const image = window.buildDressageExportCanvas();
+      return {
+        pages: pages.map(({ canvas }) => [canvas.width, canvas.height]),
+        first: pages[0]!.canvas.toDataURL("image/png"),
+        image: [image.width, image.height],
+      };
+    });
+    expect(sheets.pages).toEqual([[1240, 1754]]);
+    expect(sheets.image).toEqual([2967, 5653]);
+    writeFileSync("/tmp/dressage-step-sheet.png", Buffer.from(sheets.first.split(",")[1]!, "base64"));
+  });
+
+  test("shows the statistics of the open test, and asks before the export", async ({ page, editorUrl }) => {
+    await page.goto(editorUrl);
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.evaluate(() => {
+      window.showDressageStats();
+      window.chooseDressageExport();
+    });
+    expect(dialogs).toEqual([
+      "PARVANE 舞步路线\n舞步训练场 · 1步 · 0动作\n预计距离 0.0m · 时间 0s\n步伐种类 0 · 断点 0\n路线质量 55分",
+      "导出 PDF 文件？\n选择“取消”则导出高清图片。",
+    ]);
+  });
+});
