@@ -62,11 +62,33 @@ test.describe("dressage files on the editor page", () => {
         pages: pages.map(({ canvas }) => [canvas.width, canvas.height]),
         first: pages[0]!.canvas.toDataURL("image/png"),
         image: [image.width, image.height],
+        preview: (() => {
+          const small = document.createElement("canvas");
+          small.width = Math.round(image.width / 6);
+          small.height = Math.round(image.height / 6);
+          small.getContext("2d")!.drawImage(image, 0, 0, small.width, small.height);
+          return small.toDataURL("image/png");
+        })(),
       };
     });
     expect(sheets.pages).toEqual([[1240, 1754]]);
     expect(sheets.image).toEqual([2967, 5653]);
     writeFileSync("/tmp/dressage-step-sheet.png", Buffer.from(sheets.first.split(",")[1]!, "base64"));
+    writeFileSync("/tmp/dressage-image.png", Buffer.from(sheets.preview.split(",")[1]!, "base64"));
+
+    const stats: string[] = [];
+    page.on("dialog", (dialog) => {
+      stats.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.evaluate(() => window.showDressageStats());
+    expect(stats[0]!.split("\n")).toEqual([
+      "科目 A",
+      "舞步训练场 · 2步 · 4动作",
+      expect.stringMatching(/^预计距离 \d+\.\dm · 时间 \d+s$/),
+      "步伐种类 3 · 断点 0",
+      "路线质量 75分",
+    ]);
   });
 
   test("shows the statistics of the open test, and asks before the export", async ({ page, editorUrl }) => {

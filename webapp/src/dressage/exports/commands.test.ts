@@ -27,21 +27,18 @@ function test(count: number, fields: Partial<DressageCourse> = {}): DressageCour
   return course;
 }
 
-/** Hooks of the page's drawing, PDF writer and delivery, recording what they get. */
+/** Hooks of the page's PDF writer and file delivery, recording what they get. */
 function deliveryHooks() {
   const delivered: { blob: Blob; name: string }[] = [];
-  const scenes: { width: number; height: number; options: unknown }[] = [];
   const pdfs: PdfPage[][] = [];
   registerHooks({
     downloadBlob: (blob, name) => delivered.push({ blob, name }),
-    drawDressageScene: (_ctx, canvas, options) =>
-      scenes.push({ width: canvas.width, height: canvas.height, options }),
     makePdfBlobMulti: (pages) => {
       pdfs.push(pages);
       return new Blob(["%PDF"], { type: "application/pdf" });
     },
   });
-  return { delivered, scenes, pdfs };
+  return { delivered, pdfs };
 }
 
 beforeEach(() => {
@@ -55,17 +52,17 @@ afterEach(() => {
 
 describe("arena image", () => {
   it("draws the whole test seen from A on an image within the canvas limit and delivers it as PNG", async () => {
-    const { delivered, scenes } = deliveryHooks();
+    const { delivered } = deliveryHooks();
     for (const [arenaKey, size] of [
       ["LONG", [2063, 5796]],
       ["SHORT", [2967, 5653]],
     ] as const) {
-      const { parts } = recordingParts(test(0, { arenaKey, viewFrom: "C" }), onTheSpot);
+      editor.dressageState = test(0, { arenaKey, viewFrom: "C" });
+      const { parts, pages, sizes } = recordingParts(editor.dressageState, onTheSpot);
       await exportDressageImage(parts);
-      const scene = scenes.at(-1)!;
-      expect([scene.width, scene.height]).toEqual(size);
-      expect(scene.options).toMatchObject({ exporting: true, exportLayout: { scale: expect.any(Number) } });
-      expect(scene.options).not.toHaveProperty("exportLayout.viewFrom");
+      expect(sizes).toEqual([size]);
+      const letters = new Map(pages()[0]!.texts.map((text) => [text.text, text.y]));
+      expect(letters.get("C")!).toBeLessThan(letters.get("A")!);
     }
     expect(
       delivered.map((file) => [file.blob.type, /^merivan-dressage-\d{13}\.png$/.test(file.name)]),

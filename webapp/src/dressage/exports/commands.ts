@@ -5,6 +5,7 @@ import { GalvoryDressage } from "../../engines/dressage-core/index.ts";
 import { bytesFromBase64 } from "../../shell/format.ts";
 import { callHook, hasHook } from "../../shell/hooks.ts";
 import { showToast } from "../../shell/toast.ts";
+import { drawDressageScene } from "../scene.ts";
 import { DRESSAGE_STEP_PAGE_H, DRESSAGE_STEP_PAGE_W, dressageImageGeometry } from "./geometry.ts";
 import { type DrawingSurface, type ExportParts, type PdfPage, pageParts } from "./page-parts.ts";
 import { dressageStatistics, dressageStatsLines } from "./statistics.ts";
@@ -16,7 +17,7 @@ export function buildDressageExportCanvas(parts: ExportParts = pageParts): HTMLC
   const arena = GalvoryDressage.arenaDef(parts.course());
   const { width, height, layout } = dressageImageGeometry(arena);
   const { canvas, ctx } = parts.createSurface(width, height);
-  callHook("drawDressageScene", ctx, canvas, { exporting: true, exportLayout: layout });
+  drawDressageScene(ctx, canvas, { exporting: true, exportLayout: layout });
   return canvas;
 }
 
@@ -26,7 +27,7 @@ function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Prom
 
 /** The arena image as "merivan-dressage-<milliseconds>.png". */
 export async function exportDressageImage(parts: ExportParts = pageParts): Promise<void> {
-  if (!hasHook("downloadBlob") || !hasHook("drawDressageScene")) {
+  if (!hasHook("downloadBlob")) {
     showToast(DELIVERY_MISSING);
     return;
   }

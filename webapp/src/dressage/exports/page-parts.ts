@@ -1,11 +1,13 @@
-// What the dressage exports draw and deliver with: the movement geometry and drawing of the dressage
-// editor, its descriptions, the shell's shapes and messages, the documents' PDF writer and delivery.
-// Parts built in other units are reached through the editor hooks and do nothing until they load.
+// What the dressage exports draw with: the open test, the movement geometry and arrow heads of the
+// dressage editor, its descriptions (an editor hook until they load), the shell's rounded rectangle and
+// off-screen surfaces. The PDF writer and the file delivery are editor hooks of the documents unit.
 
 import type { DressageCourse, DressageMovement, Point } from "../../engines/dressage-core/types.ts";
 import { roundRect } from "../../shell/drawing.ts";
 import { callHook } from "../../shell/hooks.ts";
 import { editor } from "../../shell/state.ts";
+import { dressageMovementWorldPoints } from "../geometry/index.ts";
+import { drawArrow } from "../movement-layer.ts";
 import type { MovementPoints } from "./statistics.ts";
 
 /** One page of a PDF as the PDF writer takes it. */
@@ -17,8 +19,6 @@ export interface PdfPage {
 
 declare module "../../shell/hooks.ts" {
   interface EditorHooks {
-    dressageMovementWorldPoints(movement: DressageMovement, arena: unknown, count?: number): Point[];
-    drawArrow(ctx: CanvasRenderingContext2D, from: Point, to: Point, colour: string, size?: number): void;
     makePdfBlobMulti(pages: PdfPage[]): Blob;
   }
 }
@@ -50,9 +50,9 @@ function createSurface(width: number, height: number): DrawingSurface {
 
 export const pageParts: ExportParts = {
   course: () => editor.dressageState,
-  pointsOf: (movement, arena, count) => callHook("dressageMovementWorldPoints", movement, arena, count) ?? [],
+  pointsOf: dressageMovementWorldPoints,
   speechText: (movement, gait) => callHook("dressageSpeechText", movement, gait, "zh") ?? "",
-  drawArrow: (ctx, from, to, colour, size) => callHook("drawArrow", ctx, from, to, colour, size),
+  drawArrow,
   roundRect,
   createSurface,
 };

@@ -7,6 +7,8 @@ import type {
   DressageGait,
   DressageMovement,
 } from "../../engines/dressage-core/types.ts";
+import { pathLength } from "../../engines/jumping-analysis-v1/points.ts";
+import { dressageRouteBreaks } from "../route-breaks.ts";
 
 /** A movement's polyline in arena metres (the one movement geometry), sampled `count` times. */
 export type MovementPoints = (
@@ -26,15 +28,6 @@ export interface DressageStatistics {
 }
 
 const STATS_SAMPLES = 80;
-const CIRCLE_TYPES: readonly string[] = ["CIRCLE", "CIRCLE_20", "CIRCLE_WITH_PACE_CHANGE"];
-
-export function polylineLength(points: readonly { x: number; y: number }[]): number {
-  let length = 0;
-  for (let i = 1; i < points.length; i += 1) {
-    length += Math.hypot(points[i]!.x - points[i - 1]!.x, points[i]!.y - points[i - 1]!.y);
-  }
-  return length;
-}
 
 function stepOf(value: unknown): number {
   const step = Number(value);
@@ -42,21 +35,10 @@ function stepOf(value: unknown): number {
 }
 
 /**
- * Breaks: movements after the first that start elsewhere than the movement before ended. A circle is
- * ridden at the letter where the horse stood while the letter tapped for it becomes the horse's new
- * place, so the movement after a circle starts where the designer put the horse: never a break.
+ * The statistics of the course in its arena; halts, pivots and changes count only their path. A break
+ * is a movement that does not continue the route; the movement after a circle starts at the letter
+ * tapped to add the circle, which is no break.
  */
-function countBreaks(movements: readonly DressageMovement[]): number {
-  let breaks = 0;
-  for (let i = 1; i < movements.length; i += 1) {
-    const before = movements[i - 1]!;
-    if (CIRCLE_TYPES.includes(String(before.type))) continue;
-    if (movements[i]!.startLetter !== before.endLetter) breaks += 1;
-  }
-  return breaks;
-}
-
-/** The statistics of the course in its arena; halts, pivots and changes count only their path. */
 export function dressageStatistics(
   course: Pick<DressageCourse, "movements">,
   arena: DressageArena,
@@ -67,14 +49,14 @@ export function dressageStatistics(
   let distanceM = 0;
   let seconds = 0;
   for (const movement of movements) {
-    const length = polylineLength(pointsOf(movement, arena, STATS_SAMPLES));
+    const length = pathLength(pointsOf(movement, arena, STATS_SAMPLES));
     const gait = Object.hasOwn(gaits, movement.gait) ? gaits[movement.gait]! : gaits.MEDIUM_WALK!;
     distanceM += length;
     seconds += length / Math.max(0.1, Number(gait.speedKmh) / 3.6);
   }
   const steps = movements.reduce((largest, movement) => Math.max(largest, stepOf(movement.step)), 1);
   const gaitCount = new Set(movements.map((movement) => movement.gait)).size;
-  const breaks = countBreaks(movements);
+  const breaks = dressageRouteBreaks(movements);
   const raw = 55 + Math.min(25, 2 * movements.length) + Math.min(20, 4 * gaitCount) - 10 * breaks;
   return {
     distanceM,

@@ -10,6 +10,7 @@ import type {
   DressageMovement,
   Point,
 } from "../../engines/dressage-core/types.ts";
+import { pathLength } from "../../engines/jumping-analysis-v1/points.ts";
 import {
   DRESSAGE_STEP_PAGE_H,
   DRESSAGE_STEP_PAGE_W,
@@ -19,7 +20,6 @@ import {
   stepSheetGeometry,
 } from "./geometry.ts";
 import { type DrawingSurface, type ExportParts, pageParts } from "./page-parts.ts";
-import { polylineLength } from "./statistics.ts";
 
 const CELL_SAMPLES = 90;
 const DESCRIPTION_MAX_LINES = 12;
@@ -172,7 +172,7 @@ function drawCellPath(
 
   const types = GalvoryDressage.MOVEMENT_TYPES;
   const type = Object.hasOwn(types, movement.type) ? types[movement.type]! : types.LINE!;
-  if (type.point || points.length === 1 || polylineLength(points) < 0.000001) {
+  if (type.point || points.length === 1 || pathLength(points) < 0.000001) {
     const r = Math.max(8, s * 2.6);
     const label = stepCellPointLabel(movement);
     const size = Math.max(8, 0.72 * r);

@@ -91,15 +91,16 @@ export function readDrawing(calls: readonly Recorded[]): Drawing {
 
 /**
  * Export parts over the course with the given geometry and descriptions, drawing on recording
- * surfaces; `pages()` reads every surface made so far. Text widths are 10 px a character; the
+ * surfaces; `pages()` reads every surface made so far, `sizes` holds their sizes. Text widths are 10 px a character; the
  * surfaces encode to a stand-in image.
  */
 export function recordingParts(
   course: DressageCourse,
   pointsOf: MovementPoints,
   speechText: (movement: { id: string }) => string = () => "",
-): { parts: ExportParts; pages: () => Drawing[] } {
+): { parts: ExportParts; pages: () => Drawing[]; sizes: [number, number][] } {
   const surfaces: Recorded[][] = [];
+  const sizes: [number, number][] = [];
   const parts: ExportParts = {
     course: () => course,
     pointsOf,
@@ -110,6 +111,7 @@ export function recordingParts(
       const { ctx, calls } = recordingContext();
       ctx.measureText = (text: string) => ({ width: Array.from(text).length * 10 }) as TextMetrics;
       surfaces.push(calls);
+      sizes.push([width, height]);
       const canvas = {
         width,
         height,
@@ -119,5 +121,5 @@ export function recordingParts(
       return { canvas: canvas as unknown as HTMLCanvasElement, ctx };
     },
   };
-  return { parts, pages: () => surfaces.map(readDrawing) };
+  return { parts, pages: () => surfaces.map(readDrawing), sizes };
 }
