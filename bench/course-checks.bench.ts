@@ -1,5 +1,6 @@
 // What the editor recomputes on every redraw of a generated 40-obstacle course with three rounds: the
-// route lines of every round, the statistics of the active round and the rule checker over the course.
+// route lines of every round, the statistics of the active round and the rule checker over the course;
+// once for a course that stays as it is, once for a course edited before every redraw (a drag).
 import type { JumpingCourse } from "../webapp/src/engines/jumping-core/index.ts";
 import { GalvoryJumping as J } from "../webapp/src/engines/jumping-core/index.ts";
 import type { BenchCase } from "./harness.ts";
@@ -77,15 +78,30 @@ function generateCourse(): JumpingCourse {
 }
 
 const course = generateCourse();
+const dragged = generateCourse();
+const draggedFence = dragged.obstacles[10];
+let step = 0;
+
+/** The three calculations of one redraw. */
+function redraw(target: JumpingCourse): number {
+  const segments = J.calculateAllRoundSegments(target);
+  const stats = J.calculateStats(target);
+  const issues = J.validateCourse(target);
+  return segments.length + stats.distanceM + issues.length;
+}
 
 export const cases: BenchCase[] = [
   {
     name: "40 obstacles, 3 rounds: all round segments + stats + checker",
+    run: () => redraw(course),
+  },
+  {
+    // A drag moves the fence in place before every redraw, so no redraw sees the course of the one before.
+    name: "40 obstacles, 3 rounds, a fence dragged between redraws: all round segments + stats + checker",
     run: () => {
-      const segments = J.calculateAllRoundSegments(course);
-      const stats = J.calculateStats(course);
-      const issues = J.validateCourse(course);
-      return segments.length + stats.distanceM + issues.length;
+      step += 1;
+      draggedFence.x += step % 2 === 0 ? 0.01 : -0.01;
+      return redraw(dragged);
     },
   },
 ];

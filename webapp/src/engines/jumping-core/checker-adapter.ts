@@ -12,13 +12,11 @@ import { requireAnalysis } from "./analysis.ts";
 import { arenaOutlinePoints } from "./arena.ts";
 import { getDefinition, isLineMarker } from "./catalogue.ts";
 import { combinationMeasurements, comboParts } from "./combos.ts";
+import { type CoursePass, keepPass, orderedSegments, passLines, sharedPass } from "./course-pass.ts";
 import type { JumpingCourse, StoredSegment } from "./course-types.ts";
 import { finiteOr, nonZeroOr } from "./numbers.ts";
 import { obstacleFootprintEdges, obstacleTravelAxis } from "./obstacle-geometry.ts";
 import { normalizeRailHeights, obstacleRailCount } from "./rails.ts";
-import { roundOrderedSegments } from "./rounds.ts";
-import { activeRound, activeRouteSegments, ensureRouteModel } from "./route-model.ts";
-import { routeLines } from "./segment-curves.ts";
 import type { Obstacle } from "./types.ts";
 
 function pairOf(segment: StoredSegment): RoutePair {
@@ -76,18 +74,17 @@ function text(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-/** The checker's input for a course. Repairs the route model and cleans the active round's edit points. */
-export function courseCheckInput(course: JumpingCourse): CourseCheckInput {
-  ensureRouteModel(course);
-  const round = activeRound(course);
-  const semantic = activeRouteSegments(course);
-  const lines = routeLines(course, semantic);
+/** The checker's input for the course of a pass: its active round checked, every round summarised. */
+function passCheckInput(pass: CoursePass): CourseCheckInput {
+  const { course, active: round } = pass;
+  const semantic = orderedSegments(pass, round.id);
+  const lines = passLines(pass, round.id);
   const profile = course.competitionProfile;
   const rounds: RoundCheckSummary[] = course.rounds.map((entry) => ({
     id: entry.id,
     name: entry.name,
     type: entry.type,
-    segments: (entry === round ? semantic : roundOrderedSegments(course, entry.id)).map(pairOf),
+    segments: (entry === round ? semantic : orderedSegments(pass, entry.id)).map(pairOf),
   }));
   const listed = new Set(course.rounds.flatMap((entry) => entry.segmentIds));
   const usedIds = new Set<string>();
@@ -124,7 +121,18 @@ export function courseCheckInput(course: JumpingCourse): CourseCheckInput {
   };
 }
 
-/** The rule checker's findings for a course. */
+/** The checker's input for a course. Repairs the route model and cleans the active round's edit points. */
+export function courseCheckInput(course: JumpingCourse): CourseCheckInput {
+  const pass = sharedPass(course);
+  const input = passCheckInput(pass);
+  keepPass(pass);
+  return input;
+}
+
+/** The rule checker's findings for a course, made once per pass over it. */
 export function validateCourse(course: JumpingCourse): CourseIssue[] {
-  return requireAnalysis().validateCourse(courseCheckInput(course));
+  const pass = sharedPass(course);
+  pass.issues ??= requireAnalysis().validateCourse(passCheckInput(pass));
+  keepPass(pass);
+  return pass.issues.map((issue) => ({ ...issue, objectIds: issue.objectIds.slice() }));
 }

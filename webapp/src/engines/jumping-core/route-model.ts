@@ -169,7 +169,8 @@ export function ensureRouteModel(state: JumpingCourse): JumpingCourse {
   return state;
 }
 
-function obstacleTypes(state: JumpingCourse): Map<unknown, string> {
+/** The catalogue key of every obstacle by id (the first of several with one id stands). */
+export function obstacleTypes(state: JumpingCourse): Map<unknown, string> {
   const types = new Map<unknown, string>();
   for (const obstacle of obstacleList(state)) {
     if (isPlainObject(obstacle) && !types.has(obstacle.id)) {
@@ -179,8 +180,17 @@ function obstacleTypes(state: JumpingCourse): Map<unknown, string> {
   return types;
 }
 
-/** The segments of a round in riding order: start lines first, each piece followed where it leads. */
-function rideOrder(state: JumpingCourse, round: Round): StoredSegment[] {
+/**
+ * The segments of a repaired course's round in riding order: start lines first, each piece followed
+ * where it leads (the first listed segment leaving the obstacle just reached). Where no segment goes on,
+ * the next piece is the first listed of the lowest rank: leaving a start line, a start/finish line, an
+ * obstacle nothing arrives at, anything else. `types` may be handed in when several rounds are ordered.
+ */
+export function rideOrder(
+  state: JumpingCourse,
+  round: Round,
+  types: Map<unknown, string> = obstacleTypes(state),
+): StoredSegment[] {
   const byId = new Map<string, StoredSegment>();
   for (const segment of state.segments) byId.set(segment.id, segment);
   const listed: StoredSegment[] = [];
@@ -188,31 +198,41 @@ function rideOrder(state: JumpingCourse, round: Round): StoredSegment[] {
     const segment = byId.get(id);
     if (segment) listed.push(segment);
   }
-  if (listed.length < 2) return listed;
+  const count = listed.length;
+  if (count < 2) return listed;
 
-  const types = obstacleTypes(state);
   const arrivals = new Set(listed.map((segment) => segment.to.objectId));
-  const rank = (segment: StoredSegment): number => {
+  const ranks = listed.map((segment) => {
     const type = types.get(segment.from.objectId);
     if (type === "START") return 0;
     if (type === "START_FINISH") return 1;
     return arrivals.has(segment.from.objectId) ? 3 : 2;
-  };
-
-  const remaining = listed.slice();
+  });
+  // The listed positions of the segments leaving each obstacle, with a cursor past those already taken.
+  const leaving = new Map<string, { at: number; indices: number[] }>();
+  listed.forEach((segment, index) => {
+    const entry = leaving.get(segment.from.objectId);
+    if (entry) entry.indices.push(index);
+    else leaving.set(segment.from.objectId, { at: 0, indices: [index] });
+  });
+  const taken = new Uint8Array(count);
   const result: StoredSegment[] = [];
   let end: string | null = null;
-  while (remaining.length > 0) {
-    let index: number = end === null ? -1 : remaining.findIndex((segment) => segment.from.objectId === end);
+  while (result.length < count) {
+    let index = -1;
+    const next = end === null ? undefined : leaving.get(end);
+    if (next) {
+      while (next.at < next.indices.length && taken[next.indices[next.at]]) next.at += 1;
+      if (next.at < next.indices.length) index = next.indices[next.at];
+    }
     if (index < 0) {
-      index = 0;
-      for (let i = 1; i < remaining.length; i += 1) {
-        if (rank(remaining[i]) < rank(remaining[index])) index = i;
+      for (let i = 0; i < count; i += 1) {
+        if (!taken[i] && (index < 0 || ranks[i] < ranks[index])) index = i;
       }
     }
-    const taken: StoredSegment = remaining.splice(index, 1)[0];
-    result.push(taken);
-    end = taken.to.objectId;
+    taken[index] = 1;
+    result.push(listed[index]);
+    end = listed[index].to.objectId;
   }
   return result;
 }
@@ -230,7 +250,14 @@ export function activeRouteSegments(state: JumpingCourse): StoredSegment[] {
 
 /** Rebuilds the legacy `route` from the active round's segments in riding order; returns it. */
 export function syncLegacyRoute(state: JumpingCourse): string[] {
-  const ordered = activeRouteSegments(state);
+  return legacyRouteFrom(state, activeRouteSegments(state));
+}
+
+/**
+ * Sets the legacy `route` to the obstacle ids along the given segments (the active round's, in riding
+ * order); a lone id in a course without segments is kept. Returns the route.
+ */
+export function legacyRouteFrom(state: JumpingCourse, ordered: readonly StoredSegment[]): string[] {
   if (ordered.length === 0 && Array.isArray(state.route) && state.route.length === 1) return state.route;
   const route: string[] = [];
   for (const segment of ordered) {

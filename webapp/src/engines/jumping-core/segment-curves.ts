@@ -1,29 +1,24 @@
-// The drawable, measured route lines of a round: anchors, cleaned edit points, the sampled curve, its
-// length and distance analysis, and the path through each combination the route rides through; and the
-// statistics of the active round built on them.
+// The drawable, measured route lines of a course's rounds and the statistics of the active round built on
+// them. Each call shares one pass over the course (course-pass.ts) with the calls before it for as long as
+// the course has not changed; what it hands out are copies of its own.
 import type { CourseStats } from "../jumping-analysis-v1/index.ts";
 import { requireAnalysis } from "./analysis.ts";
-import { clampToArena } from "./arena.ts";
 import { getDefinition } from "./catalogue.ts";
-import type { JumpingCourse, Round, RoutePoint, StoredSegment } from "./course-types.ts";
-import { obstacleTravelAxis } from "./obstacle-geometry.ts";
 import {
-  type AnchorGeometry,
-  anchorGeometry,
-  contactsBetween,
-  distanceEligible,
-  finiteEditPoints,
-  pathOverRails,
-} from "./route-anchors.ts";
-import {
-  activeRouteSegments,
-  ensureRouteControls,
-  ensureRouteModel,
-  syncLegacyRoute,
-} from "./route-model.ts";
+  type CoursePass,
+  keepPass,
+  openPass,
+  orderedSegments,
+  passLines,
+  roundById,
+  sharedPass,
+  syncPassRoute,
+} from "./course-pass.ts";
+import type { JumpingCourse, Round } from "./course-types.ts";
+import { legacyRouteFrom } from "./route-model.ts";
 import type { RouteSegment } from "./route-types.ts";
 import { clone } from "./state.ts";
-import type { Obstacle, Point } from "./types.ts";
+import type { Point } from "./types.ts";
 
 /** Length of a polyline (m). */
 export function calculatePathDistance(points: unknown): number {
@@ -35,54 +30,46 @@ export function sampleRouteCurve(points: unknown): Point[] {
   return requireAnalysis().sampleRouteCurve(points);
 }
 
-/** What the route lines read of one obstacle, worked out once per calculation. */
-interface LegEnd {
-  obstacle: Obstacle;
-  anchors: AnchorGeometry;
-  travelAxis: Point;
-  eligible: boolean;
-  combination: boolean;
-}
-
-interface Leg {
-  segment: StoredSegment;
-  from: LegEnd;
-  to: LegEnd;
-}
-
-function legEnds(state: JumpingCourse): (id: string) => LegEnd | undefined {
-  const byId = obstacleIndex(state);
-  const ends = new Map<string, LegEnd>();
-  return (id) => {
-    let end = ends.get(id);
-    const obstacle = byId.get(id);
-    if (!end && obstacle) {
-      end = {
-        obstacle,
-        anchors: anchorGeometry(obstacle),
-        travelAxis: obstacleTravelAxis(obstacle),
-        eligible: distanceEligible(obstacle),
-        combination: getDefinition(obstacle.type).kind === "combo",
-      };
-      ends.set(id, end);
-    }
-    return end;
-  };
-}
-
-function obstacleIndex(state: JumpingCourse): Map<string, Obstacle> {
-  const byId = new Map<string, Obstacle>();
-  for (const obstacle of state.obstacles) {
-    if (obstacle && !byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
+/**
+ * A route line of the caller's own: a new record with new point lists and a new distance analysis, so
+ * that nothing the caller changes reaches the pass. `controls` stays the course's own list. With a round,
+ * the copy carries its id, name and colour.
+ */
+export function copyLine(line: RouteSegment, round?: Round): RouteSegment {
+  const from = { x: line.from.x, y: line.from.y };
+  const to = { x: line.to.x, y: line.to.y };
+  const copy: RouteSegment =
+    line.curvePoints && line.distanceAnalysis
+      ? {
+          id: line.id,
+          fromId: line.fromId,
+          toId: line.toId,
+          from,
+          to,
+          controls: line.controls,
+          points: line.points.slice(),
+          curvePoints: line.curvePoints.slice(),
+          distanceM: line.distanceM,
+          distanceAnalysis: { ...line.distanceAnalysis },
+          isCombinationInternal: line.isCombinationInternal,
+        }
+      : {
+          id: line.id,
+          fromId: line.fromId,
+          toId: line.toId,
+          from,
+          to,
+          controls: line.controls,
+          points: line.points.slice(),
+          distanceM: line.distanceM,
+          isCombinationInternal: line.isCombinationInternal,
+        };
+  if (round) {
+    copy.roundId = round.id;
+    copy.roundName = round.name;
+    copy.color = round.color;
   }
-  return byId;
-}
-
-/** The stored edit points of a segment: its `routeControls` entry, else its own list, else none. */
-function storedEditPoints(controls: Record<string, RoutePoint[]>, segment: StoredSegment): unknown[] {
-  const entry = controls[segment.id] as unknown;
-  if (Array.isArray(entry)) return entry;
-  return Array.isArray(segment.controlPoints) ? segment.controlPoints : [];
+  return copy;
 }
 
 /**
@@ -90,86 +77,10 @@ function storedEditPoints(controls: Record<string, RoutePoint[]>, segment: Store
  * that arrives at it. Repairs the route model and writes the cleaned edit points back into the course.
  */
 export function calculateSegments(state: JumpingCourse): RouteSegment[] {
-  return routeLines(state, activeRouteSegments(state));
-}
-
-/**
- * `calculateSegments` over the active round's stored segments in riding order as `activeRouteSegments`
- * has just given them, for callers that need that order themselves too.
- */
-export function routeLines(state: JumpingCourse, ordered: StoredSegment[]): RouteSegment[] {
-  const analysis = requireAnalysis();
-  const controls = ensureRouteControls(state);
-  const endOf = legEnds(state);
-  const legs: Leg[] = [];
-  for (const segment of ordered) {
-    const from = endOf(segment.from?.objectId);
-    const to = endOf(segment.to?.objectId);
-    if (from && to) legs.push({ segment, from, to });
-  }
-  const stored = legs.map((leg) => storedEditPoints(controls, leg.segment));
-  const contacts = legs.map((leg, i) => contactsBetween(leg.from.anchors, leg.to.anchors, stored[i]));
-
-  const result: RouteSegment[] = [];
-  legs.forEach((leg, i) => {
-    const { segment, from, to } = leg;
-    const cleaned = finiteEditPoints(stored[i]).map((point) => clampToArena(state.arena, point));
-    controls[segment.id] = cleaned;
-    segment.controlPoints = cleaned;
-    const contact = contacts[i];
-    const points: Point[] = [contact.from];
-    if (contact.fromGuide) points.push(contact.fromGuide);
-    points.push(...cleaned);
-    if (contact.toGuide) points.push(contact.toGuide);
-    points.push(contact.to);
-    const curvePoints = analysis.sampleRouteCurve(points);
-    result.push({
-      id: segment.id,
-      fromId: from.obstacle.id,
-      toId: to.obstacle.id,
-      from: contact.from,
-      to: contact.to,
-      controls: cleaned,
-      points,
-      curvePoints,
-      distanceM: analysis.pathLength(curvePoints),
-      distanceAnalysis: analysis.relatedMeasurement(
-        curvePoints,
-        from.eligible && to.eligible,
-        from.travelAxis,
-        to.travelAxis,
-      ),
-      isCombinationInternal: false,
-    });
-
-    const next = legs[i + 1];
-    if (!next || next.segment.from.objectId !== segment.to.objectId) return;
-    if (!to.combination) return;
-    const path = pathOverRails(to.anchors.rails, contact.to, contacts[i + 1].from);
-    if (path.length < 2) return;
-    const id = to.obstacle.id;
-    result.push({
-      id: `${id}_internal`,
-      fromId: id,
-      toId: id,
-      from: path[0],
-      to: path[path.length - 1],
-      controls: [],
-      points: path,
-      distanceM: analysis.pathLength(path),
-      isCombinationInternal: true,
-    });
-  });
-  return result;
-}
-
-function tag(segments: RouteSegment[], round: Round): RouteSegment[] {
-  for (const segment of segments) {
-    segment.roundId = round.id;
-    segment.roundName = round.name;
-    segment.color = round.color;
-  }
-  return segments;
+  const pass = sharedPass(state);
+  const lines = passLines(pass, pass.active.id).map((line) => copyLine(line));
+  keepPass(pass);
+  return lines;
 }
 
 /**
@@ -180,12 +91,14 @@ export function roundOnCopy(
   state: JumpingCourse,
   roundId: string,
 ): { copy: JumpingCourse; round: Round; segments: RouteSegment[] } | null {
-  const copy = ensureRouteModel(clone(state));
-  const round = copy.rounds.find((entry) => entry.id === roundId);
+  const copy = clone(state);
+  const pass: CoursePass = openPass(copy);
+  const round = roundById(pass, roundId);
   if (!round) return null;
   copy.activeRoundId = round.id;
-  syncLegacyRoute(copy);
-  return { copy, round, segments: tag(calculateSegments(copy), round) };
+  const segments = passLines(pass, round.id).map((line) => copyLine(line, round));
+  legacyRouteFrom(copy, orderedSegments(pass, round.id));
+  return { copy, round, segments };
 }
 
 /** One round's route lines, computed on a copy (the course is not changed); [] for an unknown round. */
@@ -194,42 +107,45 @@ export function calculateRoundSegments(state: JumpingCourse, roundId: string): R
 }
 
 /**
- * The route lines of every round, round after round. Works on the live course: each round is made active
- * in turn, and the active round and legacy route are put back afterwards.
+ * The route lines of every round, round after round, each carrying its round's id, name and colour.
+ * Cleans the edit points of every round in the course and rebuilds the legacy route of the active round.
  */
 export function calculateAllRoundSegments(state: JumpingCourse): RouteSegment[] {
-  ensureRouteModel(state);
-  const activeId = state.activeRoundId;
-  const route = clone(state.route);
+  const pass = sharedPass(state);
   const result: RouteSegment[] = [];
-  try {
-    for (const round of state.rounds) {
-      state.activeRoundId = round.id;
-      syncLegacyRoute(state);
-      result.push(...tag(calculateSegments(state), round));
-    }
-  } finally {
-    state.activeRoundId = activeId;
-    state.route = route;
-    syncLegacyRoute(state);
+  for (const round of pass.course.rounds) {
+    for (const line of passLines(pass, round.id)) result.push(copyLine(line, round));
   }
+  syncPassRoute(pass);
+  keepPass(pass);
   return result;
+}
+
+/** The statistics of the pass's active round, made once per pass; read-only. */
+export function passStats(pass: CoursePass): CourseStats {
+  if (!pass.stats) {
+    const { course } = pass;
+    const touched = new Set<string>();
+    for (const segment of orderedSegments(pass, pass.active.id)) {
+      touched.add(segment.from.objectId);
+      touched.add(segment.to.objectId);
+    }
+    const obstacleCount = course.obstacles.filter(
+      (obstacle) => obstacle && touched.has(obstacle.id) && getDefinition(obstacle.type).kind !== "marker",
+    ).length;
+    pass.stats = requireAnalysis().calculateStats({
+      segments: passLines(pass, pass.active.id),
+      speedMpm: course.speedMpm,
+      obstacleCount,
+    });
+  }
+  return pass.stats;
 }
 
 /** Length, obstacle count, speed and times of the active round. */
 export function calculateStats(state: JumpingCourse): CourseStats {
-  const touched = new Set<string>();
-  const ordered = activeRouteSegments(state);
-  for (const segment of ordered) {
-    touched.add(segment.from.objectId);
-    touched.add(segment.to.objectId);
-  }
-  const obstacleCount = state.obstacles.filter(
-    (obstacle) => obstacle && touched.has(obstacle.id) && getDefinition(obstacle.type).kind !== "marker",
-  ).length;
-  return requireAnalysis().calculateStats({
-    segments: routeLines(state, ordered),
-    speedMpm: state.speedMpm,
-    obstacleCount,
-  });
+  const pass = sharedPass(state);
+  const stats = passStats(pass);
+  keepPass(pass);
+  return { ...stats, segments: (stats.segments as RouteSegment[]).map((line) => copyLine(line)) };
 }

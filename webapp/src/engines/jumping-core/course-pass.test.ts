@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { forgetPasses } from "./course-pass.ts";
+import type { JumpingCourse } from "./course-types.ts";
+import { GalvoryJumping as J } from "./index.ts";
+import { roundsCourse } from "./route-fixtures.ts";
+import type { Obstacle } from "./types.ts";
+
+/** What one redraw asks of the model, in the editor's order. */
+function redraw(course: JumpingCourse) {
+  return {
+    segments: J.calculateAllRoundSegments(course),
+    stats: J.calculateStats(course),
+    issues: J.validateCourse(course),
+  };
+}
+
+/** The same calls on an untouched copy of the course: what a model without any kept pass answers. */
+function fresh(course: JumpingCourse) {
+  forgetPasses();
+  return redraw(structuredClone(course));
+}
+
+/** A round-trip through JSON, so that answers compare as plain data. */
+const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
+
+function primarySegment(course: JumpingCourse, index: number) {
+  return course.segments.filter((segment) => segment.roundId === "primary")[index];
+}
+
+const obstacle = (course: JumpingCourse, id: string) => {
+  const found = course.obstacles.find((entry) => entry.id === id);
+  if (!found) throw new Error(`no obstacle ${id}`);
+  return found;
+};
+
+afterEach(() => {
+  forgetPasses();
+});
+
+describe("one pass over a course between edits", () => {
+  it.each<[string, (course: JumpingCourse) => void]>([
+    [
+      "a fence moved in place",
+      (c) => {
+        obstacle(c, "ox").x += 3;
+      },
+    ],
+    [
+      "an oxer turned in place",
+      (c) => {
+        obstacle(c, "ox").rotation = 90;
+      },
+    ],
+    [
+      "a rail height changed inside its list",
+      (c) => {
+        obstacle(c, "ox").railHeightsCm[1] = 210;
+      },
+    ],
+    [
+      "a start line's arrow slid along it",
+      (c) => {
+        obstacle(c, "S").arrowOffsetM = 2;
+      },
+    ],
+    [
+      "a field removed from a combination",
+      (c) => {
+        delete (obstacle(c, "dc") as Partial<Obstacle>).rotation;
+      },
+    ],
+    [
+      "a coordinate written as decimal text",
+      (c) => {
+        obstacle(c, "v4").x = "12.5" as unknown as number;
+      },
+    ],
+    [
+      "an edit point added to a line's own list",
+      (c) => {
+        c.routeControls[primarySegment(c, 1).id].push({ x: 18, y: 20 });
+      },
+    ],
+    [
+      "an edit point dragged in place",
+      (c) => {
+        const id = primarySegment(c, 2).id;
+        c.routeControls[id].push({ x: 12, y: 30 });
+        J.calculateAllRoundSegments(c);
+        c.routeControls[id][0].x = 4;
+      },
+    ],
+    [
+      "an edit point outside the arena",
+      (c) => {
+        c.routeControls[primarySegment(c, 0).id] = [{ x: -3, y: 9 }];
+      },
+    ],
+    [
+      "the arena narrowed",
+      (c) => {
+        c.arena.width = 20;
+      },
+    ],
+    [
+      "the course speed changed",
+      (c) => {
+        c.speedMpm = 300;
+      },
+    ],
+    [
+      "a class chosen",
+      (c) => {
+        c.competitionProfile = { classCode: "60 cm" } as never;
+      },
+    ],
+    [
+      "another round made active",
+      (c) => {
+        c.activeRoundId = "jo";
+      },
+    ],
+    ["a line disconnected", (c) => J.disconnectSegment(c, primarySegment(c, 3).id)],
+    ["a fence deleted", (c) => J.deleteObstacle(c, "v4")],
+    [
+      "a round renamed",
+      (c) => {
+        c.rounds[1].name = "第二阶段 B";
+      },
+    ],
+    [
+      "a segment taken out of its round's list",
+      (c) => {
+        c.rounds[0].segmentIds.pop();
+      },
+    ],
+  ])("after %s the next redraw answers for the edited course", (_, edit) => {
+    const course = roundsCourse();
+    const before = plain(redraw(course));
+    expect(plain(redraw(course))).toEqual(before);
+    edit(course);
+    const after = plain(redraw(course));
+    expect(after).toEqual(plain(fresh(course)));
+    expect(after).not.toEqual(before);
+  });
+
+  it("answers the same, in whatever order the calls come", () => {
+    const course = roundsCourse();
+    course.routeControls[course.segments.filter((s) => s.roundId === "jo")[0].id] = [{ x: 55, y: 9 }];
+    const stats = J.calculateStats(course);
+    const segments = J.calculateAllRoundSegments(course);
+    const issues = J.validateCourse(course);
+    expect(plain({ segments, stats, issues })).toEqual(plain(fresh(course)));
+    // The jump-off's point was cleaned by the all-rounds call and stays clean.
+    expect(segments.find((line) => line.roundId === "jo")?.controls).toEqual([{ x: 40, y: 9 }]);
+  });
+
+  it("hands out answers of the caller's own, and lines whose edit points are the course's lists", () => {
+    const course = roundsCourse();
+    const first = redraw(course);
+    first.segments[0].color = "#000000";
+    first.segments[0].curvePoints?.push({ x: 99, y: 99 });
+    first.stats.segments.length = 0;
+    first.issues[0].objectIds.push("x");
+    first.issues.length = 0;
+    const second = redraw(course);
+    expect(plain(second)).toEqual(plain(fresh(course)));
+    const line = second.segments[1];
+    const stored = course.segments.find((segment) => segment.id === line.id);
+    expect(line.controls).toBe(course.routeControls[line.id]);
+    expect(stored?.controlPoints).toBe(line.controls);
+  });
+
+  it("gives a line the course's new list when the old one is replaced by an equal one", () => {
+    const course = roundsCourse();
+    const id = primarySegment(course, 1).id;
+    course.routeControls[id] = [{ x: 14, y: 20 }];
+    redraw(course);
+    course.routeControls[id] = [{ x: 14, y: 20 }];
+    const line = J.calculateSegments(course).find((entry) => entry.id === id);
+    expect(line?.controls).toBe(course.routeControls[id]);
+    expect(primarySegment(course, 1).controlPoints).toBe(course.routeControls[id]);
+  });
+
+  it("gives each segment a list of its own when two shared one", () => {
+    const course = roundsCourse();
+    const [a, b] = [primarySegment(course, 0), primarySegment(course, 1)];
+    const shared = [{ x: 12, y: 9 }];
+    course.routeControls[a.id] = shared;
+    course.routeControls[b.id] = shared;
+    J.calculateAllRoundSegments(course);
+    expect(course.routeControls[a.id]).not.toBe(course.routeControls[b.id]);
+    expect(course.routeControls[b.id]).toEqual(shared);
+  });
+});
