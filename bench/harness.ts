@@ -36,3 +36,57 @@ export function measure(bench: BenchCase): BenchResult {
 export function lastResult(): unknown {
   return sink;
 }
+
+/**
+ * A load case: drives a running service with concurrent clients and reports throughput and tail
+ * latency. `run` does the whole measurement, its own set-up and tear-down included.
+ */
+export interface LoadCase {
+  name: string;
+  run: () => Promise<LoadResult>;
+}
+
+export interface LoadResult {
+  name: string;
+  requests: number;
+  failures: number;
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+/**
+ * Runs `clients` concurrent loops of `perClient` requests each; `send` makes one request and tells
+ * whether it succeeded. Latencies are measured per request, throughput over the whole run.
+ */
+export async function driveLoad(
+  name: string,
+  clients: number,
+  perClient: number,
+  send: (client: number, index: number) => Promise<boolean>,
+): Promise<LoadResult> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async (_, client) => {
+      for (let index = 0; index < perClient; index += 1) {
+        const begin = performance.now();
+        const ok = await send(client, index).catch(() => false);
+        latencies.push(performance.now() - begin);
+        if (!ok) failures += 1;
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return {
+    name,
+    requests: latencies.length,
+    failures,
+    requestsPerSecond: latencies.length / seconds,
+    p50Ms: at(0.5),
+    p99Ms: at(0.99),
+  };
+}

@@ -1,8 +1,9 @@
-// Runs every bench/*.bench.ts file; each exports `cases: BenchCase[]`.
+// Runs every bench/*.bench.ts file; each exports `cases: BenchCase[]` (timed passes of a function) and
+// may export `loadCases: LoadCase[]` (concurrent clients against a running service).
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { type BenchCase, measure } from "./harness.ts";
+import { type BenchCase, type LoadCase, measure } from "./harness.ts";
 
 const dir = import.meta.dirname;
 const filter = process.argv[2];
@@ -12,12 +13,22 @@ const files = readdirSync(dir)
 
 if (files.length === 0) console.log("no benchmarks yet");
 for (const file of files) {
-  const mod = (await import(pathToFileURL(resolve(dir, file)).href)) as { cases: BenchCase[] };
-  for (const bench of mod.cases) {
+  const mod = (await import(pathToFileURL(resolve(dir, file)).href)) as {
+    cases?: BenchCase[];
+    loadCases?: LoadCase[];
+  };
+  for (const bench of mod.cases ?? []) {
     if (filter && !bench.name.includes(filter)) continue;
     const result = measure(bench);
     console.log(
       `${file.replace(".bench.ts", "")} › ${result.name}: median ${result.medianUs.toFixed(1)} µs, p90 ${result.p90Us.toFixed(1)} µs (${result.iterations} passes)`,
+    );
+  }
+  for (const load of mod.loadCases ?? []) {
+    if (filter && !load.name.includes(filter)) continue;
+    const result = await load.run();
+    console.log(
+      `${file.replace(".bench.ts", "")} › ${result.name}: ${result.requestsPerSecond.toFixed(0)} requests/s, p50 ${result.p50Ms.toFixed(1)} ms, p99 ${result.p99Ms.toFixed(1)} ms (${result.requests} requests, ${result.failures} failed)`,
     );
   }
 }

@@ -1,0 +1,130 @@
+// Sign-in and the account request at 50 concurrent clients on loopback, against the service started as
+// `npm start` starts it (its own process, a fresh data folder, rate limits out of the way).
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { lastCode } from "../server/test-kit.ts";
+import { driveLoad, type LoadCase } from "./harness.ts";
+
+const CLIENTS = 50;
+const PASSWORD = "benchmark password";
+const root = resolve(import.meta.dirname, "..");
+
+interface RunningService {
+  origin: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+async function startService(): Promise<RunningService> {
+  const dataDir = mkdtempSync(join(tmpdir(), "parvane-bench-"));
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DATA_DIR: dataDir,
+      AUTH_RATE_LIMIT: "1000000",
+      TRACK_RATE_LIMIT: "1000000",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const origin = await new Promise<string>((done, fail) => {
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /open (http:\/\/[^\s]+)\/editor\//.exec(output);
+      if (match) done(match[1]);
+    };
+    child.stdout?.on("data", collect);
+    child.stderr?.on("data", collect);
+    child.on("exit", (code) =>
+      fail(new Error(`the service stopped (${code}) before it listened:\n${output}`)),
+    );
+  });
+  return {
+    origin,
+    dataDir,
+    stop: async () => {
+      const exited = new Promise((done) => child.once("exit", done));
+      child.kill("SIGTERM");
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const post = (origin: string, path: string, body: unknown) =>
+  fetch(`${origin}/v1${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+
+async function signedUp(service: RunningService, email: string): Promise<{ accessToken: string }> {
+  await post(service.origin, "/auth/register", { email, password: PASSWORD, acceptedTerms: true });
+  const verified = await post(service.origin, "/auth/verify-email", {
+    email,
+    code: lastCode(service.dataDir, email),
+  });
+  if (!verified.ok) throw new Error(`verification failed: ${verified.status}`);
+  return (await verified.json()) as { accessToken: string };
+}
+
+/** Starts a service with `accounts` verified accounts, runs the load, and stops the service. */
+async function withService<T>(
+  accounts: number,
+  load: (service: RunningService, sessions: { email: string; accessToken: string }[]) => Promise<T>,
+): Promise<T> {
+  const service = await startService();
+  try {
+    const sessions = await Promise.all(
+      Array.from({ length: accounts }, async (_, index) => {
+        const email = `bench${index}@example.org`;
+        return { email, ...(await signedUp(service, email)) };
+      }),
+    );
+    return await load(service, sessions);
+  } finally {
+    await service.stop();
+  }
+}
+
+export const loadCases: LoadCase[] = [
+  {
+    name: `login, ${CLIENTS} concurrent clients (scrypt N=2^17 per sign-in)`,
+    run: () =>
+      withService(10, async (service, sessions) => {
+        const login = (client: number) =>
+          post(service.origin, "/auth/login", {
+            email: sessions[client % sessions.length].email,
+            password: PASSWORD,
+          }).then(async (response) => {
+            await response.arrayBuffer();
+            return response.ok;
+          });
+        await driveLoad("warm-up", 8, 1, login);
+        return driveLoad(`login, ${CLIENTS} concurrent clients`, CLIENTS, 4, login);
+      }),
+  },
+  {
+    name: `/auth/me, ${CLIENTS} concurrent clients`,
+    run: () =>
+      withService(10, async (service, sessions) => {
+        const me = (client: number) =>
+          fetch(`${service.origin}/v1/auth/me`, {
+            headers: {
+              "Content-Type": "application/json",
+              Authorization: `Bearer ${sessions[client % sessions.length].accessToken}`,
+            },
+          }).then(async (response) => {
+            await response.arrayBuffer();
+            return response.ok;
+          });
+        await driveLoad("warm-up", CLIENTS, 40, me);
+        return driveLoad(`/auth/me, ${CLIENTS} concurrent clients`, CLIENTS, 200, me);
+      }),
+  },
+];
