@@ -40,6 +40,20 @@ declare global {
     save: ShellPageFunctions["save"];
     newProject: ShellPageFunctions["newProject"];
     updateEditorProjectUrl: ShellPageFunctions["updateEditorProjectUrl"];
+    setScreen: ShellPageFunctions["setScreen"];
+    bindEvents: ShellPageFunctions["bindEvents"];
+    resetPageViewport: ShellPageFunctions["resetPageViewport"];
+    entryValue: ShellPageFunctions["entryValue"];
+    publishExportResult: ShellPageFunctions["publishExportResult"];
+    persistJumpingAdBoards: ShellPageFunctions["persistJumpingAdBoards"];
+    persistDressageAdBoards: ShellPageFunctions["persistDressageAdBoards"];
+    ParvaneDressageRecall: ShellPageFunctions["ParvaneDressageRecall"];
+    ParvaneOpenEmbed3d: ShellPageFunctions["ParvaneOpenEmbed3d"];
+    ParvaneDressageAnnounce: ShellPageFunctions["ParvaneDressageAnnounce"];
+    ParvaneGrouping: ShellPageFunctions["ParvaneGrouping"];
+    ParvaneBgImage: ShellPageFunctions["ParvaneBgImage"];
+    ParvanePreflight: ShellPageFunctions["ParvanePreflight"];
+    __lastExportResult?: import("../shell/export-result.ts").ExportResult;
     // Accounts.
     LorumaAccessConfig: AccessConfig;
     LorumaAuth: LorumaAuthApi;

@@ -84,7 +84,12 @@ export const ParvaneGrouping = {
     editor.selectedIds = wanted.filter((id) => known.has(id));
     render();
   },
-  inspect(): { groups: unknown[]; selectedIds: string[]; selectedId: string | null; obstacles: Positioned[] } {
+  inspect(): {
+    groups: unknown[];
+    selectedIds: string[];
+    selectedId: string | null;
+    obstacles: Positioned[];
+  } {
     const groups = Array.isArray(editor.state.groups) ? editor.state.groups : [];
     return {
       groups: JSON.parse(JSON.stringify(groups)),
@@ -118,7 +123,10 @@ export const ParvaneBgImage = {
 
 /** The preflight findings of the working course, errors first, reduced to their public fields. */
 export const ParvanePreflight = {
-  collect(): Pick<CourseIssue, "severity" | "code" | "title" | "detail" | "rule" | "ruleText" | "suggestion">[] {
+  collect(): Pick<
+    CourseIssue,
+    "severity" | "code" | "title" | "detail" | "rule" | "ruleText" | "suggestion"
+  >[] {
     const issues: CourseIssue[] = callHook("collectPreflightIssues") ?? [];
     return issues.map(({ severity, code, title, detail, rule, ruleText, suggestion }) => ({
       severity,

@@ -5,6 +5,7 @@ import type { JumpingCourse } from "../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { JUMPING_CANVAS_ID, pageElement } from "./elements.ts";
 import { callHook, hasHook } from "./hooks.ts";
+import { cloudSync, messageOf } from "./page-services.ts";
 import { render, renderDressage } from "./render.ts";
 import { createDefaultJumpingState, type Discipline, editor } from "./state.ts";
 import { showToast } from "./toast.ts";
@@ -20,26 +21,6 @@ export const CLOUD_CONFLICT_MESSAGE = "本机已保存；云端有冲突，请�
 export const CLOUD_FAILED_PREFIX = "本机已保存；云端未完成：";
 export const REPLACE_JUMPING_QUESTION = "新建路线会清空当前画布，当前路线可先保存。继续？";
 export const REPLACE_DRESSAGE_QUESTION = "新建路线会清空当前舞步路线，当前路线可先保存。继续？";
-
-/** What saving needs of the cloud sync, when it is loaded. */
-interface CloudSync {
-  markDirty(id: string): void;
-  hasSession(): boolean;
-  uploadState(discipline: Discipline, state: unknown): unknown;
-}
-
-function cloudSync(): CloudSync | null {
-  const sync = (globalThis as { ParvaneCloudSync?: Partial<CloudSync> }).ParvaneCloudSync;
-  return sync && typeof sync.markDirty === "function" ? (sync as CloudSync) : null;
-}
-
-export function messageOf(error: unknown): string {
-  if (error && typeof error === "object" && "message" in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === "string" && message !== "") return message;
-  }
-  return typeof error === "string" && error !== "" ? error : "";
-}
 
 /**
  * A JPEG data address of the page canvas with that id as last drawn, at most 480 pixels wide (never

@@ -3,15 +3,15 @@
 // image, the booklet's default, logo reset, logo upload and save-to-library, the enlarged booklet
 // preview, and the speed and announcement controls of the two 2D previews.
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
-import type { BookletLogo } from "../store/schema-v3/types.ts";
 import { ParvaneStorage } from "../store/account-storage.ts";
+import type { BookletLogo } from "../store/schema-v3/types.ts";
 import { features } from "./feature-state.ts";
 import { UNIT_KEY } from "./format.ts";
 import { callHook } from "./hooks.ts";
+import { markCourseDirty, messageOf } from "./page-services.ts";
 import { render } from "./render.ts";
 import { closeSheetVia, showSheet } from "./sheets.ts";
 import { editor } from "./state.ts";
-import { markCourseDirty } from "./three-d.ts";
 import { showToast } from "./toast.ts";
 import { pushUndo } from "./undo.ts";
 
@@ -31,11 +31,6 @@ export const VIEW_OPTIONS = [
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
-}
-
-function errorText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : "";
-  return message || fallback;
 }
 
 /** The working course's display switches, created when the course has none. */
@@ -88,7 +83,7 @@ export function changeUnit(value: string): void {
   } catch (error) {
     const select = byId<HTMLSelectElement>("viewOptUnit");
     if (select) select.value = storedUnit();
-    showToast(errorText(error, UNIT_SAVE_FAILED));
+    showToast(messageOf(error) || UNIT_SAVE_FAILED);
     return;
   }
   render();
@@ -130,7 +125,7 @@ export function removeBgImage(): void {
     // Nothing was stored: the course keeps its image, as the stored copy does.
     course.backgroundImage = previous.image;
     course.updatedAt = previous.updatedAt;
-    showToast(errorText(error, "底图移除未能保存，请重试"));
+    showToast(messageOf(error) || "底图移除未能保存，请重试");
     return;
   }
   features.bgImageCache = { dataUrl: null, img: null };
@@ -164,7 +159,8 @@ export function saveBookletDefault(): void {
  */
 export function resetBookletLogos(): void {
   const course = editor.state as { competitionProfile?: Record<string, unknown> };
-  if (!course.competitionProfile || typeof course.competitionProfile !== "object") course.competitionProfile = {};
+  if (!course.competitionProfile || typeof course.competitionProfile !== "object")
+    course.competitionProfile = {};
   const profile = course.competitionProfile;
   const logos: BookletLogo[] = callHook("bookletLogos") ?? [];
   if (profile.logoPos === undefined && logos.length === 0) {
@@ -186,7 +182,7 @@ export function resetBookletLogos(): void {
       callHook("showBookletPreview", bookletPreviewPage());
     }
   } catch (error) {
-    showToast(errorText(error, "Logo 布局保存失败，请重试"));
+    showToast(messageOf(error) || "Logo 布局保存失败，请重试");
     return;
   }
   showToast("当前页面方向的 Logo 布局已重置");
@@ -272,7 +268,7 @@ export async function uploadBookletLogo(input: HTMLInputElement): Promise<void> 
     callHook("renderLogoLibrary");
     callHook("addBookletLogoFromLibrary", src);
   } catch (error) {
-    showToast(errorText(error, "Logo 添加失败，请重试"));
+    showToast(messageOf(error) || "Logo 添加失败，请重试");
     return;
   }
   showToast("Logo 已存入素材库并添加到页面");
@@ -286,7 +282,7 @@ export function saveSelectedLogoToLibrary(): void {
   try {
     callHook("logoLibraryAdd", "页面 Logo", logo.src);
   } catch (error) {
-    showToast(errorText(error, "素材库保存失败"));
+    showToast(messageOf(error) || "素材库保存失败");
     return;
   }
   showToast("Logo 已存入素材库，可在其他项目复用");
@@ -339,7 +335,7 @@ export function releaseJumpingPreviewSpeed(): void {
   try {
     GalvoryJumping.saveState(editor.state);
   } catch (error) {
-    showToast(errorText(error, "速度未能保存，请重试"));
+    showToast(messageOf(error) || "速度未能保存，请重试");
   }
   callHook("updateChrome");
 }

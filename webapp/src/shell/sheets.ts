@@ -2,7 +2,7 @@
 // "false" and hidden while it is "true"; nothing else decides. Each sheet's closers (its × button, its
 // backdrop, and any extra button) run the sheet's own closing operation when a screen has registered it,
 // else they simply hide the sheet.
-import { type HookName, callHook, hasHook } from "./hooks.ts";
+import { callHook, type HookName, hasHook } from "./hooks.ts";
 
 /** Hooks that take no argument (the open and close operations of the sheets). */
 export type PlainHook = {
@@ -57,7 +57,11 @@ export const SHEET_CLOSERS: readonly SheetClosers[] = [
   { sheet: "moduleModal", closers: "#closeModalBtn, #modalBackdrop", close: "closeModules" },
   { sheet: "roundModal", closers: "[data-close-round-modal]", close: "closeRoundModal" },
   { sheet: "validationModal", closers: "[data-close-validation-modal]", close: "closeValidationModal" },
-  { sheet: "preflightModal", closers: "[data-close-preflight-modal], #preflightBackBtn", close: "closePreflight" },
+  {
+    sheet: "preflightModal",
+    closers: "[data-close-preflight-modal], #preflightBackBtn",
+    close: "closePreflight",
+  },
   { sheet: "polePatternModal", closers: "[data-close-pole-pattern-modal]", close: null },
   { sheet: "viewOptionsModal", closers: "[data-close-view-options]", close: null },
   { sheet: "jumpingExportModal", closers: "[data-close-jumping-export]", close: "closeJumpingExport" },

@@ -4,6 +4,7 @@ import type { DressageCourse } from "../engines/dressage-core/index.ts";
 import { GalvoryDressage } from "../engines/dressage-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { callHook } from "./hooks.ts";
+import { markCourseDirty, messageOf } from "./page-services.ts";
 import { closeSheetVia } from "./sheets.ts";
 import { editor } from "./state.ts";
 import { showToast } from "./toast.ts";
@@ -27,29 +28,8 @@ export interface Preview3DApi {
   }): unknown;
 }
 
-/** The cloud sync's page object, as far as the editor shell uses it. */
-export interface CloudSyncApi {
-  hasSession(): boolean;
-  markDirty(id: string): void;
-  downloadFromCloud(): Promise<unknown>;
-}
-
 export function preview3d(): Preview3DApi | null {
   return ((globalThis as { LorumaPreview3D?: Preview3DApi }).LorumaPreview3D as Preview3DApi) ?? null;
-}
-
-export function cloudSync(): CloudSyncApi | null {
-  return ((globalThis as { ParvaneCloudSync?: CloudSyncApi }).ParvaneCloudSync as CloudSyncApi) ?? null;
-}
-
-/** Marks a course as changed for the next upload, when the cloud sync is loaded. */
-export function markCourseDirty(id: string): void {
-  cloudSync()?.markDirty(id);
-}
-
-function errorText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : "";
-  return message || fallback;
 }
 
 function dressageFeed(course: DressageCourse): { arena: unknown; letters: unknown; segments: unknown[] } {
@@ -80,7 +60,7 @@ export function persistJumpingAdBoards(boards: AdBoards): void {
     markCourseDirty(course.id);
     GalvoryJumping.saveState(course);
   } catch (error) {
-    showToast(errorText(error, AD_BOARDS_SAVE_FAILED));
+    showToast(messageOf(error) || AD_BOARDS_SAVE_FAILED);
   }
 }
 
@@ -95,7 +75,7 @@ export function persistDressageAdBoards(boards: AdBoards): void {
     editor.dressageState = GalvoryDressage.saveCourse(editor.dressageState);
     markCourseDirty(editor.dressageState.id);
   } catch (error) {
-    showToast(errorText(error, AD_BOARDS_SAVE_FAILED));
+    showToast(messageOf(error) || AD_BOARDS_SAVE_FAILED);
   }
 }
 
