@@ -3,7 +3,8 @@ import { expect, test } from "./fixtures.ts";
 test.describe("local service", () => {
   test("serves the editor page under /editor/", async ({ page, editorUrl }) => {
     await page.goto(editorUrl);
-    await expect(page.locator("h1")).toHaveText("马术路线设计");
+    await expect(page).toHaveTitle("PARVANE");
+    await expect(page.locator("h1")).toHaveText("PARVANE");
   });
 
   test("answers unknown API paths with the JSON error form", async ({ request }) => {
