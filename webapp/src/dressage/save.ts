@@ -5,7 +5,12 @@ import { GalvoryDressage } from "../engines/dressage-core/index.ts";
 import type { DressageCourse } from "../engines/dressage-core/types.ts";
 import { DRESSAGE_CANVAS_ID } from "../shell/elements.ts";
 import { messageOf } from "../shell/page-services.ts";
-import { captureThumbnail, SAVE_FAILED_MESSAGE, updateEditorProjectUrl, uploadInBackground } from "../shell/project.ts";
+import {
+  captureThumbnail,
+  SAVE_FAILED_MESSAGE,
+  updateEditorProjectUrl,
+  uploadInBackground,
+} from "../shell/project.ts";
 import { editor } from "../shell/state.ts";
 import { showToast } from "../shell/toast.ts";
 
