@@ -1,127 +1,14 @@
 // Test fixture: what a plan painted (in logical units, ignoring the transform), read back from the
 // recorded context calls, and a canvas around that context, so that plans can be checked without a browser.
 
-import { type Recorded, recordingContext as recordCalls } from "../../shell/recording-context.ts";
+import {
+  type DrawOp,
+  type Pt,
+  paintedOps,
+  recordingContext as recordCalls,
+} from "../../shell/recording-context.ts";
 
-export interface Pt {
-  x: number;
-  y: number;
-}
-
-export interface DrawOp {
-  kind: "fillRect" | "strokeRect" | "stroke" | "fill" | "text";
-  style: string;
-  alpha: number;
-  lineWidth: number;
-  lineCap: string;
-  dash: number[];
-  /** Subpaths of moveTo/lineTo points (stroke and fill). */
-  lines: Pt[][];
-  /** Arcs of the path: centre and radius. */
-  arcs: { x: number; y: number; r: number }[];
-  rect?: { x: number; y: number; w: number; h: number };
-  text?: string;
-  at?: Pt;
-  font?: string;
-}
-
-interface Style {
-  fillStyle: string;
-  strokeStyle: string;
-  globalAlpha: number;
-  lineWidth: number;
-  lineCap: string;
-  font: string;
-  dash: number[];
-}
-
-const INITIAL: Style = {
-  fillStyle: "#000000",
-  strokeStyle: "#000000",
-  globalAlpha: 1,
-  lineWidth: 1,
-  lineCap: "butt",
-  font: "10px sans-serif",
-  dash: [],
-};
-
-/** Replays the recorded calls into what was painted, with the drawing state at each paint. */
-export function paintedOps(calls: readonly Recorded[]): DrawOp[] {
-  const ops: DrawOp[] = [];
-  const stack: Style[] = [];
-  let style: Style = { ...INITIAL };
-  let lines: Pt[][] = [];
-  let arcs: DrawOp["arcs"] = [];
-  const paint = (kind: DrawOp["kind"], color: string, extra: Partial<DrawOp> = {}): void => {
-    ops.push({
-      kind,
-      style: color,
-      alpha: style.globalAlpha,
-      lineWidth: style.lineWidth,
-      lineCap: style.lineCap,
-      dash: [...style.dash],
-      lines: lines.map((l) => [...l]),
-      arcs: [...arcs],
-      ...extra,
-    });
-  };
-  for (const [name, ...args] of calls) {
-    const n = args as number[];
-    if (name.startsWith("=")) {
-      (style as unknown as Record<string, unknown>)[name.slice(1)] = args[0];
-      continue;
-    }
-    switch (name) {
-      case "save":
-        stack.push({ ...style });
-        break;
-      case "restore":
-        style = stack.pop() ?? style;
-        break;
-      case "beginPath":
-        lines = [];
-        arcs = [];
-        break;
-      case "moveTo":
-        lines.push([{ x: n[0], y: n[1] }]);
-        break;
-      case "lineTo":
-        if (lines.length === 0) lines.push([]);
-        lines[lines.length - 1].push({ x: n[0], y: n[1] });
-        break;
-      case "arc":
-        arcs.push({ x: n[0], y: n[1], r: n[2] });
-        break;
-      case "setLineDash":
-        style.dash = [...(args[0] as number[])];
-        break;
-      case "stroke":
-        paint("stroke", style.strokeStyle);
-        break;
-      case "fill":
-        paint("fill", style.fillStyle);
-        break;
-      case "fillRect":
-      case "strokeRect":
-        paint(name, name === "fillRect" ? style.fillStyle : style.strokeStyle, {
-          lines: [],
-          arcs: [],
-          rect: { x: n[0], y: n[1], w: n[2], h: n[3] },
-        });
-        break;
-      case "fillText":
-        paint("text", style.fillStyle, {
-          lines: [],
-          arcs: [],
-          text: String(args[0]),
-          at: { x: n[1], y: n[2] },
-          font: style.font,
-        });
-        break;
-    }
-  }
-  return ops;
-}
+export { type DrawOp, type Pt, paintedOps };
 
 /** A context that records; `ops()` gives what has been painted so far. */
 export function recordingContext() {

@@ -10,7 +10,7 @@ import {
   showDressageStats,
 } from "./commands.ts";
 import type { PdfPage } from "./page-parts.ts";
-import { recordingParts } from "./test-surface.ts";
+import { recordingParts, texts } from "./test-surface.ts";
 import { dressageXmlFileName, openDressageXmlText, shareDressageCourse } from "./xml-file.ts";
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -61,7 +61,7 @@ describe("arena image", () => {
       const { parts, pages, sizes } = recordingParts(editor.dressageState, onTheSpot);
       await exportDressageImage(parts);
       expect(sizes).toEqual([size]);
-      const letters = new Map(pages()[0]!.texts.map((text) => [text.text, text.y]));
+      const letters = new Map(texts(pages()[0]!).map((op) => [op.text, op.at!.y]));
       expect(letters.get("C")!).toBeLessThan(letters.get("A")!);
     }
     expect(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bareModel } from "../../engines/dressage-core/test-kit.ts";
+import { bareModel, testMovement } from "../../engines/dressage-core/test-kit.ts";
 import type { DressageArena, DressageMovement } from "../../engines/dressage-core/types.ts";
 import { dressageStatistics, dressageStatsLines, type MovementPoints } from "./statistics.ts";
 
@@ -20,18 +20,7 @@ function move(
   gait = "MEDIUM_WALK",
   fields: Partial<DressageMovement> = {},
 ) {
-  return {
-    id: "m",
-    type: "LINE",
-    gait,
-    startLetter,
-    endLetter,
-    step: 1,
-    direction: "LEFT",
-    options: {},
-    motion: {},
-    ...fields,
-  } as DressageMovement;
+  return testMovement({ startLetter, endLetter, gait, ...fields });
 }
 
 /** A chain of movements without breaks through the given letters, each in the next gait of the list. */

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { GalvoryDressage } from "../../engines/dressage-core/index.ts";
+import { testMovement } from "../../engines/dressage-core/test-kit.ts";
 import type { DressageCourse, DressageMovement } from "../../engines/dressage-core/types.ts";
 import type { MovementPoints } from "./statistics.ts";
 import { buildDressageStepPdfPages, descriptionLines, stepCellPointLabel } from "./step-sheets.ts";
-import { recordingParts } from "./test-surface.ts";
+import { recordingParts, texts } from "./test-surface.ts";
 
 /** A stand-in geometry: the straight line between the two letters in 10 pieces; one point on the spot. */
 const straight: MovementPoints = (movement, arena) => {
@@ -18,22 +19,41 @@ const straight: MovementPoints = (movement, arena) => {
   }));
 };
 
-function move(fields: Partial<DressageMovement>): DressageMovement {
-  return {
-    id: "m",
-    type: "LINE",
-    gait: "MEDIUM_WALK",
-    startLetter: "A",
-    endLetter: "C",
-    step: 1,
-    direction: "LEFT",
-    options: {},
-    ...fields,
-  } as DressageMovement;
-}
+/** A movement from A to C unless told otherwise. */
+const move = (fields: Partial<DressageMovement>) => testMovement({ endLetter: "C", ...fields });
 
 function test(movements: DressageMovement[], fields: Partial<DressageCourse> = {}): DressageCourse {
   return { ...GalvoryDressage.createState("科目一"), movements, ...fields };
+}
+
+/** Draws the course's sheets on recording surfaces and reads back what each page shows. */
+function sheets(course: DressageCourse, speechText?: (movement: { id: string }) => string) {
+  const { parts, pages } = recordingParts(course, straight, speechText);
+  const surfaces = buildDressageStepPdfPages(parts);
+  const drawn = pages().map((ops) => {
+    const fills = ops.filter((op) => op.kind === "fill");
+    return {
+      texts: texts(ops).map((op) => ({
+        text: op.text!,
+        x: op.at!.x,
+        y: op.at!.y,
+        font: op.font!,
+        style: op.style,
+        align: op.align!,
+      })),
+      strokes: ops
+        .filter((op) => op.kind === "stroke")
+        .map((op) => ({ style: op.style, dash: op.dash, lineWidth: op.lineWidth, points: op.lines.flat() })),
+      /** Arrow heads: filled triangles, tip first. */
+      arrows: fills
+        .filter((op) => op.lines[0]?.length === 3)
+        .map((op) => ({ style: op.style, tip: op.lines[0]![0] })),
+      ellipses: fills.flatMap((op) =>
+        op.arcs.filter((arc) => arc.ry !== undefined).map((arc) => ({ ...arc, style: op.style })),
+      ),
+    };
+  });
+  return { surfaces, pages: drawn };
 }
 
 describe("step sheet pages", () => {
@@ -43,9 +63,7 @@ describe("step sheet pages", () => {
       ["SHORT", 25],
       ["LONG", 20],
     ] as const) {
-      const { parts, pages: drawn } = recordingParts(test(movements, { arenaKey }), straight);
-      const surfaces = buildDressageStepPdfPages(parts);
-      const pages = drawn();
+      const { surfaces, pages } = sheets(test(movements, { arenaKey }));
       expect(surfaces.map((s) => [s.canvas.width, s.canvas.height])).toEqual([
         [1240, 1754],
         [1240, 1754],
@@ -62,18 +80,16 @@ describe("step sheet pages", () => {
   });
 
   it("writes the header and footer, and gives an empty test one page", () => {
-    const { parts, pages: drawn } = recordingParts(test([], { name: "", viewFrom: "C" }), straight);
-    expect(buildDressageStepPdfPages(parts)).toHaveLength(1);
-    const pages = drawn();
-    const texts = pages[0]!.texts;
+    const { surfaces, pages } = sheets(test([], { name: "", viewFrom: "C" }));
+    expect(surfaces).toHaveLength(1);
     expect(
-      texts.map((t) => [
+      pages[0]!.texts.map((t) => [
         t.text.replace(/\d{4}\/\d{1,2}\/\d{1,2}/, "<date>"),
         t.x,
         t.y,
         t.font,
-        t.fillStyle,
-        t.textAlign,
+        t.style,
+        t.align,
       ]),
     ).toEqual([
       ["舞步路线 路线图", 56, 78, "800 34px sans-serif", "#111827", "left"],
@@ -97,7 +113,7 @@ describe("step sheet pages", () => {
       ["第 1 / 1 页", 1184, 1732, "400 17px sans-serif", "#9ca3af", "right"],
     ]);
     expect(pages[0]!.strokes[0]).toMatchObject({
-      strokeStyle: "#d1d5db",
+      style: "#d1d5db",
       lineWidth: 2,
       points: [
         { x: 56, y: 120 },
@@ -116,13 +132,7 @@ describe("step sheet cells", () => {
       "中换腿",
     ]);
     expect(descriptionLines(" , ，a,b,c,d,e,f,g,h,i,j,k,l,m,n", 6)).toHaveLength(12);
-    const { parts, pages: drawn } = recordingParts(
-      test([move({})]),
-      straight,
-      () => "A 到 C，工作跑步，每 2 步空中换腿",
-    );
-    buildDressageStepPdfPages(parts);
-    const pages = drawn();
+    const { pages } = sheets(test([move({})]), () => "A 到 C，工作跑步，每 2 步空中换腿");
     const lines = pages[0]!.texts.filter((t) => t.font === "600 15px sans-serif");
     expect(lines.map((t) => [t.text, t.x, t.y])).toEqual([
       ["A 到 C", 56 + 108 + 8, 132 + 34],
@@ -145,16 +155,21 @@ describe("step sheet cells", () => {
     ];
     for (const [fields, label] of cases) expect(stepCellPointLabel(move(fields))).toBe(label);
 
-    const { parts, pages: drawn } = recordingParts(
+    const { pages } = sheets(
       test([move({ type: "HALT_IMMOBILITY", startLetter: "X", endLetter: "X", options: { seconds: "5" } })]),
-      straight,
     );
-    buildDressageStepPdfPages(parts);
-    const pages = drawn();
     const capsule = pages[0]!.texts.find((t) => t.text === "停 5秒")!;
-    expect(capsule.fillStyle).toBe("#e53935");
-    expect(pages[0]!.ellipses).toHaveLength(1);
-    expect(pages[0]!.ellipses[0]).toMatchObject({ x: capsule.x, y: capsule.y, fillStyle: "#e5393526" });
+    expect(capsule.style).toBe("#e53935");
+    // Half-height 2.6 m at 4.5 px/m; width the 40 px label plus its 8.4 px font size.
+    expect(pages[0]!.ellipses).toEqual([
+      {
+        x: capsule.x,
+        y: capsule.y,
+        r: expect.closeTo(24.212, 6),
+        ry: expect.closeTo(11.7, 6),
+        style: "#e5393526",
+      },
+    ]);
   });
 
   it("draws a pace change's second half and arrow in the end gait", () => {
@@ -163,30 +178,18 @@ describe("step sheet cells", () => {
       gait: "MEDIUM_WALK",
       options: { endGait: "WORKING_TROT" },
     });
-    const { parts, pages: drawn } = recordingParts(test([movement]), straight);
-    buildDressageStepPdfPages(parts);
-    const pages = drawn();
+    const { pages } = sheets(test([movement]));
     const paths = pages[0]!.strokes.filter((s) => s.lineWidth === 2.8);
-    expect(paths.map((s) => [s.strokeStyle, s.dash, s.points.length])).toEqual([
+    expect(paths.map((s) => [s.style, s.dash, s.points.length])).toEqual([
       ["#e53935", GalvoryDressage.gaitDashPattern("MEDIUM_WALK", 2.8), 6],
       ["#2196f3", GalvoryDressage.gaitDashPattern("WORKING_TROT", 2.8), 6],
     ]);
-    expect(pages[0]!.arrows).toHaveLength(1);
-    expect(pages[0]!.arrows[0]).toMatchObject({
-      colour: "#2196f3",
-      size: Math.max(7, 2.8 * 3.2),
-      to: paths[1]!.points[5],
-    });
+    expect(pages[0]!.arrows).toEqual([{ style: "#2196f3", tip: paths[1]!.points[5] }]);
   });
 
   it("draws the cells from the course's viewing side, without centre letters when they are hidden", () => {
     const letters = (viewFrom: string, showCenterPoints = true) => {
-      const { parts, pages: drawn } = recordingParts(
-        test([move({})], { viewFrom, showCenterPoints }),
-        straight,
-      );
-      buildDressageStepPdfPages(parts);
-      const pages = drawn();
+      const { pages } = sheets(test([move({})], { viewFrom, showCenterPoints }));
       return new Map(pages[0]!.texts.filter((t) => t.font.includes("Georgia")).map((t) => [t.text, t]));
     };
     const fromA = letters("A");
@@ -200,16 +203,10 @@ describe("step sheet cells", () => {
   });
 
   it("keeps the number and description of a movement without geometry in the arena", () => {
-    const { parts, pages: drawn } = recordingParts(
-      test([move({ startLetter: "S", endLetter: "V" })]),
-      straight,
-      () => "",
-    );
-    buildDressageStepPdfPages(parts);
-    const pages = drawn();
-    const texts = pages[0]!.texts.map((t) => t.text);
-    expect(texts).toContain("1");
-    expect(texts).toContain("中间慢步");
+    const { pages } = sheets(test([move({ startLetter: "S", endLetter: "V" })]));
+    const shown = pages[0]!.texts.map((t) => t.text);
+    expect(shown).toContain("1");
+    expect(shown).toContain("中间慢步");
     expect(pages[0]!.arrows).toHaveLength(0);
   });
 });

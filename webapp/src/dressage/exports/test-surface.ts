@@ -1,111 +1,34 @@
-// Test fixture: export parts over a given course whose surfaces record their drawing (the shell's
-// recording context), read back as the texts, strokes, ellipses and arrows a viewer would see.
+// Test fixture: export parts over a given course whose off-screen surfaces record their drawing (the
+// shell's recording context); `pages()` replays each surface into what it painted.
 
-import type { DressageCourse, Point } from "../../engines/dressage-core/types.ts";
-import { type Recorded, recordingContext } from "../../shell/recording-context.ts";
+import type { DressageCourse } from "../../engines/dressage-core/types.ts";
+import { type DrawOp, paintedOps, type Recorded, recordingContext } from "../../shell/recording-context.ts";
+import { drawArrow } from "../movement-layer.ts";
 import type { ExportParts } from "./page-parts.ts";
 import type { MovementPoints } from "./statistics.ts";
 
-export interface DrawnText {
-  text: string;
-  x: number;
-  y: number;
-  font: string;
-  fillStyle: string;
-  textAlign: string;
-}
-
-export interface DrawnStroke {
-  strokeStyle: string;
-  dash: number[];
-  points: Point[];
-  lineWidth: number;
-}
-
-export interface Drawing {
-  texts: DrawnText[];
-  strokes: DrawnStroke[];
-  ellipses: { x: number; y: number; rx: number; ry: number; fillStyle: string }[];
-  arrows: { from: Point; to: Point; colour: string; size: number }[];
-}
-
-/** Plays the recorded calls back with the drawing state (font, colours, dashes, path, save/restore). */
-export function readDrawing(calls: readonly Recorded[]): Drawing {
-  const drawing: Drawing = { texts: [], strokes: [], ellipses: [], arrows: [] };
-  let state: Record<string, unknown> = { dash: [] };
-  const saved: Record<string, unknown>[] = [];
-  let path: Point[] = [];
-  for (const [name, ...args] of calls) {
-    if (name.startsWith("=")) {
-      state[name.slice(1)] = args[0];
-      continue;
-    }
-    const [a, b, c, d] = args as number[];
-    switch (name) {
-      case "save":
-        saved.push({ ...state });
-        break;
-      case "restore":
-        state = saved.pop() ?? state;
-        break;
-      case "beginPath":
-        path = [];
-        break;
-      case "moveTo":
-      case "lineTo":
-        path.push({ x: a!, y: b! });
-        break;
-      case "setLineDash":
-        state.dash = [...(args[0] as number[])];
-        break;
-      case "stroke":
-        drawing.strokes.push({
-          strokeStyle: String(state.strokeStyle),
-          dash: state.dash as number[],
-          points: path,
-          lineWidth: Number(state.lineWidth),
-        });
-        break;
-      case "fillText":
-        drawing.texts.push({
-          text: String(args[0]),
-          x: b!,
-          y: c!,
-          font: String(state.font),
-          fillStyle: String(state.fillStyle),
-          textAlign: String(state.textAlign),
-        });
-        break;
-      case "ellipse":
-        drawing.ellipses.push({ x: a!, y: b!, rx: c!, ry: d!, fillStyle: String(state.fillStyle) });
-        break;
-      case "arrow":
-        drawing.arrows.push(args[0] as Drawing["arrows"][number]);
-        break;
-      default:
-        break;
-    }
-  }
-  return drawing;
+/** The texts painted, in order. */
+export function texts(ops: readonly DrawOp[]): DrawOp[] {
+  return ops.filter((op) => op.kind === "text");
 }
 
 /**
  * Export parts over the course with the given geometry and descriptions, drawing on recording
- * surfaces; `pages()` reads every surface made so far, `sizes` holds their sizes. Text widths are 10 px a character; the
- * surfaces encode to a stand-in image.
+ * surfaces that encode to a stand-in image; text widths are 10 px a character. `pages()` gives what
+ * each surface made so far painted, `sizes` their sizes.
  */
 export function recordingParts(
   course: DressageCourse,
   pointsOf: MovementPoints,
   speechText: (movement: { id: string }) => string = () => "",
-): { parts: ExportParts; pages: () => Drawing[]; sizes: [number, number][] } {
+): { parts: ExportParts; pages: () => DrawOp[][]; sizes: [number, number][] } {
   const surfaces: Recorded[][] = [];
   const sizes: [number, number][] = [];
   const parts: ExportParts = {
     course: () => course,
     pointsOf,
     speechText: (movement) => speechText(movement),
-    drawArrow: (_ctx, from, to, colour, size) => surfaces.at(-1)?.push(["arrow", { from, to, colour, size }]),
+    drawArrow,
     roundRect: () => undefined,
     createSurface: (width, height) => {
       const { ctx, calls } = recordingContext();
@@ -121,5 +44,5 @@ export function recordingParts(
       return { canvas: canvas as unknown as HTMLCanvasElement, ctx };
     },
   };
-  return { parts, pages: () => surfaces.map(readDrawing), sizes };
+  return { parts, pages: () => surfaces.map(paintedOps), sizes };
 }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { bareModel } from "../../engines/dressage-core/test-kit.ts";
+import { bareModel, testMovement } from "../../engines/dressage-core/test-kit.ts";
 import type { DressageCourse, DressageMovement } from "../../engines/dressage-core/types.ts";
 import { escapeXmlText } from "./xml-format.ts";
 import { dressageXmlToState } from "./xml-reader.ts";
@@ -8,27 +8,7 @@ import { dressageStateToXml } from "./xml-writer.ts";
 
 const core = bareModel();
 
-function movement(fields: Partial<DressageMovement>): DressageMovement {
-  return {
-    id: "m",
-    type: "LINE",
-    gait: "MEDIUM_WALK",
-    startLetter: "A",
-    endLetter: "X",
-    step: 1,
-    direction: "LEFT",
-    options: {},
-    motion: {
-      lateral: "None",
-      flyingChanges: 0,
-      strides: 1,
-      counterCanter: false,
-      onLongRein: false,
-      passage: false,
-    },
-    ...fields,
-  };
-}
+const movement = testMovement;
 
 function course(movements: DressageMovement[], arenaKey = "SHORT"): DressageCourse {
   return { ...core.createState("测试"), arenaKey, movements };
