@@ -69,28 +69,25 @@ test.describe("service client on the editor page", () => {
 
     // the verification signs in: the page announces the change and reloads into the account
     const code = lastCode(outbox(), email);
-    const announced = page.evaluate(
-      () =>
-        new Promise<boolean>((resolve) =>
-          window.addEventListener("parvane:before-account-change", (event) => resolve(event.cancelable), {
-            once: true,
-          }),
-        ),
-    );
     const reloaded = page.waitForEvent("load");
     await page.evaluate(
       (data) => {
+        // the announcement is noted where it outlives the reload it precedes
+        window.addEventListener("parvane:before-account-change", (event) => {
+          sessionStorage.setItem("announced", String(event.cancelable));
+        });
         void window.LorumaAuth.verifyEmail(data);
       },
       { email, code },
     );
-    expect(await announced).toBe(true);
     await reloaded;
     const signedIn = await page.evaluate(() => ({
+      announced: sessionStorage.getItem("announced"),
       session: window.LorumaAuth.hasSession(),
       user: window.LorumaAuth.currentUser(),
       epoch: localStorage.getItem("loruma.auth.epoch"),
     }));
+    expect(signedIn.announced).toBe("true");
     expect(signedIn.session).toBe(true);
     expect(signedIn.user).toMatchObject({ email, displayName: "测试骑手", providers: ["password"] });
     expect(signedIn.epoch).toMatch(/^\d+-[0-9a-z]+$/);
@@ -98,18 +95,29 @@ test.describe("service client on the editor page", () => {
     await page.screenshot({ path: "/tmp/i24-signed-in.png" });
 
     // signing out forgets the session here and ends it on the service
-    const refreshToken = await page.evaluate(() => localStorage.getItem("loruma.auth.refreshToken"));
+    const tokens = await page.evaluate(() => ({
+      access: localStorage.getItem("loruma.auth.accessToken"),
+      refresh: localStorage.getItem("loruma.auth.refreshToken"),
+    }));
     const reloadedAgain = page.waitForEvent("load");
-    const logout = page.waitForResponse((response) => response.url().endsWith("/v1/auth/logout"));
     await page.evaluate(() => {
       void window.LorumaAuth.logout();
     });
-    expect((await logout).status()).toBe(200);
     await reloadedAgain;
     expect(
       await page.evaluate(() => [window.LorumaAuth.hasSession(), window.LorumaAuth.currentUser()]),
     ).toEqual([false, null]);
-    expect((await request.post("/v1/auth/refresh", { data: { refreshToken } })).status()).toBe(401);
+    // the sign-out request travels while the page reloads
+    await expect
+      .poll(async () =>
+        (
+          await request.get("/v1/auth/me", { headers: { Authorization: `Bearer ${tokens.access}` } })
+        ).status(),
+      )
+      .toBe(401);
+    expect(
+      (await request.post("/v1/auth/refresh", { data: { refreshToken: tokens.refresh } })).status(),
+    ).toBe(401);
 
     // and the password signs in again
     const reloadedThird = page.waitForEvent("load");
