@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { releaseManifestPlugin } from "./tools/release-manifest.ts";
 
 const root = resolve(import.meta.dirname, "webapp");
 const pages = ["index"];
@@ -8,6 +9,7 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: resolve(root, "public"),
+  plugins: [releaseManifestPlugin()],
   build: {
     outDir: resolve(import.meta.dirname, process.env.DIST_DIR ?? "dist"),
     emptyOutDir: true,

@@ -59,7 +59,7 @@ function parameterName(part: string): string {
  * The query with `name` set to `value` (the first occurrence replaced in place, later ones removed,
  * appended when absent) or removed (`value` null). Every other parameter keeps its text exactly.
  */
-function withParameter(parts: string[], name: string, value: string | null): string[] {
+export function withParameter(parts: string[], name: string, value: string | null): string[] {
   const result: string[] = [];
   let placed = false;
   for (const part of parts) {

@@ -1,0 +1,230 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createMemoryStorage } from "../store/account-storage.ts";
+import { createI18n, LANGUAGE_EVENT, LANGUAGE_KEY, RULE_COUNT, translateEnglish } from "./i18n.ts";
+import { EN_ENTRIES } from "./i18n-table.ts";
+
+describe("the English table", () => {
+  it("holds 555 entries with unique keys and the fixed values", () => {
+    expect(EN_ENTRIES).toHaveLength(555);
+    const table = new Map(EN_ENTRIES);
+    expect(table.size).toBe(555);
+    expect(RULE_COUNT).toBe(41);
+    expect(table.get("和")).toBe(" and ");
+    expect(table.get("、")).toBe(", ");
+    expect(table.get("中文")).toBe("中文");
+    expect(table.get("给这个版本起个名字（可留空）\n例如：添加附加赛之前、已发给组委会")).toBe(
+      "Name this version (optional)\ne.g. Before adding jump-off, Sent to organiser",
+    );
+    for (const [key, value] of EN_ENTRIES) {
+      expect(key.trim(), key).toBe(key);
+      expect(value.length, key).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe("translating one text into English", () => {
+  it.each([
+    ["\n    保存\n  ", "\n    Save\n  "],
+    ["\u3000保存 ", "\u3000Save "],
+    ["速度 12.5 km/h", "Speed 12.5 km/h"],
+    ["速度 12,5 km/h", "速度 12,5 km/h"],
+    ["速度 １２ km/h", "速度 １２ km/h"],
+    ["速度 0.0 km/h", "Speed 0.0 km/h"],
+    ["导出赛册前检查", "Export Booklet Pre-check"],
+    ["保存前检查", "Save Pre-check"],
+    ["某某前检查", "某某 Pre-check"],
+    ["，确认无误后可继续导出；点击问题可定位相关障碍。", "; confirm to continue Export — click an issue to locate it."],
+    ["轮次 主赛", "Round: Main Round"],
+    ["轮次 附加赛", "Round 附加赛"],
+    ["场地 舞步训练场", "Dressage Training Arena"],
+    ["场地 80×60m", "Arena 80×60m"],
+    ["12动作 · 第3步 · 当前 A", "12 movements · Step 3 · Current A"],
+    ["4动作 · 当前 X", "4 movements · Current X"],
+    ["步骤 2/5", "Step 2/5"],
+    ["路线长 412.5 米 · 允许时间 71 秒 · 时限 142 秒", "Length 412.5m · Time allowed 71s · Time limit 142s"],
+    ["北京 · 2026-05-01 · 3 条路线", "北京 · 2026-05-01 · 3 courses"],
+    ["3 条路线", "3 courses"],
+    ["报读·开", "Announce·On"],
+    ["报读·关", "Announce·Off"],
+    ["舞步项目 · 删除于 2026-04-01", "Dressage project · Deleted 2026-04-01"],
+    ["障碍项目 · 当前属于「春季赛」", 'Jumping project · Currently in "春季赛"'],
+    ["障碍项目", "Jumping project"],
+    ["固定快照 · 组委会 · 已被查看 7 次", "Fixed snapshot · 组委会 · Viewed 7×"],
+    ["🏟 赛事", "🏟 Events"],
+    ["🏟 春季巡回赛", "🏟 春季巡回赛"],
+    [
+      "恢复到「方案一」？\n当前状态会先自动保存为「恢复前自动保存」快照。",
+      'Restore to "方案一"?\nThe current state will be auto-saved as a snapshot first.',
+    ],
+    ["已编组（3 个模块）：拖动任一成员整组移动，Shift+G 解散", "Grouped 3 modules — drag any member to move all; Shift+G to ungroup"],
+    ["路线 1200 ft", "Course 1200 ft"],
+    ["问题 3红", "问题 3红"],
+    ["   ", "   "],
+    ["", ""],
+  ])("%j → %j", (source, english) => {
+    expect(translateEnglish(source)).toBe(english);
+  });
+
+  it("takes a missing text as empty and never throws", () => {
+    expect(translateEnglish(undefined)).toBe("");
+    expect(translateEnglish(null)).toBe("");
+    expect(translateEnglish(42)).toBe("42");
+  });
+});
+
+function failingStorage() {
+  const storage = createMemoryStorage();
+  return {
+    getItem: (name: string) => storage.getItem(name),
+    setItem: () => {
+      throw new Error("账号已切换，请保存草稿后重新打开页面");
+    },
+  };
+}
+
+describe("the live page", () => {
+  let storage: { getItem(name: string): string | null; setItem(name: string, value: string): void };
+  let translator: ReturnType<typeof createI18n>;
+
+  beforeEach(() => {
+    document.documentElement.setAttribute("lang", "zh-CN");
+    document.body.innerHTML = `
+      <main id="app">
+        <button id="save" title="保存" data-label="保存" value="保存">
+          保存
+        </button>
+        <input id="name" placeholder="昵称" aria-label="昵称" value="导出">
+        <img id="logo" alt="马蹄与马头组成的Loruma标志">
+        <p id="status">未登录 ›</p>
+        <select id="appLanguageSelect"><option value="zh">中文</option><option value="en">English</option></select>
+        <script>/* 保存 */</script>
+      </main>
+      <div id="toast"></div>`;
+    storage = createMemoryStorage();
+    translator = createI18n(() => ({ document, storage, events: window }));
+  });
+
+  afterEach(() => translator.reset());
+
+  const text = (id: string) => document.getElementById(id)!.textContent;
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("switches every text and the four attributes to English and back, leaving other attributes alone", () => {
+    translator.start();
+    const events: unknown[] = [];
+    window.addEventListener(LANGUAGE_EVENT, (event) => events.push((event as CustomEvent).detail));
+    translator.api.setLanguage("en");
+
+    expect(storage.getItem(LANGUAGE_KEY)).toBe("en");
+    expect(translator.api.language).toBe("en");
+    expect(document.documentElement.getAttribute("lang")).toBe("en");
+    const save = document.getElementById("save")!;
+    expect(save.textContent).toBe("\n          Save\n        ");
+    expect(save.getAttribute("title")).toBe("Save");
+    expect(save.getAttribute("data-label")).toBe("保存");
+    expect(save.getAttribute("value")).toBe("保存");
+    const input = document.getElementById("name") as HTMLInputElement;
+    expect([input.placeholder, input.getAttribute("aria-label"), input.value]).toEqual([
+      "Nickname",
+      "Nickname",
+      "导出",
+    ]);
+    expect(document.getElementById("logo")!.getAttribute("alt")).toBe("Loruma horseshoe and horse-head mark");
+    expect(text("status")).toBe("Not signed in ›");
+    expect(document.querySelector("script")!.textContent).toBe("/* 保存 */");
+    expect((document.getElementById("appLanguageSelect") as HTMLSelectElement).value).toBe("en");
+    expect(events).toEqual([{ language: "en" }]);
+
+    translator.api.setLanguage("zh");
+    expect(storage.getItem(LANGUAGE_KEY)).toBe("zh");
+    expect(document.documentElement.getAttribute("lang")).toBe("zh-CN");
+    expect(save.textContent).toBe("\n          保存\n        ");
+    expect(save.getAttribute("title")).toBe("保存");
+    expect(input.placeholder).toBe("昵称");
+    expect(text("status")).toBe("未登录 ›");
+    expect((document.getElementById("appLanguageSelect") as HTMLSelectElement).value).toBe("zh");
+    expect(events).toEqual([{ language: "en" }, { language: "zh" }]);
+  });
+
+  it("translates what scripts add or change while English is shown, and restores their texts", async () => {
+    storage.setItem(LANGUAGE_KEY, "en");
+    translator.start();
+    expect(text("status")).toBe("Not signed in ›");
+
+    const status = document.getElementById("status")!;
+    status.firstChild!.nodeValue = "退出登录";
+    const added = document.createElement("button");
+    added.setAttribute("aria-label", "关闭");
+    added.textContent = "底图已移除";
+    document.getElementById("app")!.append(added);
+    document.getElementById("save")!.setAttribute("title", "撤销");
+    document.getElementById("toast")!.textContent = "速度 350 米/分";
+    await flush();
+
+    expect(text("status")).toBe("Sign Out");
+    expect(added.textContent).toBe("Base image removed");
+    expect(added.getAttribute("aria-label")).toBe("Close");
+    expect(document.getElementById("save")!.getAttribute("title")).toBe("Undo");
+    expect(text("toast")).toBe("Speed 350 m/min");
+
+    // A script that writes a node and then changes the language at once: the write is not lost.
+    status.firstChild!.nodeValue = "登录";
+    translator.api.setLanguage("zh");
+    expect(text("status")).toBe("登录");
+    expect(added.textContent).toBe("底图已移除");
+    expect(added.getAttribute("aria-label")).toBe("关闭");
+    expect(document.getElementById("save")!.getAttribute("title")).toBe("撤销");
+    expect(text("toast")).toBe("速度 350 米/分");
+  });
+
+  it("takes a node changed while it was out of the page as its new source", async () => {
+    storage.setItem(LANGUAGE_KEY, "en");
+    translator.start();
+    const status = document.getElementById("status")!;
+    status.remove();
+    await flush();
+    status.firstChild!.nodeValue = "密码";
+    document.body.append(status);
+    await flush();
+    expect(status.textContent).toBe("Password");
+    translator.api.setLanguage("zh");
+    expect(status.textContent).toBe("密码");
+  });
+
+  it("stores the language before it changes the page; a refused write changes nothing", () => {
+    storage = failingStorage();
+    translator.start();
+    let announced = 0;
+    window.addEventListener(LANGUAGE_EVENT, () => announced++);
+    expect(() => translator.api.setLanguage("en")).toThrow("账号已切换");
+    expect(translator.api.language).toBe("zh");
+    expect(text("status")).toBe("未登录 ›");
+    expect(document.documentElement.getAttribute("lang")).toBe("zh-CN");
+    expect(announced).toBe(0);
+
+    // The select puts itself back and the toast says why.
+    const select = document.getElementById("appLanguageSelect") as HTMLSelectElement;
+    select.value = "en";
+    select.dispatchEvent(new Event("change"));
+    expect(select.value).toBe("zh");
+    expect(text("toast")).toBe("账号已切换，请保存草稿后重新打开页面");
+    expect(translator.api.language).toBe("zh");
+  });
+
+  it("starts in the stored language, reads anything but en as Chinese, and t follows the language", () => {
+    storage.setItem(LANGUAGE_KEY, "EN");
+    translator.start();
+    expect(translator.api.language).toBe("zh");
+    expect(translator.api.t("保存")).toBe("保存");
+    const select = document.getElementById("appLanguageSelect") as HTMLSelectElement;
+    select.value = "en";
+    select.dispatchEvent(new Event("change"));
+    expect(translator.api.language).toBe("en");
+    expect(translator.api.t(" 保存")).toBe(" Save");
+    expect(translator.api.t(undefined)).toBe("");
+    translator.api.setLanguage("fr");
+    expect(translator.api.language).toBe("zh");
+    expect(storage.getItem(LANGUAGE_KEY)).toBe("zh");
+  });
+});

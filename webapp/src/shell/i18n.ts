@@ -1,0 +1,355 @@
+// Interface translation of the editor page. Every module writes its interface in Chinese; in English
+// this module rewrites the live page's text nodes and four text attributes from a table of whole texts
+// and an ordered list of text patterns, remembers the Chinese source of everything it rewrote (so that
+// switching back restores it), and keeps watching the page so that whatever a script adds or changes
+// later is rewritten at once. Canvas texts, the page title and dialog boxes stay Chinese.
+import { ParvaneStorage } from "../store/account-storage.ts";
+import { EN_ENTRIES } from "./i18n-table.ts";
+import { showToast } from "./toast.ts";
+
+export type Language = "zh" | "en";
+
+export const LANGUAGE_KEY = "galvory.language";
+export const LANGUAGE_EVENT = "app-language-change";
+export const LANGUAGE_SELECT_ID = "appLanguageSelect";
+/** The attributes whose texts are translated; no other attribute is ever touched. */
+export const TRANSLATED_ATTRIBUTES = ["aria-label", "placeholder", "title", "alt"] as const;
+
+export interface AppI18n {
+  readonly language: Language;
+  /** Stores the language, then shows the page in it and announces the change; throws when storing fails. */
+  setLanguage(next: unknown): void;
+  /** Retranslates the whole page in the current language. */
+  refresh(): void;
+  /** The translation of one text in the current language (the text itself in Chinese). */
+  t(text: unknown): string;
+}
+
+/** What the module needs of its page; tests hand in their own. */
+export interface I18nEnv {
+  document: Document;
+  storage: { getItem(name: string): string | null; setItem(name: string, value: string): void };
+  /** Where the language event is dispatched. */
+  events: EventTarget;
+}
+
+const EN: ReadonlyMap<string, string> = new Map(EN_ENTRIES);
+
+type Rule = { pattern: RegExp; english: (groups: string[]) => string };
+
+const KIND: Record<string, string> = { 障碍: "Jumping", 舞步: "Dressage" };
+const FOLLOW: Record<string, string> = { 实时跟随: "Follows latest", 固定快照: "Fixed snapshot" };
+
+// Placeholders: <n> ASCII digits, <d> ASCII digits or full stops, <t> any characters but a line break.
+const N = "([0-9]+)";
+const D = "([0-9.]+)";
+const T = "([^\\n]+)";
+
+function rule(source: string, english: (groups: string[]) => string): Rule {
+  return { pattern: new RegExp(`^${source}$`, "u"), english };
+}
+
+/** The text patterns in the order they are tried; the first whole match wins. */
+const RULES: readonly Rule[] = [
+  rule(`步骤 ${N}/${N}`, ([a, b]) => `Step ${a}/${b}`),
+  rule(`${N}动作 · 当前 ${T}`, ([n, t]) => `${n} movements · Current ${t}`),
+  rule(`${N}动作 · 第${N}步 · 当前 ${T}`, ([n, s, t]) => `${n} movements · Step ${s} · Current ${t}`),
+  rule(`${N}m · ${N}障 · ${N}s`, ([m, j, s]) => `${m}m · ${j} jumps · ${s}s`),
+  rule(`速度 ${D} km/h`, ([d]) => `Speed ${d} km/h`),
+  rule(`场地 ${N}×${N}m`, ([w, h]) => `Arena ${w}×${h}m`),
+  rule(
+    `路线长 ${D} 米 · 允许时间 ${D} 秒 · 时限 ${D} 秒`,
+    ([l, a, t]) => `Length ${l}m · Time allowed ${a}s · Time limit ${t}s`,
+  ),
+  rule(`允许时间 ${D} 秒`, ([a]) => `Time allowed ${a}s`),
+  rule(`轮次 ${T}`, ([t]) => `Round ${t}`),
+  rule(`${N} 条连接 · ${N}s`, ([n, s]) => `${n} links · ${s}s`),
+  rule(`允许时间 ${D} 秒 · 时限 ${D} 秒`, ([a, t]) => `Time allowed ${a}s · Time limit ${t}s`),
+  rule(`路线 ${D} 米`, ([d]) => `Course ${d}m`),
+  rule(`速度 ${D} 米/分 · 路线 ${D} 米`, ([s, d]) => `Speed ${s} m/min · Course ${d}m`),
+  rule(`速度 ${D} 米/分`, ([s]) => `Speed ${s} m/min`),
+  rule(`检查 ${T}`, ([t]) => `Check ${t}`),
+  rule(
+    `上下滑动浏览 ${N} 款花色，选中后障碍杆立即换色。`,
+    ([n]) => `Scroll to browse ${n} pole colors; selected poles update instantly.`,
+  ),
+  rule("报读·(开|关)", ([on]) => `Announce·${on === "开" ? "On" : "Off"}`),
+  rule(`${N}米圆`, ([n]) => `${n}m Circle`),
+  rule(`${N}米方框`, ([n]) => `${n}m Square`),
+  rule(`版本快照 · ${T}`, ([t]) => `Versions · ${t}`),
+  rule(`(障碍|舞步)项目 · 删除于 ${T}`, ([k, t]) => `${KIND[k]} project · Deleted ${t}`),
+  rule(
+    `恢复到「${T}」？\\n当前状态会先自动保存为「恢复前自动保存」快照。`,
+    ([t]) => `Restore to "${t}"?\nThe current state will be auto-saved as a snapshot first.`,
+  ),
+  rule(`分享 · ${T}`, ([t]) => `Share · ${t}`),
+  rule(
+    `(实时跟随|固定快照) · ${T} · 已被查看 ${N} 次`,
+    ([f, t, n]) => `${FOLLOW[f]} · ${t} · Viewed ${n}×`,
+  ),
+  rule(`🏟 ${T}`, ([t]) => `🏟 ${t}`),
+  rule(`赛事路线 · ${T}`, ([t]) => `Event Courses · ${t}`),
+  rule(`分享赛事 · ${T}`, ([t]) => `Share Event · ${t}`),
+  rule(`${T} · ${N} 条路线`, ([t, n]) => `${t} · ${n} courses`),
+  rule(
+    `已编组（${N} 个模块）：拖动任一成员整组移动，Shift\\+G 解散`,
+    ([n]) => `Grouped ${n} modules — drag any member to move all; Shift+G to ungroup`,
+  ),
+  rule(`${N} 条路线`, ([n]) => `${n} courses`),
+  rule("(障碍|舞步)项目", ([k]) => `${KIND[k]} project`),
+  rule(`(障碍|舞步)项目 · 当前属于「${T}」`, ([k, t]) => `${KIND[k]} project · Currently in "${t}"`),
+  rule(`${T}前检查`, ([t]) => `${translateEnglish(t).trim()} Pre-check`),
+  rule(`${N} 个错误`, ([n]) => `${n} errors`),
+  rule(`${N} 条建议`, ([n]) => `${n} suggestions`),
+  rule(
+    `，确认无误后可继续${T}；点击问题可定位相关障碍。`,
+    ([t]) => `; confirm to continue ${translateEnglish(t).trim()} — click an issue to locate it.`,
+  ),
+  rule(
+    `路线长 ${N} ft · 允许时间 ${N} 秒 · 时限 ${N} 秒`,
+    ([l, a, t]) => `Length ${l} ft · Time allowed ${a}s · Time limit ${t}s`,
+  ),
+  rule(`路线 ${N} ft`, ([n]) => `Course ${n} ft`),
+  rule(`${N}ft · ${N}障 · ${N}s`, ([f, j, s]) => `${f}ft · ${j} jumps · ${s}s`),
+  rule(`速度 ${N} 米/分 · 路线 ${N} ft`, ([s, f]) => `Speed ${s} m/min · Course ${f} ft`),
+  rule(`总距离 ${N}ft`, ([n]) => `Total distance ${n}ft`),
+];
+
+/** The number of text patterns (tests). */
+export const RULE_COUNT = RULES.length;
+
+const LEADING = /^\s*/u;
+const TRAILING = /\s*$/u;
+
+/** The English form of a text: the table entry of its trimmed core, else the first matching pattern. */
+export function translateEnglish(text: unknown): string {
+  const whole = text === null || text === undefined ? "" : String(text);
+  const lead = LEADING.exec(whole)?.[0] ?? "";
+  if (lead.length === whole.length) return whole;
+  const trail = TRAILING.exec(whole)?.[0] ?? "";
+  const core = whole.slice(lead.length, whole.length - trail.length);
+  const entry = EN.get(core);
+  if (entry !== undefined) return lead + entry + trail;
+  for (const { pattern, english } of RULES) {
+    const match = pattern.exec(core);
+    if (match) return lead + english(match.slice(1)) + trail;
+  }
+  return whole;
+}
+
+/** The page translator: its language, the remembered sources and the page observer. */
+export function createI18n(envOf: () => I18nEnv) {
+  let language: Language = "zh";
+  // The Chinese source of each rewritten text node and attribute, and what this module last showed
+  // there: a node that shows something else has been written by a script since, and that is its new
+  // source. Both are keyed weakly, so removed nodes are reclaimed.
+  let textSources = new WeakMap<Text, string>();
+  let textShown = new WeakMap<Text, string>();
+  let attrSources = new WeakMap<Element, Map<string, string>>();
+  let attrShown = new WeakMap<Element, Map<string, string>>();
+  let observer: MutationObserver | null = null;
+  let observed: Node | null = null;
+  let wiredSelect: HTMLSelectElement | null = null;
+
+  const t = (text: unknown): string =>
+    language === "en" ? translateEnglish(text) : text === null || text === undefined ? "" : String(text);
+
+  function rewriteText(node: Text): void {
+    const current = node.data;
+    let source = textSources.get(node);
+    if (source === undefined || current !== textShown.get(node)) {
+      source = current;
+      textSources.set(node, source);
+    }
+    const shown = t(source);
+    if (shown !== current) node.data = shown;
+    textShown.set(node, shown);
+  }
+
+  function rewriteAttributes(element: Element): void {
+    for (const name of TRANSLATED_ATTRIBUTES) {
+      const current = element.getAttribute(name);
+      let sources = attrSources.get(element);
+      let shownMap = attrShown.get(element);
+      if (current === null) {
+        sources?.delete(name);
+        shownMap?.delete(name);
+        continue;
+      }
+      if (!sources) attrSources.set(element, (sources = new Map()));
+      if (!shownMap) attrShown.set(element, (shownMap = new Map()));
+      let source = sources.get(name);
+      if (source === undefined || current !== shownMap.get(name)) {
+        source = current;
+        sources.set(name, source);
+      }
+      const shown = t(source);
+      if (shown !== current) element.setAttribute(name, shown);
+      shownMap.set(name, shown);
+    }
+  }
+
+  function isSkipped(element: Element): boolean {
+    const tag = element.tagName;
+    return tag === "SCRIPT" || tag === "STYLE";
+  }
+
+  function rewriteNode(node: Node): void {
+    if (node.nodeType === 3) rewriteText(node as Text);
+    else if (node.nodeType === 1) rewriteAttributes(node as Element);
+  }
+
+  /** Rewrites a node and every element and text node below it, in document order. */
+  function translateTree(root: Node): void {
+    if (root.nodeType === 1 && isSkipped(root as Element)) return;
+    if (root.nodeType === 3 && root.parentElement && isSkipped(root.parentElement)) return;
+    rewriteNode(root);
+    if (root.nodeType !== 1 && root.nodeType !== 11) return;
+    const doc = root.ownerDocument ?? envOf().document;
+    const walker = doc.createTreeWalker(root, 0x1 | 0x4, {
+      acceptNode: (node) => (node.nodeType === 1 && isSkipped(node as Element) ? 2 : 1),
+    });
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) rewriteNode(node);
+  }
+
+  function handle(records: MutationRecord[]): void {
+    for (const record of records) {
+      if (record.type === "characterData") {
+        if (record.target.nodeType === 3) translateTree(record.target);
+      } else if (record.type === "attributes") {
+        if (record.target.nodeType === 1) rewriteAttributes(record.target as Element);
+      } else {
+        record.addedNodes.forEach((node) => translateTree(node));
+      }
+    }
+  }
+
+  function detach(): void {
+    if (!observer) return;
+    const pending = observer.takeRecords();
+    observer.disconnect();
+    // Changes not yet delivered still name their new sources before the module writes again.
+    if (pending.length) handle(pending);
+  }
+
+  function attach(): void {
+    if (!observer || !observed) return;
+    observer.observe(observed, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: [...TRANSLATED_ATTRIBUTES],
+    });
+  }
+
+  function onBatch(records: MutationRecord[]): void {
+    observer?.disconnect();
+    try {
+      handle(records);
+    } finally {
+      attach();
+    }
+  }
+
+  function syncSelect(): void {
+    const select = envOf().document.getElementById(LANGUAGE_SELECT_ID) as HTMLSelectElement | null;
+    if (select && "value" in select) select.value = language;
+  }
+
+  function refresh(): void {
+    const { document } = envOf();
+    detach();
+    document.documentElement?.setAttribute("lang", language === "en" ? "en" : "zh-CN");
+    const body = document.body;
+    if (body) translateTree(body);
+    syncSelect();
+    if (!observer && body && typeof MutationObserver === "function") {
+      observer = new MutationObserver(onBatch);
+      observed = body;
+    }
+    attach();
+  }
+
+  function setLanguage(next: unknown): void {
+    const chosen: Language = next === "en" ? "en" : "zh";
+    // Stored first: when the write is refused, the page keeps showing the language it had.
+    envOf().storage.setItem(LANGUAGE_KEY, chosen);
+    language = chosen;
+    refresh();
+    envOf().events.dispatchEvent(new CustomEvent(LANGUAGE_EVENT, { detail: { language } }));
+  }
+
+  function onSelectChange(event: Event): void {
+    const select = event.currentTarget as HTMLSelectElement;
+    try {
+      setLanguage(select.value);
+    } catch (error) {
+      select.value = language;
+      const message = error instanceof Error && error.message ? error.message : "界面语言未能保存";
+      showToast(message);
+    }
+  }
+
+  const api: AppI18n = {
+    get language() {
+      return language;
+    },
+    setLanguage,
+    refresh,
+    t,
+  };
+
+  return {
+    api,
+    /** Reads the stored language, wires the language select and translates the page. */
+    start(): void {
+      const env = envOf();
+      let stored: string | null = null;
+      try {
+        stored = env.storage.getItem(LANGUAGE_KEY);
+      } catch {
+        stored = null;
+      }
+      language = stored === "en" ? "en" : "zh";
+      const select = env.document.getElementById(LANGUAGE_SELECT_ID) as HTMLSelectElement | null;
+      if (select && select !== wiredSelect) {
+        wiredSelect?.removeEventListener("change", onSelectChange);
+        select.addEventListener("change", onSelectChange);
+        wiredSelect = select;
+      }
+      refresh();
+    },
+    /** Stops watching and forgets everything (tests). */
+    reset(): void {
+      observer?.disconnect();
+      observer = null;
+      observed = null;
+      wiredSelect?.removeEventListener("change", onSelectChange);
+      wiredSelect = null;
+      language = "zh";
+      textSources = new WeakMap();
+      textShown = new WeakMap();
+      attrSources = new WeakMap();
+      attrShown = new WeakMap();
+    },
+  };
+}
+
+const pageTranslator = createI18n(() => ({
+  document: globalThis.document,
+  storage: ParvaneStorage,
+  events: globalThis as unknown as EventTarget,
+}));
+
+export const appI18n: AppI18n = pageTranslator.api;
+
+/** Starts the page's translation: the stored language, the language select, the first refresh. */
+export function startI18n(): void {
+  pageTranslator.start();
+}
+
+/** Puts the page's translator back to its state before start (tests). */
+export function resetI18n(): void {
+  pageTranslator.reset();
+}
