@@ -69,3 +69,11 @@ declare global {
 declare global {
   interface Window extends DressageExportPageFunctions {}
 }
+
+// Interface translation and release check.
+declare global {
+  interface Window {
+    appI18n: import("../shell/i18n.ts").AppI18n;
+    ParvaneWebUpdate?: import("../shell/update-client.ts").ParvaneWebUpdateApi;
+  }
+}

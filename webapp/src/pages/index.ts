@@ -7,6 +7,7 @@ import { MerivanProjectStore } from "../store/project-store.ts";
 import { MerivanJumpingAnalysis } from "../engines/jumping-analysis-v1/index.ts";
 import { GalvoryDressage } from "../engines/dressage-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
+import { appI18n, startI18n } from "../shell/i18n.ts";
 import { LorumaAccessConfig } from "../accounts/access-config.ts";
 import { LorumaAuth } from "../accounts/auth-client.ts";
 import { ParvaneInterop } from "../dressage/interop/index.ts";
@@ -20,6 +21,8 @@ import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage
 import { startEditor } from "../shell/start.ts";
 import { dressageExportPageFunctions, registerDressageExports } from "../dressage/exports/index.ts";
 import { LorumaLegal } from "../accounts/legal/index.ts";
+import { startTrack } from "../shell/track.ts";
+import { startUpdateClient } from "../shell/update-client.ts";
 import { publish } from "./publish.ts";
 
 publish({
@@ -29,6 +32,7 @@ publish({
   MerivanJumpingAnalysis,
   GalvoryDressage,
   GalvoryJumping,
+  appI18n,
   LorumaAccessConfig,
   LorumaAuth,
   ParvaneInterop,
@@ -43,7 +47,15 @@ publish({
   LorumaLegal,
 });
 
+// The translation starts before the editor builds its interface; it sees every later change.
+startI18n();
+
 registerDressageEditor();
 registerDressageExports();
 
 startEditor();
+
+// Last: the page-view beacon and the release check.
+startTrack();
+const webUpdate = startUpdateClient();
+if (webUpdate) publish({ ParvaneWebUpdate: webUpdate });

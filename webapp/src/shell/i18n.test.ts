@@ -34,7 +34,10 @@ describe("translating one text into English", () => {
     ["导出赛册前检查", "Export Booklet Pre-check"],
     ["保存前检查", "Save Pre-check"],
     ["某某前检查", "某某 Pre-check"],
-    ["，确认无误后可继续导出；点击问题可定位相关障碍。", "; confirm to continue Export — click an issue to locate it."],
+    [
+      "，确认无误后可继续导出；点击问题可定位相关障碍。",
+      "; confirm to continue Export — click an issue to locate it.",
+    ],
     ["轮次 主赛", "Round: Main Round"],
     ["轮次 附加赛", "Round 附加赛"],
     ["场地 舞步训练场", "Dressage Training Arena"],
@@ -57,7 +60,10 @@ describe("translating one text into English", () => {
       "恢复到「方案一」？\n当前状态会先自动保存为「恢复前自动保存」快照。",
       'Restore to "方案一"?\nThe current state will be auto-saved as a snapshot first.',
     ],
-    ["已编组（3 个模块）：拖动任一成员整组移动，Shift+G 解散", "Grouped 3 modules — drag any member to move all; Shift+G to ungroup"],
+    [
+      "已编组（3 个模块）：拖动任一成员整组移动，Shift+G 解散",
+      "Grouped 3 modules — drag any member to move all; Shift+G to ungroup",
+    ],
     ["路线 1200 ft", "Course 1200 ft"],
     ["问题 3红", "问题 3红"],
     ["   ", "   "],

@@ -83,10 +83,7 @@ const RULES: readonly Rule[] = [
     ([t]) => `Restore to "${t}"?\nThe current state will be auto-saved as a snapshot first.`,
   ),
   rule(`分享 · ${T}`, ([t]) => `Share · ${t}`),
-  rule(
-    `(实时跟随|固定快照) · ${T} · 已被查看 ${N} 次`,
-    ([f, t, n]) => `${FOLLOW[f]} · ${t} · Viewed ${n}×`,
-  ),
+  rule(`(实时跟随|固定快照) · ${T} · 已被查看 ${N} 次`, ([f, t, n]) => `${FOLLOW[f]} · ${t} · Viewed ${n}×`),
   rule(`🏟 ${T}`, ([t]) => `🏟 ${t}`),
   rule(`赛事路线 · ${T}`, ([t]) => `Event Courses · ${t}`),
   rule(`分享赛事 · ${T}`, ([t]) => `Share Event · ${t}`),
@@ -176,8 +173,14 @@ export function createI18n(envOf: () => I18nEnv) {
         shownMap?.delete(name);
         continue;
       }
-      if (!sources) attrSources.set(element, (sources = new Map()));
-      if (!shownMap) attrShown.set(element, (shownMap = new Map()));
+      if (!sources) {
+        sources = new Map();
+        attrSources.set(element, sources);
+      }
+      if (!shownMap) {
+        shownMap = new Map();
+        attrShown.set(element, shownMap);
+      }
       let source = sources.get(name);
       if (source === undefined || current !== shownMap.get(name)) {
         source = current;
@@ -219,7 +222,7 @@ export function createI18n(envOf: () => I18nEnv) {
       } else if (record.type === "attributes") {
         if (record.target.nodeType === 1) rewriteAttributes(record.target as Element);
       } else {
-        record.addedNodes.forEach((node) => translateTree(node));
+        for (const node of Array.from(record.addedNodes)) translateTree(node);
       }
     }
   }

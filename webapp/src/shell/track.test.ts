@@ -65,7 +65,14 @@ function fakeEnv(overrides: Partial<TrackEnv> = {}) {
     candidate: () => undefined,
     ...overrides,
   };
-  return { env, sent, load: () => listeners.forEach((listener) => listener()), listeners };
+  return {
+    env,
+    sent,
+    load: () => {
+      for (const listener of listeners) listener();
+    },
+    listeners,
+  };
 }
 
 describe("sending the report", () => {
@@ -75,7 +82,9 @@ describe("sending the report", () => {
     expect(sent).toHaveLength(0);
     expect(listeners).toHaveLength(1);
     load();
-    expect(sent).toEqual([{ via: "beacon", url: TRACK_PATH, body: "", init: { headers: { type: "text/plain" } } }]);
+    expect(sent).toEqual([
+      { via: "beacon", url: TRACK_PATH, body: "", init: { headers: { type: "text/plain" } } },
+    ]);
   });
 
   it("sends at once on a page that has finished loading", () => {
@@ -85,7 +94,13 @@ describe("sending the report", () => {
   });
 
   it("falls back to one keep-alive POST when the beacon is refused or missing; a failed POST is silent", async () => {
-    for (const sendBeacon of [() => false, undefined, () => { throw new Error("no"); }]) {
+    for (const sendBeacon of [
+      () => false,
+      undefined,
+      () => {
+        throw new Error("no");
+      },
+    ]) {
       const { env, sent } = fakeEnv({ document: { readyState: "complete", referrer: "" }, sendBeacon });
       startTrack(env);
       expect(sent).toHaveLength(1);

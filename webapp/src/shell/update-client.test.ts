@@ -68,7 +68,10 @@ describe("the update address", () => {
     ["?new=1", "?_release=NEW"],
     ["?q=a+b&_release=x&_release=y", "?q=a+b&_release=NEW"],
   ])("%j reloads as %j", (search, query) => {
-    const address = updateAddress({ origin: "https://s.test", pathname: "/editor/", search, hash: "#h" }, "NEW");
+    const address = updateAddress(
+      { origin: "https://s.test", pathname: "/editor/", search, hash: "#h" },
+      "NEW",
+    );
     expect(address).toBe(`https://s.test/editor/${query}#h`);
   });
 });
@@ -210,9 +213,7 @@ describe("the release check", () => {
     await settle();
     await settle();
     expect(saved).toBe(true);
-    expect(page.reloads).toEqual([
-      `https://site.test/editor/?mode=jumping&projectId=c1&_release=${NEWER}#x`,
-    ]);
+    expect(page.reloads).toEqual([`https://site.test/editor/?mode=jumping&projectId=c1&_release=${NEWER}#x`]);
   });
 
   it("on a site page: the notice in the footer, its own labels, no editor hook, the root manifest", async () => {
@@ -226,7 +227,9 @@ describe("the release check", () => {
     expect(page.button().textContent).toBe("更新页面");
     page.button().click();
     await settle();
-    expect(page.reloads).toEqual([`https://site.test/gallery.html?mode=jumping&projectId=c1&_release=${NEWER}#x`]);
+    expect(page.reloads).toEqual([
+      `https://site.test/gallery.html?mode=jumping&projectId=c1&_release=${NEWER}#x`,
+    ]);
   });
 
   it("the button keeps its behaviour whatever language its label is shown in", async () => {

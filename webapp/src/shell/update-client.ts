@@ -87,7 +87,10 @@ export function updateAddress(
 export function startUpdateClient(env: UpdateEnv = pageEnv()): ParvaneWebUpdateApi | null {
   const { location, document } = env;
   if (location.protocol !== "http:" && location.protocol !== "https:") return null;
-  const current = document.querySelector(`meta[name="${RELEASE_META_NAME}"]`)?.getAttribute("content")?.trim();
+  const current = document
+    .querySelector(`meta[name="${RELEASE_META_NAME}"]`)
+    ?.getAttribute("content")
+    ?.trim();
   if (!current) return null;
 
   const editorPage = location.pathname.startsWith("/editor/");
@@ -117,8 +120,9 @@ export function startUpdateClient(env: UpdateEnv = pageEnv()): ParvaneWebUpdateA
   notice.append(status, button);
 
   const place =
-    (editorPage ? document.getElementById("newProjectBtn")?.parentElement : document.querySelector(".site-foot")) ??
-    document.body;
+    (editorPage
+      ? document.getElementById("newProjectBtn")?.parentElement
+      : document.querySelector(".site-foot")) ?? document.body;
   place.append(notice);
 
   const show = (message: string) => {

@@ -1,0 +1,112 @@
+import type { Page, Request } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+const NEWER = "fedcba9876543210";
+
+/** Collects the page-view reports the page sends, answering each as the service would. */
+async function collectReports(page: Page) {
+  const reports: { body: string; type: string | null; method: string }[] = [];
+  await page.route("**/v1/track", async (route) => {
+    const request: Request = route.request();
+    reports.push({
+      body: request.postData() ?? "",
+      type: await request.headerValue("content-type"),
+      method: request.method(),
+    });
+    await route.fulfill({ status: 204 });
+  });
+  return reports;
+}
+
+test.describe("page-view beacon", () => {
+  test("one report per load with the path, the referrer without tokens and the stored user", async ({
+    page,
+    editorUrl,
+  }) => {
+    const reports = await collectReports(page);
+    await page.addInitScript(() => {
+      localStorage.setItem("loruma.auth.user", JSON.stringify({ id: "u-42", displayName: "A" }));
+    });
+    await page.goto(`${editorUrl}?mode=jumping&projectId=a%20b`, {
+      referer: "https://partner.test/editor/share.html?t=share-token&from=mail",
+    });
+    await expect.poll(() => reports.length).toBe(1);
+    expect(reports[0].method).toBe("POST");
+    expect(reports[0].type).toMatch(/^text\/plain/);
+    expect(JSON.parse(reports[0].body)).toEqual({
+      path: "/editor/?mode=jumping&projectId=a%20b",
+      ref: "https://partner.test/editor/share.html?from=mail",
+      uid: "u-42",
+    });
+    expect(Object.keys(JSON.parse(reports[0].body))).toEqual(["path", "ref", "uid"]);
+  });
+
+  test("a guest page without referrer; nothing while the host sets ParvaneCandidate", async ({
+    page,
+    editorUrl,
+  }) => {
+    const reports = await collectReports(page);
+    await page.goto(editorUrl);
+    await expect.poll(() => reports.length).toBe(1);
+    expect(JSON.parse(reports[0].body)).toEqual({ path: "/editor/", ref: "", uid: null });
+
+    await page.addInitScript(() => {
+      (window as unknown as { ParvaneCandidate: boolean }).ParvaneCandidate = true;
+    });
+    await page.reload();
+    await page.waitForLoadState("load");
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(reports).toHaveLength(1);
+  });
+});
+
+test.describe("release check", () => {
+  test("the served manifest names the page's own release: a manual check says so", async ({
+    page,
+    editorUrl,
+  }) => {
+    await page.goto(editorUrl);
+    const current = await page.locator('meta[name="parvane-release"]').getAttribute("content");
+    expect(current).toMatch(/^[0-9a-f]{16}$/);
+    const manifest = await (await page.request.get(`${editorUrl}release.json`)).json();
+    expect(manifest.id).toBe(current);
+    for (const [file, digest] of Object.entries(manifest.assets as Record<string, string>)) {
+      expect(file).toMatch(/^\.\/assets\//);
+      expect(digest).toMatch(/^[0-9a-f]{64}$/);
+    }
+    const scripts = await page.locator("script[src]").evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute("src")),
+    );
+    expect(scripts.every((src) => /\?v=[0-9a-f]{16}$/.test(src ?? ""))).toBe(true);
+
+    const notice = page.locator("#parvaneUpdateNotice");
+    await expect(notice).toHaveAttribute("aria-label", "网站版本更新");
+    const button = notice.getByRole("button");
+    await expect(button).toHaveText("检查更新");
+    await expect(button).toHaveAttribute("title", `当前版本 ${current}`);
+    await page.evaluate(() => window.ParvaneWebUpdate!.check());
+    await expect(notice.getByRole("status")).toHaveText(`已是当前版本 ${current!.slice(0, 8)}`);
+  });
+
+  test("a newer served release floats the notice and offers the update", async ({ page, editorUrl }) => {
+    await page.route("**/editor/release.json?_=*", (route) =>
+      route.fulfill({ json: { id: NEWER, assets: {} }, headers: { "cache-control": "no-store" } }),
+    );
+    await page.goto(`${editorUrl}?mode=jumping&new=1&_release=0000000000000000`);
+    const notice = page.locator("#parvaneUpdateNotice");
+    await expect(notice.getByRole("status")).toHaveText("发现新版");
+    await expect(notice.getByRole("button")).toHaveText("保存并更新");
+    const placement = await notice.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      return {
+        last: document.body.lastElementChild === element,
+        position: style.position,
+        right: Math.round(window.innerWidth - box.right),
+        bottom: Math.round(window.innerHeight - box.bottom),
+      };
+    });
+    expect(placement).toEqual({ last: true, position: "fixed", right: 10, bottom: 80 });
+    await page.screenshot({ path: "/tmp/release-notice.png" });
+  });
+});
