@@ -49,7 +49,9 @@ describe("stamping a built release", () => {
     expect(JSON.parse(readFileSync(join(dir, "release.json"), "utf8"))).toEqual(manifest);
 
     const html = readFileSync(join(dir, "index.html"), "utf8");
-    expect(html).toContain(`<meta charset="utf-8" />\n    <meta name="parvane-release" content="${manifest.id}" />`);
+    expect(html).toContain(
+      `<meta charset="utf-8" />\n    <meta name="parvane-release" content="${manifest.id}" />`,
+    );
     expect(html).toContain(`src="./assets/index-a.js?v=${sha("console.log(1)").slice(0, 16)}"`);
     expect(html).toContain(`href="./assets/index-c.css?v=${sha("body{margin:0}").slice(0, 16)}"`);
     // Preloads and icons are left as they are.

@@ -74,9 +74,9 @@ test.describe("release check", () => {
       expect(file).toMatch(/^\.\/assets\//);
       expect(digest).toMatch(/^[0-9a-f]{64}$/);
     }
-    const scripts = await page.locator("script[src]").evaluateAll((nodes) =>
-      nodes.map((node) => node.getAttribute("src")),
-    );
+    const scripts = await page
+      .locator("script[src]")
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("src")));
     expect(scripts.every((src) => /\?v=[0-9a-f]{16}$/.test(src ?? ""))).toBe(true);
 
     const notice = page.locator("#parvaneUpdateNotice");
