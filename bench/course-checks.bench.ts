@@ -93,11 +93,15 @@ function redraw(target: JumpingCourse): number {
 export const cases: BenchCase[] = [
   {
     name: "40 obstacles, 3 rounds: all round segments + stats + checker",
+    warmup: 200,
+    iterations: 1000,
     run: () => redraw(course),
   },
   {
     // A drag moves the fence in place before every redraw, so no redraw sees the course of the one before.
     name: "40 obstacles, 3 rounds, a fence dragged between redraws: all round segments + stats + checker",
+    warmup: 200,
+    iterations: 1000,
     run: () => {
       step += 1;
       draggedFence.x += step % 2 === 0 ? 0.01 : -0.01;

@@ -8,6 +8,7 @@ import type {
 } from "./check-types.ts";
 import { LANDING_ALLOWANCE_M, STRIDE_MAX_M, STRIDE_MIN_M, TAKEOFF_ALLOWANCE_M } from "./constants.ts";
 import { finite, type Point } from "./numbers.ts";
+import { type OutlineCoords, readOutline } from "./outline.ts";
 import { readPoint } from "./points.ts";
 import type { CourseIssueCode } from "./rule-refs.ts";
 
@@ -28,6 +29,8 @@ export interface CheckContext {
   semantic: RoutePair[];
   /** The arena outline, a closed polygon. */
   outline: Point[];
+  /** The outline's corners read as numbers. */
+  outlineCoords: OutlineCoords;
   /** The outline is a convex polygon: a straight piece lies inside it exactly when both its ends do. */
   convex: boolean;
   competition: boolean;
@@ -123,6 +126,7 @@ export function createContext(input: CourseCheckInput | null | undefined): Check
     lines: records<SegmentCheckSummary>(source.segments).filter((line) => !line.isCombinationInternal),
     semantic: records<RoutePair>(source.semanticSegments),
     outline,
+    outlineCoords: readOutline(outline),
     convex: isConvexOutline(outline),
     competition,
     training: !competition || source.activeRoundType === "training",

@@ -12,7 +12,7 @@ import {
 } from "./check-context.ts";
 import type { CourseCheckInput, RoundCheckSummary, RoutePair, SegmentCheckSummary } from "./check-types.ts";
 import { finite, normalizeVector, type Point, roundHalfUp } from "./numbers.ts";
-import { insideOutline, lineInsideOutline } from "./outline.ts";
+import { insideCoords, lineInsideCoords } from "./outline.ts";
 import { coordX, coordY } from "./points.ts";
 
 const SHORT_LINE_M = 18;
@@ -72,11 +72,13 @@ function corners(x: number, y: number, ex: number, ey: number): Point[] {
  * outline that holds exactly when every point does, so each point is tested once.
  */
 function piecesInside(context: CheckContext, points: unknown[]): boolean {
-  const { outline } = context;
+  const coords = context.outlineCoords;
   if (points.length < 2) return true;
-  if (context.convex) return points.every((point) => insideOutline(outline, point));
+  if (context.convex) return points.every((point) => insideCoords(coords, coordX(point), coordY(point)));
   for (let i = 1; i < points.length; i += 1) {
-    if (!lineInsideOutline(outline, points[i - 1], points[i])) return false;
+    const a = points[i - 1];
+    const b = points[i];
+    if (!lineInsideCoords(coords, coordX(a), coordY(a), coordX(b), coordY(b))) return false;
   }
   return true;
 }
@@ -112,7 +114,9 @@ export function checkObstacles(input: CourseCheckInput, context: CheckContext): 
       const ey = Math.abs(Math.sin(r)) * halfLength + Math.abs(Math.cos(r)) * halfDepth;
       const x = finite(obstacle.x, 0);
       const y = finite(obstacle.y, 0);
-      inside = corners(x, y, ex, ey).every((corner) => insideOutline(context.outline, corner));
+      inside = corners(x, y, ex, ey).every((corner) =>
+        insideCoords(context.outlineCoords, corner.x, corner.y),
+      );
     }
     if (!inside) {
       report(

@@ -20,21 +20,22 @@ const metres = (cm: number) => fixed(cm / 100, 2);
 /** Check 11: the first spread limit that the obstacle exceeds, if any. */
 function spreadIssue(obstacle: ObstacleCheckSummary, spread: number): [string, string] | null {
   const label = labelOf(obstacle);
-  const text = fixed(spread, 2);
+  // Written only for a finding: most obstacles have none.
+  const text = () => fixed(spread, 2);
   const rows = Math.max(1, roundHalfUp(finite(obstacle.rowCount, 1)));
   if (obstacle.isOpenWater) {
     return spread > 4
-      ? ["水障碍伸展超上限", `${label}含起跳设施总伸展 ${text}m 超过 4.00m（FEI 233.1）`]
+      ? ["水障碍伸展超上限", `${label}含起跳设施总伸展 ${text()}m 超过 4.00m（FEI 233.1）`]
       : null;
   }
   if (obstacle.isLiverpool) {
-    return spread > 2 ? ["利物浦伸展超上限", `${label}含水总伸展 ${text}m 超过 2.00m（FEI 236.3）`] : null;
+    return spread > 2 ? ["利物浦伸展超上限", `${label}含水总伸展 ${text()}m 超过 2.00m（FEI 236.3）`] : null;
   }
   if (rows >= 3 && spread > 2.2) {
-    return ["三横木伸展超上限", `${label}伸展宽度 ${text}m 超过三横木上限 2.20m（FEI 233.1）`];
+    return ["三横木伸展超上限", `${label}伸展宽度 ${text()}m 超过三横木上限 2.20m（FEI 233.1）`];
   }
   if (rows === 2 && spread > 2) {
-    return ["伸展障碍超上限", `${label}伸展宽度 ${text}m 超过一般上限 2.00m（FEI 233.1）`];
+    return ["伸展障碍超上限", `${label}伸展宽度 ${text()}m 超过一般上限 2.00m（FEI 233.1）`];
   }
   return null;
 }

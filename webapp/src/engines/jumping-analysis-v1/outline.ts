@@ -4,17 +4,30 @@ import { coordX, coordY } from "./points.ts";
 const ON_EDGE_TOLERANCE = 1e-7;
 const PARALLEL_TOLERANCE = 1e-10;
 
-/** True when the point lies inside the closed outline or on its border; an empty outline holds nothing. */
-export function insideOutline(outline: unknown, point: unknown): boolean {
-  if (!Array.isArray(outline) || outline.length === 0) return false;
-  const px = coordX(point);
-  const py = coordY(point);
+/** An outline's corners read once as numbers: x0, y0, x1, y1, … */
+export type OutlineCoords = Float64Array;
+
+/** The corners of an outline as numbers (none for anything that is not a list). */
+export function readOutline(outline: unknown): OutlineCoords {
+  if (!Array.isArray(outline)) return new Float64Array(0);
+  const coords = new Float64Array(outline.length * 2);
+  outline.forEach((corner, i) => {
+    coords[2 * i] = coordX(corner);
+    coords[2 * i + 1] = coordY(corner);
+  });
+  return coords;
+}
+
+/** `insideOutline` on an outline already read. */
+export function insideCoords(coords: OutlineCoords, px: number, py: number): boolean {
+  const n = coords.length / 2;
+  if (n === 0) return false;
   let inside = false;
-  for (let i = 0, j = outline.length - 1; i < outline.length; j = i, i += 1) {
-    const ax = coordX(outline[j]);
-    const ay = coordY(outline[j]);
-    const bx = coordX(outline[i]);
-    const by = coordY(outline[i]);
+  for (let i = 0, j = n - 1; i < n; j = i, i += 1) {
+    const ax = coords[2 * j];
+    const ay = coords[2 * j + 1];
+    const bx = coords[2 * i];
+    const by = coords[2 * i + 1];
     const cross = (px - ax) * (by - ay) - (py - ay) * (bx - ax);
     if (
       Math.abs(cross) < ON_EDGE_TOLERANCE &&
@@ -30,20 +43,24 @@ export function insideOutline(outline: unknown, point: unknown): boolean {
   return inside;
 }
 
-/** True when the whole segment a→b stays inside the outline, also where the outline is concave. */
-export function lineInsideOutline(outline: unknown, a: unknown, b: unknown): boolean {
-  if (!insideOutline(outline, a) || !insideOutline(outline, b)) return false;
-  const list = outline as unknown[];
-  const ax = coordX(a);
-  const ay = coordY(a);
-  const rx = coordX(b) - ax;
-  const ry = coordY(b) - ay;
+/** `lineInsideOutline` on an outline already read, for the segment (ax, ay)→(bx, by). */
+export function lineInsideCoords(
+  coords: OutlineCoords,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+): boolean {
+  if (!insideCoords(coords, ax, ay) || !insideCoords(coords, bx, by)) return false;
+  const n = coords.length / 2;
+  const rx = bx - ax;
+  const ry = by - ay;
   const params = [0, 1];
-  for (let i = 0, j = list.length - 1; i < list.length; j = i, i += 1) {
-    const cx = coordX(list[j]);
-    const cy = coordY(list[j]);
-    const sx = coordX(list[i]) - cx;
-    const sy = coordY(list[i]) - cy;
+  for (let i = 0, j = n - 1; i < n; j = i, i += 1) {
+    const cx = coords[2 * j];
+    const cy = coords[2 * j + 1];
+    const sx = coords[2 * i] - cx;
+    const sy = coords[2 * i + 1] - cy;
     const denom = rx * sy - ry * sx;
     if (Math.abs(denom) < PARALLEL_TOLERANCE) continue;
     const qx = cx - ax;
@@ -55,7 +72,17 @@ export function lineInsideOutline(outline: unknown, a: unknown, b: unknown): boo
   params.sort((p, q) => p - q);
   for (let k = 1; k < params.length; k += 1) {
     const m = (params[k - 1] + params[k]) / 2;
-    if (!insideOutline(list, { x: ax + rx * m, y: ay + ry * m })) return false;
+    if (!insideCoords(coords, ax + rx * m, ay + ry * m)) return false;
   }
   return true;
+}
+
+/** True when the point lies inside the closed outline or on its border; an empty outline holds nothing. */
+export function insideOutline(outline: unknown, point: unknown): boolean {
+  return insideCoords(readOutline(outline), coordX(point), coordY(point));
+}
+
+/** True when the whole segment a→b stays inside the outline, also where the outline is concave. */
+export function lineInsideOutline(outline: unknown, a: unknown, b: unknown): boolean {
+  return lineInsideCoords(readOutline(outline), coordX(a), coordY(a), coordX(b), coordY(b));
 }

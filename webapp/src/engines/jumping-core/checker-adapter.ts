@@ -116,7 +116,14 @@ function passCheckInput(pass: CoursePass): CourseCheckInput {
     semanticSegments: semantic.map((segment) => ({ id: segment.id, ...pairOf(segment) })),
     obstacles: course.obstacles
       .filter((obstacle) => obstacle && typeof obstacle === "object")
-      .map(obstacleSummary),
+      .map((obstacle) => {
+        let summary = pass.summaries.get(obstacle);
+        if (!summary) {
+          summary = obstacleSummary(obstacle);
+          pass.summaries.set(obstacle, summary);
+        }
+        return summary;
+      }),
     segments,
   };
 }
@@ -126,6 +133,8 @@ export function courseCheckInput(course: JumpingCourse): CourseCheckInput {
   const pass = sharedPass(course);
   const input = passCheckInput(pass);
   keepPass(pass);
+  // The summaries are the pass's own; the caller gets copies.
+  input.obstacles = input.obstacles?.map((summary) => ({ ...summary }));
   return input;
 }
 

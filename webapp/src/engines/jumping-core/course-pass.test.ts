@@ -120,6 +120,18 @@ describe("one pass over a course between edits", () => {
         c.activeRoundId = "jo";
       },
     ],
+    [
+      "a start line made a fence in place",
+      (c) => {
+        obstacle(c, "S").type = "STRAIGHT_RAILS";
+      },
+    ],
+    [
+      "a fence given another id in place",
+      (c) => {
+        obstacle(c, "v4").id = "v9";
+      },
+    ],
     ["a line disconnected", (c) => J.disconnectSegment(c, primarySegment(c, 3).id)],
     ["a fence deleted", (c) => J.deleteObstacle(c, "v4")],
     [
@@ -191,5 +203,51 @@ describe("one pass over a course between edits", () => {
     J.calculateAllRoundSegments(course);
     expect(course.routeControls[a.id]).not.toBe(course.routeControls[b.id]);
     expect(course.routeControls[b.id]).toEqual(shared);
+  });
+
+  it("follows a long run of drags and edits, answering each redraw as a fresh model would", () => {
+    // A small deterministic generator, so that a failure can be replayed.
+    let seed = 12345;
+    const next = () => {
+      seed = (seed * 1664525 + 1013904223) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const course = roundsCourse();
+    const edits: ((c: JumpingCourse) => void)[] = [
+      (c) => {
+        const target = c.obstacles[Math.floor(next() * c.obstacles.length)];
+        target.x += next() * 2 - 1;
+        target.y += next() * 2 - 1;
+      },
+      (c) => {
+        c.obstacles[Math.floor(next() * c.obstacles.length)].rotation = Math.floor(next() * 360);
+      },
+      (c) => {
+        const segment = c.segments[Math.floor(next() * c.segments.length)];
+        if (segment) c.routeControls[segment.id]?.push({ x: next() * 45, y: next() * 65 });
+      },
+      (c) => {
+        const list = Object.values(c.routeControls).find((points) => points.length > 0);
+        if (list) list[0].x = next() * 40;
+      },
+      (c) => {
+        c.arena.height = 50 + Math.floor(next() * 20);
+      },
+      (c) => {
+        c.activeRoundId = c.rounds[Math.floor(next() * c.rounds.length)].id;
+      },
+      (c) => {
+        const dc = c.obstacles.find((entry) => entry.id === "dc");
+        if (dc) dc.comboGapCms = [600 + Math.floor(next() * 400)];
+      },
+    ];
+    for (let step = 0; step < 60; step += 1) {
+      edits[Math.floor(next() * edits.length)](course);
+      // The editor redraws several times between edits (pointer moves that change nothing).
+      const first = plain(redraw(course));
+      expect(plain(redraw(course))).toEqual(first);
+      expect(first).toEqual(plain(fresh(course)));
+      redraw(course);
+    }
   });
 });

@@ -1,11 +1,25 @@
 // One pass over a course: the route model repaired once and each round put in riding order once, shared by
 // the route lines of every round, the statistics and the rule checker. A redraw asks for all three in
 // turn, so the pass is kept with the course and reused for as long as the course is exactly the one it
-// was made from; any edit, however small, makes the next call start a new pass.
-import type { CourseIssue, CourseStats } from "../jumping-analysis-v1/index.ts";
-import { type CourseSnapshot, courseMatches, recordCourse } from "./course-snapshot.ts";
+// was made from. After an edit the next call starts a new pass, which takes over from the old one only
+// what the edit cannot have touched: the geometry and checker summary of each obstacle record that holds
+// what it held, and, when nothing but obstacles changed, the riding orders and the lines between them.
+import type { CourseIssue, CourseStats, ObstacleCheckSummary } from "../jumping-analysis-v1/index.ts";
+import {
+  type CourseComparison,
+  type CourseSnapshot,
+  compareCourse,
+  recordCourse,
+} from "./course-snapshot.ts";
 import type { JumpingCourse, Round, StoredSegment } from "./course-types.ts";
-import { type LegEnds, legEnds, routeLines, type TakenPoints } from "./route-lines.ts";
+import {
+  type LegEnd,
+  type LegEnds,
+  type LineMemo,
+  legEnds,
+  routeLines,
+  type TakenPoints,
+} from "./route-lines.ts";
 import { activeRound, ensureRouteModel, legacyRouteFrom, obstacleTypes, rideOrder } from "./route-model.ts";
 import type { RouteSegment } from "./route-types.ts";
 
@@ -16,38 +30,80 @@ export interface CoursePass {
   /** Each round's route lines as this pass made them, by round id; read-only. */
   readonly lines: Map<string, RouteSegment[]>;
   readonly ordered: Map<string, StoredSegment[]>;
-  readonly ends: LegEnds;
+  /** The leg end of each obstacle record, worked out on first use. */
+  readonly ends: Map<object, LegEnd>;
+  /** Finds the leg end of an obstacle id; made on first use. */
+  endOf: LegEnds | null;
+  /** The checker summary of each obstacle record, made on first use; read-only. */
+  readonly summaries: Map<object, ObstacleCheckSummary>;
+  /** What each stored segment's line was made from, for the next pass to reuse. */
+  readonly memo: LineMemo;
   readonly taken: TakenPoints;
-  types: Map<unknown, string> | null;
+  readonly types: Map<unknown, string>;
+  /** The lines the pass before made, when nothing but obstacle fields changed since. */
+  readonly previousMemo: LineMemo | null;
   routeSynced: boolean;
   stats: CourseStats | null;
   issues: CourseIssue[] | null;
-  /** The pass has changed the course since its snapshot was taken (or none has been taken yet). */
-  changed: boolean;
+  /** The pass has changed the course since it was opened. */
+  wrote: boolean;
 }
 
 interface KeptPass {
   pass: CoursePass;
+  /** The course as the pass last left it; null until the pass is first handed back. */
   snapshot: CourseSnapshot | null;
+  /** The snapshot the pass was opened against, and how the course compared with it then. */
+  base: { snapshot: CourseSnapshot; comparison: CourseComparison } | null;
 }
 
 let kept = new WeakMap<object, KeptPass>();
 
-/** Repairs the route model of the course and starts a pass over it; nothing is kept. */
-export function openPass(course: JumpingCourse): CoursePass {
-  ensureRouteModel(course);
+function sameTypes(a: Map<unknown, string>, b: Map<unknown, string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [id, type] of a) if (b.get(id) !== type) return false;
+  return true;
+}
+
+/**
+ * Starts a pass over the course, repairing its route model; nothing is kept. With the pass before and
+ * how the course compares with what that pass left, takes over what the edit cannot have touched.
+ */
+export function openPass(
+  course: JumpingCourse,
+  previous?: { pass: CoursePass; comparison: CourseComparison },
+): CoursePass {
+  const ends = new Map<object, LegEnd>();
+  const summaries = new Map<object, ObstacleCheckSummary>();
+  if (previous) {
+    for (const obstacle of previous.comparison.unchanged) {
+      const end = previous.pass.ends.get(obstacle);
+      if (end) ends.set(obstacle, end);
+      const summary = previous.pass.summaries.get(obstacle);
+      if (summary) summaries.set(obstacle, summary);
+    }
+  }
+  // Only obstacle fields changed and every id still names an obstacle of the same type: the repair has
+  // nothing to do and every round rides as before.
+  const types = obstacleTypes(course);
+  const sameFrame = previous?.comparison.frameSame === true && sameTypes(types, previous.pass.types);
+  if (!sameFrame) ensureRouteModel(course);
   return {
     course,
     active: activeRound(course),
     lines: new Map(),
-    ordered: new Map(),
-    ends: legEnds(course),
+    ordered: sameFrame && previous ? previous.pass.ordered : new Map(),
+    ends,
+    endOf: null,
+    summaries,
+    memo: new Map(),
     taken: new Map(),
-    types: null,
-    routeSynced: false,
+    types,
+    previousMemo: sameFrame && previous ? previous.pass.memo : null,
+    routeSynced: sameFrame && previous ? previous.pass.routeSynced : false,
     stats: null,
     issues: null,
-    changed: true,
+    wrote: !sameFrame,
   };
 }
 
@@ -57,18 +113,38 @@ export function openPass(course: JumpingCourse): CoursePass {
  */
 export function sharedPass(course: JumpingCourse): CoursePass {
   const entry = kept.get(course);
-  if (entry?.snapshot && courseMatches(course, entry.snapshot)) return entry.pass;
+  if (entry?.snapshot) {
+    const comparison = compareCourse(course, entry.snapshot);
+    if (comparison.same) return entry.pass;
+    const pass = openPass(course, { pass: entry.pass, comparison });
+    kept.set(course, { pass, snapshot: null, base: { snapshot: entry.snapshot, comparison } });
+    return pass;
+  }
   const pass = openPass(course);
-  kept.set(course, { pass, snapshot: null });
+  kept.set(course, { pass, snapshot: null, base: null });
   return pass;
 }
 
 /** Records the course as the pass has left it, so that the next call can tell whether it changed. */
 export function keepPass(pass: CoursePass): void {
   const entry = kept.get(pass.course);
-  if (!entry || entry.pass !== pass || !pass.changed) return;
-  entry.snapshot = recordCourse(pass.course);
-  pass.changed = false;
+  if (!entry || entry.pass !== pass) return;
+  if (entry.snapshot) {
+    if (!pass.wrote) return;
+    // Passes never write obstacle records, and the course was as recorded when this call began.
+    const unchanged = new Set(entry.snapshot.obstacles.keys());
+    entry.snapshot = recordCourse(pass.course, {
+      snapshot: entry.snapshot,
+      comparison: { same: true, frameSame: true, unchanged },
+      frameWritten: true,
+    });
+  } else {
+    entry.snapshot = recordCourse(
+      pass.course,
+      entry.base ? { ...entry.base, frameWritten: pass.wrote } : undefined,
+    );
+  }
+  pass.wrote = false;
 }
 
 /** Forgets every kept pass. */
@@ -86,7 +162,6 @@ export function orderedSegments(pass: CoursePass, roundId: string): StoredSegmen
   let ordered = pass.ordered.get(roundId);
   if (!ordered) {
     const round = roundById(pass, roundId);
-    pass.types ??= obstacleTypes(pass.course);
     ordered = round ? rideOrder(pass.course, round, pass.types) : [];
     pass.ordered.set(roundId, ordered);
   }
@@ -97,9 +172,15 @@ export function orderedSegments(pass: CoursePass, roundId: string): StoredSegmen
 export function passLines(pass: CoursePass, roundId: string): RouteSegment[] {
   let lines = pass.lines.get(roundId);
   if (!lines) {
-    const made = routeLines(pass.course, orderedSegments(pass, roundId), pass.ends, pass.taken);
+    pass.endOf ??= legEnds(pass.course, pass.ends);
+    const made = routeLines(pass.course, orderedSegments(pass, roundId), {
+      ends: pass.endOf,
+      taken: pass.taken,
+      memo: pass.memo,
+      previous: pass.previousMemo,
+    });
     lines = made.lines;
-    if (made.changed) pass.changed = true;
+    if (made.changed) pass.wrote = true;
     pass.lines.set(roundId, lines);
   }
   return lines;
@@ -116,6 +197,6 @@ export function syncPassRoute(pass: CoursePass): void {
   if (Array.isArray(before) && before.length === route.length && route.every((id, i) => before[i] === id)) {
     course.route = before;
   } else {
-    pass.changed = true;
+    pass.wrote = true;
   }
 }

@@ -14,7 +14,7 @@ import {
   pathOverRails,
 } from "./route-anchors.ts";
 import { ensureRouteControls } from "./route-model.ts";
-import type { RouteSegment } from "./route-types.ts";
+import type { RouteContacts, RouteSegment } from "./route-types.ts";
 import type { JumpingArena, Obstacle, Point } from "./types.ts";
 
 /** What the route lines read of one obstacle, worked out once per pass over a course. */
@@ -43,14 +43,17 @@ function obstacleIndex(state: JumpingCourse): Map<string, Obstacle> {
   return byId;
 }
 
-/** The leg ends of a course's obstacles (the first of several with one id stands). */
-export function legEnds(state: JumpingCourse): LegEnds {
+/**
+ * The leg ends of a course's obstacles by id (the first of several with one id stands), each worked out
+ * once and kept in `cache` under its obstacle record.
+ */
+export function legEnds(state: JumpingCourse, cache: Map<object, LegEnd> = new Map()): LegEnds {
   const byId = obstacleIndex(state);
-  const ends = new Map<string, LegEnd>();
   return (id) => {
-    let end = ends.get(id);
     const obstacle = byId.get(id);
-    if (!end && obstacle) {
+    if (!obstacle) return undefined;
+    let end = cache.get(obstacle);
+    if (!end) {
       end = {
         obstacle,
         anchors: anchorGeometry(obstacle),
@@ -58,7 +61,7 @@ export function legEnds(state: JumpingCourse): LegEnds {
         eligible: distanceEligible(obstacle),
         combination: getDefinition(obstacle.type).kind === "combo",
       };
-      ends.set(id, end);
+      cache.set(obstacle, end);
     }
     return end;
   };
@@ -105,20 +108,49 @@ function cleanEditPoints(
   return cleaned;
 }
 
+/** What a stored segment's line was made from, and the line. */
+interface LegMemo {
+  from: LegEnd;
+  to: LegEnd;
+  /** The edit-point list the course held, already clean. */
+  stored: unknown[];
+  contacts: RouteContacts;
+  line: RouteSegment;
+  /** The path through the combination reached, toward the segment that went on from it. */
+  internal: { next: StoredSegment; line: RouteSegment | null } | null;
+}
+
+/** The lines of a pass by stored segment. */
+export type LineMemo = Map<StoredSegment, LegMemo>;
+
+export interface RouteLineOptions {
+  ends?: LegEnds;
+  /** The edit-point lists and points already handed to other segments of the course in this pass. */
+  taken?: TakenPoints;
+  /** Where to note what each line was made from. */
+  memo?: LineMemo;
+  /**
+   * The notes of the pass before, when nothing but obstacle fields changed since: a line whose two leg
+   * ends and edit-point list are the ones it was made from is taken over as it is.
+   */
+  previous?: LineMemo | null;
+}
+
 /**
  * The route lines of a repaired course's round from its stored segments in riding order, each path
  * through a combination right after the line that arrives at it. Writes the cleaned edit points back
  * into the course (one list for `routeControls` and the segment's `controlPoints`); returns whether that
- * changed the course. `taken` carries the edit-point lists already handed to other segments of the course.
+ * changed the course.
  */
 export function routeLines(
   state: JumpingCourse,
   ordered: StoredSegment[],
-  endOf: LegEnds = legEnds(state),
-  taken: TakenPoints = new Map(),
+  options: RouteLineOptions = {},
 ): { lines: RouteSegment[]; changed: boolean } {
   const analysis = requireAnalysis();
   const controls = ensureRouteControls(state);
+  const endOf = options.ends ?? legEnds(state);
+  const taken = options.taken ?? new Map();
   const legs: Leg[] = [];
   for (const segment of ordered) {
     const from = endOf(segment.from?.objectId);
@@ -126,7 +158,13 @@ export function routeLines(
     if (from && to) legs.push({ segment, from, to });
   }
   const stored = legs.map((leg) => storedEditPoints(controls, leg.segment));
-  const contacts = legs.map((leg, i) => contactsBetween(leg.from.anchors, leg.to.anchors, stored[i]));
+  const earlier = legs.map((leg, i) => {
+    const memo = options.previous?.get(leg.segment);
+    return memo && memo.from === leg.from && memo.to === leg.to && memo.stored === stored[i] ? memo : null;
+  });
+  const contacts = legs.map(
+    (leg, i) => earlier[i]?.contacts ?? contactsBetween(leg.from.anchors, leg.to.anchors, stored[i]),
+  );
 
   let changed = false;
   const lines: RouteSegment[] = [];
@@ -139,48 +177,82 @@ export function routeLines(
       changed = true;
     }
     const contact = contacts[i];
-    const points: Point[] = [contact.from];
-    if (contact.fromGuide) points.push(contact.fromGuide);
-    points.push(...cleaned);
-    if (contact.toGuide) points.push(contact.toGuide);
-    points.push(contact.to);
-    const curvePoints = analysis.sampleRouteCurve(points);
-    lines.push({
-      id: segment.id,
-      fromId: from.obstacle.id,
-      toId: to.obstacle.id,
-      from: contact.from,
-      to: contact.to,
-      controls: cleaned,
-      points,
-      curvePoints,
-      distanceM: analysis.pathLength(curvePoints),
-      distanceAnalysis: analysis.relatedMeasurement(
-        curvePoints,
-        from.eligible && to.eligible,
-        from.travelAxis,
-        to.travelAxis,
-      ),
-      isCombinationInternal: false,
-    });
+    const kept = cleaned === stored[i] ? earlier[i] : null;
+    const line = kept ? kept.line : measuredLine(analysis, segment, leg, contact, cleaned);
+    lines.push(line);
+    const memo: LegMemo | null =
+      cleaned === stored[i] ? { from, to, stored: cleaned, contacts: contact, line, internal: null } : null;
+    if (memo) options.memo?.set(segment, memo);
 
     const next = legs[i + 1];
     if (!next || next.segment.from.objectId !== segment.to.objectId) return;
     if (!to.combination) return;
-    const path = pathOverRails(to.anchors.rails, contact.to, contacts[i + 1].from);
-    if (path.length < 2) return;
-    const id = to.obstacle.id;
-    lines.push({
-      id: `${id}_internal`,
-      fromId: id,
-      toId: id,
-      from: path[0],
-      to: path[path.length - 1],
-      controls: [],
-      points: path,
-      distanceM: analysis.pathLength(path),
-      isCombinationInternal: true,
-    });
+    // The path depends on this line's anchors and the next one's only.
+    const before = kept?.internal;
+    const internal =
+      before && earlier[i + 1] && before.next === next.segment
+        ? before.line
+        : internalPath(analysis, to, contact, contacts[i + 1]);
+    if (memo) memo.internal = { next: next.segment, line: internal };
+    if (internal) lines.push(internal);
   });
   return { lines, changed };
+}
+
+/** The measured line of a leg through its cleaned edit points. */
+function measuredLine(
+  analysis: ReturnType<typeof requireAnalysis>,
+  segment: StoredSegment,
+  leg: Leg,
+  contact: RouteContacts,
+  cleaned: RoutePoint[],
+): RouteSegment {
+  const { from, to } = leg;
+  const points: Point[] = [contact.from];
+  if (contact.fromGuide) points.push(contact.fromGuide);
+  points.push(...cleaned);
+  if (contact.toGuide) points.push(contact.toGuide);
+  points.push(contact.to);
+  const curvePoints = analysis.sampleRouteCurve(points);
+  return {
+    id: segment.id,
+    fromId: from.obstacle.id,
+    toId: to.obstacle.id,
+    from: contact.from,
+    to: contact.to,
+    controls: cleaned,
+    points,
+    curvePoints,
+    distanceM: analysis.pathLength(curvePoints),
+    distanceAnalysis: analysis.relatedMeasurement(
+      curvePoints,
+      from.eligible && to.eligible,
+      from.travelAxis,
+      to.travelAxis,
+    ),
+    isCombinationInternal: false,
+  };
+}
+
+/** The path through a combination from the anchor of the line arriving to that of the line leaving. */
+function internalPath(
+  analysis: ReturnType<typeof requireAnalysis>,
+  combination: LegEnd,
+  arriving: RouteContacts,
+  leaving: RouteContacts,
+): RouteSegment | null {
+  const path = pathOverRails(combination.anchors.rails, arriving.to, leaving.from);
+  if (path.length < 2) return null;
+  const id = combination.obstacle.id;
+  return {
+    id: `${id}_internal`,
+    fromId: id,
+    toId: id,
+    from: path[0],
+    to: path[path.length - 1],
+    controls: [],
+    points: path,
+    distanceM: analysis.pathLength(path),
+    isCombinationInternal: true,
+  };
 }
