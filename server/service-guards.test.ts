@@ -1,7 +1,8 @@
 // Rate limits, cross-origin rules and page headers of the service, through real HTTP on loopback.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "./test-kit.ts";
 
@@ -106,5 +107,32 @@ describe("security headers", () => {
     const api = await fetch(`${service.origin}/v1/auth/me`);
     expect(api.headers.get("x-content-type-options")).toBe("nosniff");
     expect(api.headers.get("content-security-policy")).toBeNull();
+  });
+});
+
+describe("mail through an SMTP server", () => {
+  it("reports a failed delivery, keeps its record without the code and writes no outbox", async () => {
+    const mailing = await startTestService({ smtpUrl: "smtp://127.0.0.1:1", authRateLimit: 100 });
+    try {
+      const reply = await fetch(`${mailing.origin}/v1/auth/register`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email: "smtp@example.org", password: "correct horse 1", acceptedTerms: true }),
+      });
+      expect(reply.status).toBe(503);
+      expect((await reply.json()).error).toEqual({
+        code: "MAIL_FAILED",
+        message: "验证码邮件发送失败，请稍后重试",
+      });
+      const db = new Database(join(mailing.config.dataDir, "service.sqlite"), { readonly: true });
+      const records = db.prepare("SELECT recipient, purpose, transport, ok FROM mail_log").all();
+      db.close();
+      expect(records).toEqual([
+        { recipient: "smtp@example.org", purpose: "verify", transport: "smtp", ok: 0 },
+      ]);
+      expect(existsSync(join(mailing.config.dataDir, "outbox"))).toBe(false);
+    } finally {
+      await mailing.close();
+    }
   });
 });
