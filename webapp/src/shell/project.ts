@@ -125,11 +125,7 @@ function reportUploadFailure(error: unknown, serial: number): void {
   else showToast(CLOUD_FAILED_PREFIX + messageOf(error));
 }
 
-/**
- * After a save on the device: marks the course dirty for the cloud sync and, with a session, uploads it
- * without waiting; only a failure is reported. `serial` is the save's number (`editor.saveSerial`).
- */
-export function uploadInBackground(discipline: Discipline, saved: { id: string }, serial: number): void {
+function uploadInBackground(discipline: Discipline, saved: { id: string }, serial: number): void {
   const sync = cloudSync();
   if (!sync) return;
   try {
@@ -141,29 +137,59 @@ export function uploadInBackground(discipline: Discipline, saved: { id: string }
   }
 }
 
+/** How one editor saves its working course. */
+export interface WorkingCourseSave<T extends { id: string; thumbnail?: unknown }> {
+  discipline: Discipline;
+  canvasId: string;
+  course: T;
+  /** The model's save: stores the course and returns the stored copy; throws when storage refuses. */
+  store(course: T): T;
+  /** Makes the stored copy the working course. */
+  adopt(saved: T): void;
+  savedMessage: string;
+}
+
 /**
- * Saves the jumping working course on the device (working copy, course list, project store) with a
- * fresh thumbnail, names it in the address and, with a session, uploads it without waiting. A failed
- * save on the device shows its message and changes neither the address nor the cloud state. True when
- * the course was saved on the device.
+ * Saves a working course on the device with a fresh thumbnail of its canvas, adopts the stored copy,
+ * names it in the address, says so and, with a session, uploads it without waiting. A failed save on
+ * the device shows its message and changes neither the address nor the cloud state. True when saved.
  */
-export function save(): boolean {
+export function saveWorkingCourse<T extends { id: string; thumbnail?: unknown }>(
+  how: WorkingCourseSave<T>,
+): boolean {
   editor.saveSerial += 1;
   const serial = editor.saveSerial;
-  let saved: JumpingCourse;
+  let saved: T;
   try {
-    editor.state.thumbnail = captureThumbnail(JUMPING_CANVAS_ID);
-    saved = GalvoryJumping.saveCourse(editor.state);
+    how.course.thumbnail = captureThumbnail(how.canvasId);
+    saved = how.store(how.course);
   } catch (error) {
     editor.failedSaveSerial = serial;
     showToast(messageOf(error) || SAVE_FAILED_MESSAGE);
     return false;
   }
-  editor.state = saved;
-  updateEditorProjectUrl("jumping", saved.id);
-  showToast(SAVED_MESSAGE);
-  uploadInBackground("jumping", saved, serial);
+  how.adopt(saved);
+  updateEditorProjectUrl(how.discipline, saved.id);
+  showToast(how.savedMessage);
+  uploadInBackground(how.discipline, saved, serial);
   return true;
+}
+
+/**
+ * Saves the jumping working course on the device (working copy, course list, project store); see
+ * `saveWorkingCourse`. True when the course was saved on the device.
+ */
+export function save(): boolean {
+  return saveWorkingCourse<JumpingCourse>({
+    discipline: "jumping",
+    canvasId: JUMPING_CANVAS_ID,
+    course: editor.state,
+    store: (course) => GalvoryJumping.saveCourse(course),
+    adopt: (saved) => {
+      editor.state = saved;
+    },
+    savedMessage: SAVED_MESSAGE,
+  });
 }
 
 function ask(question: string): boolean {
