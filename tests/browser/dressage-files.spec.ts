@@ -91,20 +91,29 @@ test.describe("dressage files on the editor page", () => {
     ]);
   });
 
-  test("shows the statistics of the open test, and asks before the export", async ({ page, editorUrl }) => {
-    await page.goto(editorUrl);
+  test("the export button asks which file to make; statistics of the open test", async ({
+    page,
+    editorUrl,
+  }) => {
+    await page.goto(`${editorUrl}?mode=dressage`);
     const dialogs: string[] = [];
+    let accept = true;
     page.on("dialog", (dialog) => {
       dialogs.push(dialog.message());
-      void dialog.dismiss();
+      void (accept ? dialog.accept() : dialog.dismiss());
     });
-    await page.evaluate(() => {
-      window.showDressageStats();
-      window.chooseDressageExport();
-    });
+    const exportButton = page.locator("#dressageExportBtn");
+    await exportButton.click();
+    await expect(page.locator("#toast")).toHaveText("请先添加舞步动作再导出");
+    accept = false;
+    await exportButton.click();
+    // The image needs the page's file delivery, which this page does not load yet.
+    await expect(page.locator("#toast")).toHaveText("导出模块未加载");
+    await page.evaluate(() => window.showDressageStats());
     expect(dialogs).toEqual([
-      "PARVANE 舞步路线\n舞步训练场 · 1步 · 0动作\n预计距离 0.0m · 时间 0s\n步伐种类 0 · 断点 0\n路线质量 55分",
       "导出 PDF 文件？\n选择“取消”则导出高清图片。",
+      "导出 PDF 文件？\n选择“取消”则导出高清图片。",
+      "PARVANE 舞步路线\n舞步训练场 · 1步 · 0动作\n预计距离 0.0m · 时间 0s\n步伐种类 0 · 断点 0\n路线质量 55分",
     ]);
   });
 });
