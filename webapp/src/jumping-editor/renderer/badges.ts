@@ -1,0 +1,176 @@
+// Number badges: one per pass and element of an obstacle on the drawn round, beside it on the rider's
+// right, moved clear of every obstacle in 0.3 m steps, in the round's colour and shape.
+import { MerivanJumpingAnalysis } from "../../engines/jumping-analysis-v1/index.ts";
+import type { JumpingCourse, NumberMarker, Obstacle, Point } from "../../engines/jumping-core/index.ts";
+import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
+import { sansFont } from "./fonts.ts";
+import { DEFAULT_LENGTH_CM, definitionOf, isCombo, isMarker, lengthOr, obstacleAxes } from "./obstacles/axes.ts";
+import type { ObstacleFootprint, SceneFrame } from "./scene-types.ts";
+import { drawUprightText } from "./upright-text.ts";
+
+const DEFAULT_SPREAD_CM = 60;
+const MARKER_CLEARANCE_M = 0.4;
+const STEP_M = 0.3;
+const STEPS = 8;
+const LAST_RESORT_M = 2.7;
+
+/** The largest rail length and spread of an obstacle or of its elements (cm). */
+function largestSizes(obstacle: Obstacle): { lengthCm: number; spreadCm: number } {
+  const definition = definitionOf(obstacle);
+  if (definition.kind === "combo") {
+    const parts = GalvoryJumping.comboParts(obstacle);
+    const ownLength = lengthOr(obstacle.lengthCm, lengthOr(definition.lengthCm, DEFAULT_LENGTH_CM));
+    let lengthCm = 0;
+    let spreadCm = 0;
+    for (const part of parts) {
+      lengthCm = Math.max(lengthCm, lengthOr(part.lengthCm, ownLength));
+      spreadCm = Math.max(spreadCm, lengthOr(part.spreadCm, DEFAULT_SPREAD_CM));
+    }
+    return { lengthCm: lengthCm || ownLength, spreadCm: spreadCm || DEFAULT_SPREAD_CM };
+  }
+  return {
+    lengthCm: lengthOr(obstacle.lengthCm, lengthOr(definition.lengthCm, DEFAULT_LENGTH_CM)),
+    spreadCm: lengthOr(obstacle.spreadCm, lengthOr(definition.spreadCm, DEFAULT_SPREAD_CM)),
+  };
+}
+
+/** Half length and half depth around the obstacle's rails, without a combination's span (metres). */
+function railHalfSizes(obstacle: Obstacle): { halfLengthM: number; halfDepthM: number } {
+  const { lengthCm, spreadCm } = largestSizes(obstacle);
+  return { halfLengthM: Math.max(0.8, lengthCm / 200), halfDepthM: Math.max(0.18, spreadCm / 200) };
+}
+
+/** The footprint of an obstacle: its rails' half sizes, a combination's depth spanning its elements. */
+export function obstacleFootprintMeters(obstacle: Obstacle): ObstacleFootprint {
+  const combo = isCombo(obstacle);
+  const { halfLengthM, halfDepthM } = railHalfSizes(obstacle);
+  let span = 0;
+  if (combo) {
+    const offsets = GalvoryJumping.comboPartOffsetsMeters(obstacle);
+    if (offsets.length > 0) span = (Math.max(...offsets) - Math.min(...offsets)) / 2;
+  }
+  return { halfLengthM, halfDepthM: halfDepthM + span, isCombo: combo, marker: isMarker(obstacle) };
+}
+
+type FootprintCache = Map<Obstacle, ObstacleFootprint>;
+
+function footprintOf(obstacle: Obstacle, cache?: FootprintCache): ObstacleFootprint {
+  let footprint = cache?.get(obstacle);
+  if (!footprint) {
+    footprint = obstacleFootprintMeters(obstacle);
+    cache?.set(obstacle, footprint);
+  }
+  return footprint;
+}
+
+/** True when a disc of `radius` metres at `point` touches the footprint of a shown obstacle of the course. */
+export function labelHitsObstacleIn(course: JumpingCourse, point: Point, radius: number, cache?: FootprintCache) {
+  for (const obstacle of course.obstacles) {
+    if (obstacle.hidden === true) continue;
+    const footprint = footprintOf(obstacle, cache);
+    const dx = point.x - (Number(obstacle.x) || 0);
+    const dy = point.y - (Number(obstacle.y) || 0);
+    if (footprint.marker) {
+      if (Math.hypot(dx, dy) < radius + MARKER_CLEARANCE_M) return true;
+      continue;
+    }
+    const { rail, travel } = obstacleAxes(obstacle, footprint.isCombo);
+    const along = Math.abs(dx * rail.x + dy * rail.y);
+    const across = Math.abs(dx * travel.x + dy * travel.y);
+    if (along < footprint.halfLengthM + radius && across < footprint.halfDepthM + radius) return true;
+  }
+  return false;
+}
+
+/**
+ * The badge point clear of obstacles: the anchor itself when free, else the first free point 0.3 m …
+ * 2.4 m to the rider's right, then to the left, else 2.7 m to the right.
+ */
+export function resolveNumberLabelPointIn(
+  course: JumpingCourse,
+  anchor: Point,
+  direction: Point,
+  radius: number,
+  cache?: FootprintCache,
+): Point {
+  if (!labelHitsObstacleIn(course, anchor, radius, cache)) return anchor;
+  let dx = Number(direction?.x) || 0;
+  let dy = Number(direction?.y) || 0;
+  const length = Math.hypot(dx, dy);
+  if (length < 1e-9) {
+    dx = 0;
+    dy = 1;
+  } else {
+    dx /= length;
+    dy /= length;
+  }
+  const right = { x: -dy, y: dx };
+  for (const side of [1, -1]) {
+    for (let step = 1; step <= STEPS; step += 1) {
+      const d = side * step * STEP_M;
+      const candidate = { x: anchor.x + right.x * d, y: anchor.y + right.y * d };
+      if (!labelHitsObstacleIn(course, candidate, radius, cache)) return candidate;
+    }
+  }
+  return { x: anchor.x + right.x * LAST_RESORT_M, y: anchor.y + right.y * LAST_RESORT_M };
+}
+
+/** Badge radius in pixels. */
+export function badgeRadius(s: number, exporting: boolean): number {
+  return exporting ? Math.max(80, 0.75 * s) : 10;
+}
+
+/** The anchors of one pass, one per element, the element met first first (metres). */
+export function passAnchors(obstacle: Obstacle, pass: NumberMarker, s: number, exporting: boolean): Point[] {
+  const scale = Math.max(0.001, s);
+  const radiusM = badgeRadius(s, exporting) / scale;
+  const combo = isCombo(obstacle);
+  const { halfLengthM, halfDepthM } = railHalfSizes(obstacle);
+  return MerivanJumpingAnalysis.numberLabelAnchors({
+    center: { x: Number(obstacle.x) || 0, y: Number(obstacle.y) || 0 },
+    rotation: Number(obstacle.rotation) || 0,
+    approachDirection: pass.direction,
+    isCombination: combo,
+    partOffsetsM: combo ? GalvoryJumping.comboPartOffsetsMeters(obstacle) : [0],
+    halfLengthM,
+    halfDepthM,
+    markerRadiusM: radiusM,
+    safeGapM: Math.max(0.35, 5 / scale),
+  });
+}
+
+/** The badges of one pass of an obstacle (nothing drawn when the obstacle hides its number). */
+export function drawPassBadges(
+  ctx: CanvasRenderingContext2D,
+  frame: SceneFrame,
+  obstacle: Obstacle,
+  pass: NumberMarker,
+  anchors: readonly Point[],
+): void {
+  if (obstacle.hideNumber) return;
+  const { layout, exporting, course } = frame;
+  const s = layout.scale;
+  const r = badgeRadius(s, exporting);
+  const radiusM = r / Math.max(0.001, s);
+  const outline = pass.color || "#65758a";
+  ctx.save();
+  ctx.font = sansFont(900, exporting ? Math.max(44, 1.05 * r) : 11);
+  ctx.textAlign = "center";
+  ctx.textBaseline = "middle";
+  anchors.forEach((anchor, index) => {
+    const point = resolveNumberLabelPointIn(course, anchor, pass.direction, radiusM, frame.footprints);
+    const p = GalvoryJumping.worldToCanvas(layout, point);
+    ctx.beginPath();
+    if (pass.shape === "square") ctx.rect(p.x - r, p.y - r, 2 * r, 2 * r);
+    else ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
+    ctx.fillStyle = "#ffffff";
+    ctx.fill();
+    ctx.strokeStyle = outline;
+    ctx.lineWidth = exporting ? Math.max(5, 0.16 * r) : 2;
+    ctx.stroke();
+    ctx.fillStyle = pass.color || "#0f513f";
+    const label = pass.labels?.[index] ?? pass.number;
+    drawUprightText(ctx, layout, String(label ?? ""), p.x, p.y + 0.5);
+  });
+  ctx.restore();
+}

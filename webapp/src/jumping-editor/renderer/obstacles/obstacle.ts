@@ -1,0 +1,66 @@
+// One obstacle drawn whole: its body by kind, its direction arrows and the editor's selection looks in
+// its own turned frame, then its number badges and dimension labels, then the selected obstacle's ports.
+import type { Obstacle } from "../../../engines/jumping-core/index.ts";
+import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
+import { drawPassBadges, passAnchors } from "../badges.ts";
+import { drawDimensionLabels } from "../dimension-labels.ts";
+import type { SceneFrame } from "../scene-types.ts";
+import { drawDirectionArrows } from "./arrows.ts";
+import { definitionOf, rotationRadians } from "./axes.ts";
+import { drawCombo } from "./combo.ts";
+import { drawCross, drawForcedTurn, drawMarker } from "./cross-and-markers.ts";
+import { drawConnectionPorts } from "./ports.ts";
+import { drawJump } from "./rails.ts";
+import { drawSelectionLooks } from "./selection.ts";
+
+/** Opacity of a hidden marker on the editor canvas, where it can still be selected. */
+const HIDDEN_OPACITY = 0.28;
+
+/** Draws one obstacle of the frame's course, or leaves out a hidden one in exports and previews. */
+export function drawObstacleIn(ctx: CanvasRenderingContext2D, frame: SceneFrame, obstacle: Obstacle): void {
+  const { layout, exporting, metrics, course } = frame;
+  const hidden = obstacle.hidden === true;
+  if (hidden && (exporting || frame.options.exportLayout)) return;
+  const s = layout.scale;
+  const definition = definitionOf(obstacle);
+  const combination = definition.kind === "combo";
+  const passes = GalvoryJumping.obstacleNumberMarkers(course, obstacle.id, frame.roundId);
+  const editorView = frame.editor;
+  const centre = GalvoryJumping.worldToCanvas(layout, { x: Number(obstacle.x) || 0, y: Number(obstacle.y) || 0 });
+
+  ctx.save();
+  if (hidden) ctx.globalAlpha *= HIDDEN_OPACITY;
+  ctx.save();
+  ctx.translate(centre.x, centre.y);
+  ctx.rotate(rotationRadians(obstacle));
+  switch (definition.kind) {
+    case "combo": {
+      const selectedElement = editorView?.selectedId === obstacle.id ? editorView.selectedPartIndex : -1;
+      drawCombo(ctx, course, obstacle, layout, metrics, selectedElement);
+      break;
+    }
+    case "cross":
+      drawCross(ctx, obstacle, s, metrics);
+      break;
+    case "marker":
+      if (definition.pointMarker) drawForcedTurn(ctx, s, exporting);
+      else drawMarker(ctx, obstacle, layout, metrics, exporting);
+      break;
+    default:
+      drawJump(ctx, obstacle, s, metrics);
+      break;
+  }
+  if (definition.category === "JUMP" && passes.length > 0) {
+    drawDirectionArrows(ctx, obstacle, passes, s, exporting, combination);
+  }
+  if (editorView && !exporting) drawSelectionLooks(ctx, obstacle, s, editorView);
+  ctx.restore();
+
+  passes.forEach((pass, index) => {
+    const anchors = passAnchors(obstacle, pass, s, exporting);
+    drawPassBadges(ctx, frame, obstacle, pass, anchors);
+    if (index === 0) drawDimensionLabels(ctx, layout, obstacle, pass, anchors.length, exporting);
+  });
+  if (editorView && !exporting && editorView.selectedId === obstacle.id) drawConnectionPorts(ctx, layout, obstacle);
+  ctx.restore();
+}

@@ -1,0 +1,131 @@
+// The one renderer of a jumping course. `paintScene` draws a course at a given layout onto any 2D
+// surface (exports, booklet pages, the 2D preview, tests and benchmarks); `drawScene` is the form the
+// page calls: on the editor canvas it lays the arena out at the editor's zoom, pan and rotation, adds
+// the editor's looks and keeps the layout for hit testing.
+import type { ArenaLayout, JumpingCourse } from "../../engines/jumping-core/index.ts";
+import { callHook } from "../../shell/hooks.ts";
+import { editor } from "../../shell/state.ts";
+import { drawArenaOf } from "./arena.ts";
+import { currentCanvasSize, editorCanvas } from "./canvas-size.ts";
+import { drawingMetrics } from "./metrics.ts";
+import { drawObstacleIn } from "./obstacles/obstacle.ts";
+import { drawConnectionDraftOf } from "./obstacles/ports.ts";
+import { applyQuarterTurn, normalizeQuadrant } from "./quarter-turn.ts";
+import { drawRoutesOf } from "./routes.ts";
+import { drawArenaRulersOf } from "./rulers.ts";
+import { sceneLayout } from "./scene-layout.ts";
+import type { EditorOverlay, SceneFrame, SceneOptions, SurfaceSize, TapeDraft } from "./scene-types.ts";
+import { drawTapeMeasureLines } from "./tape.ts";
+import { isDressageArena, viewSwitchOn } from "./view-switches.ts";
+
+declare module "../../shell/hooks.ts" {
+  interface EditorHooks {
+    /** The tracing image layer (nothing when exporting). */
+    drawBackgroundImage(ctx: CanvasRenderingContext2D, layout: ArenaLayout, exporting: boolean): void;
+    /** One pass of the annotation layer: back (drawings without `front`, then texts) or front. */
+    drawJumpingAnnotations(ctx: CanvasRenderingContext2D, layout: ArenaLayout, exporting: boolean, front: boolean): void;
+  }
+}
+
+/** What `paintScene` needs besides the course and layout. */
+export interface PaintOptions extends SceneOptions {
+  /** The drawing size of the whole surface (default: the context's canvas size). */
+  surface?: SurfaceSize;
+  /** The editor's looks; only the editor canvas passes them. */
+  editor?: EditorOverlay | null;
+}
+
+/** The frame one draw works in. */
+export function sceneFrame(course: JumpingCourse, layout: ArenaLayout, options: PaintOptions = {}): SceneFrame {
+  const exporting = Boolean(options.exporting);
+  const quadrant = normalizeQuadrant(layout.rotationQ);
+  layout.rotationQ = quadrant;
+  return {
+    course,
+    layout,
+    quadrant,
+    exporting,
+    options,
+    metrics: drawingMetrics(layout.scale, exporting, course),
+    roundId: options.roundId || course.activeRoundId,
+    editor: exporting ? null : (options.editor ?? null),
+    footprints: new Map(),
+  };
+}
+
+/**
+ * Draws the course onto the surface at the layout: clears it white, turns it for the layout's quarter
+ * turn (unless the caller has), draws the layers in order and undoes the turn.
+ */
+export function paintScene(
+  ctx: CanvasRenderingContext2D,
+  course: JumpingCourse,
+  layout: ArenaLayout,
+  options: PaintOptions = {},
+): void {
+  const frame = sceneFrame(course, layout, options);
+  const surface = options.surface ?? { width: ctx.canvas.width, height: ctx.canvas.height };
+  const { exporting } = frame;
+  ctx.save();
+  ctx.clearRect(0, 0, surface.width, surface.height);
+  ctx.fillStyle = "#ffffff";
+  ctx.fillRect(0, 0, surface.width, surface.height);
+  if (!options.transformApplied) applyQuarterTurn(ctx, frame.quadrant, surface);
+
+  drawArenaOf(ctx, course, layout, exporting, frame.metrics);
+  callHook("drawBackgroundImage", ctx, layout, exporting);
+  if (!isDressageArena(course) && viewSwitchOn(course, "showRulers")) {
+    drawArenaRulersOf(ctx, course, layout, exporting);
+  }
+  callHook("drawJumpingAnnotations", ctx, layout, exporting, false);
+  if (!options.skipRoutes) drawRoutesOf(ctx, frame);
+  if (frame.editor?.connectDraft) drawConnectionDraftOf(ctx, layout, frame.editor.connectDraft);
+  if (frame.editor) drawTapeMeasureLines(ctx, layout, frame.editor.tapePaths, frame.editor.tapeDraft);
+  if (!options.skipObstacles) {
+    for (const obstacle of course.obstacles) drawObstacleIn(ctx, frame, obstacle);
+  }
+  callHook("drawJumpingAnnotations", ctx, layout, exporting, true);
+  ctx.restore();
+}
+
+/** The editor's looks as they stand now. */
+function editorOverlay(): EditorOverlay {
+  return {
+    selectedId: editor.selectedId,
+    selectedPartIndex: editor.selectedPartIndex,
+    selectedIds: editor.selectedIds,
+    selectedRouteKey: editor.selectedRouteKey,
+    selectedRouteControlIndex: editor.selectedRouteControlIndex,
+    connectDraft: editor.jumpingConnectDraft as unknown as EditorOverlay["connectDraft"],
+    tapePaths: editor.tapeMeasurePaths,
+    tapeDraft: editor.tapeMeasureDraft as unknown as TapeDraft | null,
+  };
+}
+
+/**
+ * Draws the working course onto a canvas. On the editor canvas with no export options it lays the
+ * arena out at the editor's view, adds the editor's looks, stores the clamped pan and keeps the layout
+ * for hit testing; with `exportLayout` it draws at that layout (its `rotationQ` is the turn); any other
+ * call fits the arena unturned.
+ */
+export function drawScene(
+  ctx: CanvasRenderingContext2D,
+  canvas: { width: number; height: number },
+  options: SceneOptions = {},
+): void {
+  const course = editor.state;
+  const editorCase = !options.exporting && !options.exportLayout && canvas === editorCanvas();
+  const surface = options.exportLayout ? { width: canvas.width, height: canvas.height } : currentCanvasSize(canvas);
+  const placed = sceneLayout({
+    arena: course.arena,
+    surface,
+    quadrant: editorCase ? editor.jumpingViewRotationQ : 0,
+    exporting: Boolean(options.exporting),
+    dressageArena: isDressageArena(course),
+    exportLayout: options.exportLayout,
+    view: editorCase ? { zoom: editor.zoom, pan: editor.jumpingPan } : null,
+  });
+  if (editorCase) editor.jumpingPan = placed.pan;
+  paintScene(ctx, course, placed.layout, { ...options, surface, editor: editorCase ? editorOverlay() : null });
+  if (editorCase) editor.layout = placed.layout;
+}
