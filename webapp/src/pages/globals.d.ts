@@ -4,6 +4,7 @@ import type { AccessConfig } from "../accounts/access-config.ts";
 import type { LorumaAuthApi } from "../accounts/auth-client.ts";
 import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
 import type { DressageExportPageFunctions } from "../dressage/exports/index.ts";
+import type { RendererPageFunctions } from "../jumping-editor/renderer/index.ts";
 import type { ShellPageFunctions } from "../shell/page-functions.ts";
 
 declare global {
@@ -58,6 +59,11 @@ declare global {
     LorumaAccessConfig: AccessConfig;
     LorumaAuth: LorumaAuthApi;
   }
+}
+
+// Jumping editor: course renderer.
+declare global {
+  interface Window extends RendererPageFunctions {}
 }
 
 // Dressage editor: every name of `dressageEditorPageFunctions` (dressage/editor.ts).

@@ -17,6 +17,7 @@ import { ParvaneVersions } from "../store/versions-trash.ts";
 import { StandLibrary } from "../engines/stand-library/index.ts";
 import { ParvaneMediaLibrary } from "../store/media-library.ts";
 import { shellPageFunctions } from "../shell/page-functions.ts";
+import { registerCourseRenderer, rendererPageFunctions } from "../jumping-editor/renderer/index.ts";
 import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage/editor.ts";
 import { startEditor } from "../shell/start.ts";
 import { dressageExportPageFunctions, registerDressageExports } from "../dressage/exports/index.ts";
@@ -42,6 +43,7 @@ publish({
   StandLibrary,
   ParvaneMediaLibrary,
   ...shellPageFunctions,
+  ...rendererPageFunctions,
   ...dressageEditorPageFunctions,
   ...dressageExportPageFunctions,
   LorumaLegal,
@@ -50,6 +52,7 @@ publish({
 // The translation starts before the editor builds its interface; it sees every later change.
 startI18n();
 
+registerCourseRenderer();
 registerDressageEditor();
 registerDressageExports();
 

@@ -1,8 +1,8 @@
 // The arena layer: the outline of its shape filled white, the 5 m grid clipped to it, the boundary
 // stroke and, on a dressage-kind arena, the edge letters.
 import { clamp } from "../../engines/jumping-analysis-v1/numbers.ts";
-import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import type { ArenaLayout, JumpingCourse } from "../../engines/jumping-core/index.ts";
+import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { roundRect } from "../../shell/drawing.ts";
 import { drawJumpingDressageLettersOf } from "./dressage-letters.ts";
 import type { DrawingMetrics } from "./scene-types.ts";
@@ -13,11 +13,17 @@ const GRID_STEP_M = 5;
 const MIN_CORNER_PX = 0.01;
 
 /** Starts the path of the arena's outline on the drawing (not filled or stroked). */
-export function arenaOutlinePath(ctx: CanvasRenderingContext2D, course: JumpingCourse, layout: ArenaLayout): void {
+export function arenaOutlinePath(
+  ctx: CanvasRenderingContext2D,
+  course: JumpingCourse,
+  layout: ArenaLayout,
+): void {
   const arena = course.arena;
   switch (GalvoryJumping.arenaShape(arena)) {
     case "polygon": {
-      const points = GalvoryJumping.arenaOutlinePoints(arena).map((p) => GalvoryJumping.worldToCanvas(layout, p));
+      const points = GalvoryJumping.arenaOutlinePoints(arena).map((p) =>
+        GalvoryJumping.worldToCanvas(layout, p),
+      );
       ctx.beginPath();
       points.forEach((p, i) => {
         if (i === 0) ctx.moveTo(p.x, p.y);
@@ -28,7 +34,15 @@ export function arenaOutlinePath(ctx: CanvasRenderingContext2D, course: JumpingC
     }
     case "ellipse":
       ctx.beginPath();
-      ctx.ellipse(layout.x + layout.w / 2, layout.y + layout.h / 2, layout.w / 2, layout.h / 2, 0, 0, Math.PI * 2);
+      ctx.ellipse(
+        layout.x + layout.w / 2,
+        layout.y + layout.h / 2,
+        layout.w / 2,
+        layout.h / 2,
+        0,
+        0,
+        Math.PI * 2,
+      );
       ctx.closePath();
       return;
     case "rounded": {
@@ -47,7 +61,12 @@ export function arenaOutlinePath(ctx: CanvasRenderingContext2D, course: JumpingC
   ctx.rect(layout.x, layout.y, layout.w, layout.h);
 }
 
-function drawGrid(ctx: CanvasRenderingContext2D, course: JumpingCourse, layout: ArenaLayout, exporting: boolean) {
+function drawGrid(
+  ctx: CanvasRenderingContext2D,
+  course: JumpingCourse,
+  layout: ArenaLayout,
+  exporting: boolean,
+) {
   const width = Number(course.arena.width) || 0;
   const height = Number(course.arena.height) || 0;
   ctx.save();

@@ -4,7 +4,14 @@ import { MerivanJumpingAnalysis } from "../../engines/jumping-analysis-v1/index.
 import type { JumpingCourse, NumberMarker, Obstacle, Point } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { sansFont } from "./fonts.ts";
-import { DEFAULT_LENGTH_CM, definitionOf, isCombo, isMarker, lengthOr, obstacleAxes } from "./obstacles/axes.ts";
+import {
+  DEFAULT_LENGTH_CM,
+  definitionOf,
+  isCombo,
+  isMarker,
+  lengthOr,
+  obstacleAxes,
+} from "./obstacles/axes.ts";
 import type { ObstacleFootprint, SceneFrame } from "./scene-types.ts";
 import { drawUprightText } from "./upright-text.ts";
 
@@ -34,10 +41,22 @@ function largestSizes(obstacle: Obstacle): { lengthCm: number; spreadCm: number 
   };
 }
 
-/** Half length and half depth around the obstacle's rails, without a combination's span (metres). */
+/**
+ * Half length and half depth around the obstacle's rails, without a combination's span (metres). The
+ * depth reaches the outermost rail row at least: ground poles store the gap between two poles as their
+ * spread, and a row of five poles reaches much further than that.
+ */
 function railHalfSizes(obstacle: Obstacle): { halfLengthM: number; halfDepthM: number } {
   const { lengthCm, spreadCm } = largestSizes(obstacle);
-  return { halfLengthM: Math.max(0.8, lengthCm / 200), halfDepthM: Math.max(0.18, spreadCm / 200) };
+  let rowsHalfSpan = 0;
+  if (!isCombo(obstacle) && !isMarker(obstacle)) {
+    const rows = GalvoryJumping.poleOffsetsMeters(obstacle);
+    rowsHalfSpan = (Math.max(...rows) - Math.min(...rows)) / 2;
+  }
+  return {
+    halfLengthM: Math.max(0.8, lengthCm / 200),
+    halfDepthM: Math.max(0.18, spreadCm / 200, rowsHalfSpan),
+  };
 }
 
 /** The footprint of an obstacle: its rails' half sizes, a combination's depth spanning its elements. */
@@ -64,7 +83,12 @@ function footprintOf(obstacle: Obstacle, cache?: FootprintCache): ObstacleFootpr
 }
 
 /** True when a disc of `radius` metres at `point` touches the footprint of a shown obstacle of the course. */
-export function labelHitsObstacleIn(course: JumpingCourse, point: Point, radius: number, cache?: FootprintCache) {
+export function labelHitsObstacleIn(
+  course: JumpingCourse,
+  point: Point,
+  radius: number,
+  cache?: FootprintCache,
+) {
   for (const obstacle of course.obstacles) {
     if (obstacle.hidden === true) continue;
     const footprint = footprintOf(obstacle, cache);

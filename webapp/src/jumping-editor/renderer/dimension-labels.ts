@@ -1,6 +1,12 @@
 // Dimension labels: the rail heights and spacings of an obstacle (or of each combination element),
 // set in front of it on the side the horse comes from and turned parallel to the rails, never upside down.
-import type { ArenaLayout, ComboPart, NumberMarker, Obstacle, Point } from "../../engines/jumping-core/index.ts";
+import type {
+  ArenaLayout,
+  ComboPart,
+  NumberMarker,
+  Obstacle,
+  Point,
+} from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { roundRect } from "../../shell/drawing.ts";
 import { sansFont } from "./fonts.ts";
@@ -43,7 +49,10 @@ export function drawObstacleDimensionAhead(
     dx = 0;
     dy = 1;
   }
-  const halfLength = Math.max(0.8, lengthOr(item.lengthCm, lengthOr(obstacle.lengthCm, DEFAULT_LENGTH_CM)) / 200);
+  const halfLength = Math.max(
+    0.8,
+    lengthOr(item.lengthCm, lengthOr(obstacle.lengthCm, DEFAULT_LENGTH_CM)) / 200,
+  );
   const halfDepth = Math.max(0.12, lengthOr(item.spreadCm, lengthOr(obstacle.spreadCm, 0)) / 200);
   const { rail, travel } = obstacleAxes(obstacle, combination);
   const extent =
@@ -102,6 +111,16 @@ export function drawDimensionLabels(
     const text = GalvoryJumping.dimensionLabel(item, rails);
     if (!text) continue;
     const offset = combination ? (offsets[index] ?? 0) : 0;
-    drawObstacleDimensionAhead(ctx, layout, obstacle, offset, item, pass.direction, combination, text, exporting);
+    drawObstacleDimensionAhead(
+      ctx,
+      layout,
+      obstacle,
+      offset,
+      item,
+      pass.direction,
+      combination,
+      text,
+      exporting,
+    );
   }
 }

@@ -1,8 +1,9 @@
 // The edge letters of a dressage-kind jumping arena, at the dressage arena's own coordinates taken as
 // jumping-arena metres (C at the top, A at the bottom), with their green dots.
-import { clamp } from "../../engines/jumping-analysis-v1/numbers.ts";
+
 import { ARENAS } from "../../engines/dressage-core/arenas.ts";
 import type { DressageLetter } from "../../engines/dressage-core/index.ts";
+import { clamp } from "../../engines/jumping-analysis-v1/numbers.ts";
 import type { ArenaLayout, JumpingCourse } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { serifBoldFont } from "./fonts.ts";

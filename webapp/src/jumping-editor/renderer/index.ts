@@ -1,5 +1,5 @@
-// The course renderer's entry: registers the operations the shell calls and hands the page its
-// page-level functions to publish.
+// The course renderer's entry: the page-level functions the page publishes, and the operations the
+// shell calls through its hooks.
 import { registerHooks } from "../../shell/hooks.ts";
 import { resizeCanvas } from "./canvas-size.ts";
 import { rendererPageFunctions } from "./page-functions.ts";
@@ -10,4 +10,7 @@ import { toggleJumpingViewRotation, updateJumpingRotateBtn } from "./view-rotati
 export { rendererPageFunctions };
 export type { RendererPageFunctions } from "./page-functions.ts";
 
-registerHooks({ drawScene, resizeCanvas, toggleJumpingViewRotation, updateJumpingRotateBtn, toggleTapeMeasure });
+/** Plugs the renderer into the shell: its redraw, canvas sizing and the view tools' buttons. */
+export function registerCourseRenderer(): void {
+  registerHooks({ drawScene, resizeCanvas, toggleJumpingViewRotation, updateJumpingRotateBtn, toggleTapeMeasure });
+}

@@ -15,7 +15,11 @@ function exportBoost(course: JumpingCourse, exporting: boolean): number {
 }
 
 /** The sizes for scale `s` pixels per metre; the arena size and rail look come from the course. */
-export function drawingMetrics(s: number, exporting: boolean, course: JumpingCourse = editor.state): DrawingMetrics {
+export function drawingMetrics(
+  s: number,
+  exporting: boolean,
+  course: JumpingCourse = editor.state,
+): DrawingMetrics {
   const b = exportBoost(course, exporting);
   const real = realisticPoles(course);
   if (exporting) {

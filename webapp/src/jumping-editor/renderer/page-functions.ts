@@ -3,14 +3,10 @@
 import type { ArenaLayout, Obstacle, Point } from "../../engines/jumping-core/index.ts";
 import { editor } from "../../shell/state.ts";
 import { drawArenaOf } from "./arena.ts";
-import {
-  labelHitsObstacleIn,
-  obstacleFootprintMeters,
-  resolveNumberLabelPointIn,
-} from "./badges.ts";
+import { labelHitsObstacleIn, obstacleFootprintMeters, resolveNumberLabelPointIn } from "./badges.ts";
 import { currentCanvasSize, jumpingCanvasDrawingSize, resizeCanvas } from "./canvas-size.ts";
 import { drawObstacleDimensionAhead } from "./dimension-labels.ts";
-import { dressageLetterPointsOf, drawJumpingDressageLettersOf } from "./dressage-letters.ts";
+import { drawJumpingDressageLettersOf, dressageLetterPointsOf } from "./dressage-letters.ts";
 import { drawingMetrics } from "./metrics.ts";
 import { drawObstacleDirectionArrow } from "./obstacles/arrows.ts";
 import { scaledObstacleLength } from "./obstacles/axes.ts";
@@ -19,13 +15,24 @@ import { drawCross, drawForcedTurn, drawMarker } from "./obstacles/cross-and-mar
 import { drawObstacleIn } from "./obstacles/obstacle.ts";
 import { connectionPorts, drawConnectionDraftOf, drawConnectionPorts } from "./obstacles/ports.ts";
 import { drawJump, drawRail } from "./obstacles/rails.ts";
-import { clippedPathPoints, quadraticPoint, renderedRouteCanvasPoints, routeLabelPoint } from "./route-geometry.ts";
+import {
+  clippedPathPoints,
+  quadraticPoint,
+  renderedRouteCanvasPoints,
+  routeLabelPoint,
+} from "./route-geometry.ts";
 import { drawRoutesOf } from "./routes.ts";
 import { drawArenaRulersOf } from "./rulers.ts";
 import { drawScene, sceneFrame } from "./scene.ts";
 import type { ConnectionDraft, EditorOverlay, SceneOptions, TapeDraft } from "./scene-types.ts";
 import { drawTapeMeasureLines } from "./tape.ts";
-import { clearTapeMeasure, endTapeMeasure, moveTapeMeasure, startTapeMeasure, toggleTapeMeasure } from "./tape-tool.ts";
+import {
+  clearTapeMeasure,
+  endTapeMeasure,
+  moveTapeMeasure,
+  startTapeMeasure,
+  toggleTapeMeasure,
+} from "./tape-tool.ts";
 import { drawUprightText } from "./upright-text.ts";
 import { rotateJumpingViewport, toggleJumpingViewRotation, updateJumpingRotateBtn } from "./view-rotation.ts";
 
@@ -67,7 +74,12 @@ export const rendererPageFunctions = {
   drawJumpingDressageLetters(ctx: CanvasRenderingContext2D, layout: ArenaLayout, exporting: boolean): void {
     drawJumpingDressageLettersOf(ctx, editor.state, layout, exporting);
   },
-  drawRoutes(ctx: CanvasRenderingContext2D, layout: ArenaLayout, exporting: boolean, options: SceneOptions = {}): void {
+  drawRoutes(
+    ctx: CanvasRenderingContext2D,
+    layout: ArenaLayout,
+    exporting: boolean,
+    options: SceneOptions = {},
+  ): void {
     drawRoutesOf(ctx, sceneFrame(editor.state, layout, { ...options, exporting, editor: overlay() }));
   },
   renderedRouteCanvasPoints,
@@ -81,7 +93,11 @@ export const rendererPageFunctions = {
     exporting: boolean,
     roundId?: string | null,
   ): void {
-    drawObstacleIn(ctx, sceneFrame(editor.state, layout, { exporting, roundId, editor: overlay() }), obstacle);
+    drawObstacleIn(
+      ctx,
+      sceneFrame(editor.state, layout, { exporting, roundId, editor: overlay() }),
+      obstacle,
+    );
   },
   drawJump,
   drawCombo,

@@ -16,7 +16,11 @@ export function unturnedSize(size: SurfaceSize, quadrant: number): SurfaceSize {
  * Turns the surface so that a point (u, v) of the unturned frame lands on the screen at (W − v, u),
  * (W − u, H − v) or (v, H − u) for quadrants 1, 2 and 3 (W, H: the surface's own size).
  */
-export function applyQuarterTurn(ctx: CanvasRenderingContext2D, quadrant: number, surface: SurfaceSize): void {
+export function applyQuarterTurn(
+  ctx: CanvasRenderingContext2D,
+  quadrant: number,
+  surface: SurfaceSize,
+): void {
   switch (quadrant) {
     case 1:
       ctx.translate(surface.width, 0);

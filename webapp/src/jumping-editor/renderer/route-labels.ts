@@ -1,9 +1,15 @@
 // The distance and stride label of a route line: what it says, whether its distance cannot be ridden
 // in a whole number of strides, and where it goes beside the line, on the side away from obstacles.
-import { MerivanJumpingAnalysis } from "../../engines/jumping-analysis-v1/index.ts";
+
 import type { StrideEstimate } from "../../engines/jumping-analysis-v1/index.ts";
+import { MerivanJumpingAnalysis } from "../../engines/jumping-analysis-v1/index.ts";
 import { clamp } from "../../engines/jumping-analysis-v1/numbers.ts";
-import type { JumpingCourse, Point, RouteLineOptions, RouteSegment } from "../../engines/jumping-core/index.ts";
+import type {
+  JumpingCourse,
+  Point,
+  RouteLineOptions,
+  RouteSegment,
+} from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { fmtM } from "../../shell/format.ts";
 import { routeLabelPoint } from "./route-geometry.ts";
@@ -54,7 +60,11 @@ export function routeLabelText(
 }
 
 /** How far a drawn point lies from the nearest obstacle's extent (pixels; infinite with no obstacle). */
-function obstacleClearance(course: JumpingCourse, point: Point, origin: { x: number; y: number; scale: number }) {
+function obstacleClearance(
+  course: JumpingCourse,
+  point: Point,
+  origin: { x: number; y: number; scale: number },
+) {
   let best = Number.POSITIVE_INFINITY;
   for (const obstacle of course.obstacles) {
     const cx = origin.x + (Number(obstacle.x) || 0) * origin.scale;
@@ -84,5 +94,7 @@ export function routeLabelPlacement(
   const ny = Math.cos(a) * 1.15 * fontSize;
   const first = { x: m.x + nx, y: m.y + ny };
   const second = { x: m.x - nx, y: m.y - ny };
-  return obstacleClearance(course, second, origin) > obstacleClearance(course, first, origin) ? second : first;
+  return obstacleClearance(course, second, origin) > obstacleClearance(course, first, origin)
+    ? second
+    : first;
 }

@@ -32,8 +32,7 @@ export function drawRoutesOf(ctx: CanvasRenderingContext2D, frame: SceneFrame): 
   const reveal = options.routeRevealDistanceM;
   let budget = typeof reveal === "number" && Number.isFinite(reveal) ? Math.max(0, reveal) : null;
   const labelsOn = viewSwitchOn(course, "showRouteLabels");
-  const handlesOn =
-    !exporting && !options.hideRouteHandles && viewSwitchOn(course, "showRouteHandles");
+  const handlesOn = !exporting && !options.hideRouteHandles && viewSwitchOn(course, "showRouteHandles");
   const width = metrics.routeWidth;
   const fontSize = exporting ? Math.max(72, 0.65 * layout.scale) : 13;
 

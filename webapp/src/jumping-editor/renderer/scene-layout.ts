@@ -1,7 +1,8 @@
 // Where the arena lies on a surface: fitted with a margin in the unturned frame, or a caller's ready
 // layout; in the editor, zoomed about the centre and panned within a 10-pixel margin.
-import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
+
 import type { ArenaLayout, JumpingArena, Point } from "../../engines/jumping-core/index.ts";
+import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { normalizeQuadrant, unturnedSize } from "./quarter-turn.ts";
 import type { SurfaceSize } from "./scene-types.ts";
 
@@ -68,7 +69,12 @@ export function sceneLayout(request: SceneLayoutRequest): SceneLayoutResult {
   const quadrant = normalizeQuadrant(request.quadrant);
   const viewport = unturnedSize(request.surface, quadrant);
   const margin = request.exporting ? EXPORT_MARGIN : request.dressageArena ? DRESSAGE_MARGIN : EDITOR_MARGIN;
-  const layout: ArenaLayout = GalvoryJumping.calcLayout(request.arena, viewport.width, viewport.height, margin);
+  const layout: ArenaLayout = GalvoryJumping.calcLayout(
+    request.arena,
+    viewport.width,
+    viewport.height,
+    margin,
+  );
   let pan = { x: 0, y: 0 };
   const view = request.view;
   if (view && !request.exporting) {

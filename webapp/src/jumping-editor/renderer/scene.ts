@@ -23,7 +23,12 @@ declare module "../../shell/hooks.ts" {
     /** The tracing image layer (nothing when exporting). */
     drawBackgroundImage(ctx: CanvasRenderingContext2D, layout: ArenaLayout, exporting: boolean): void;
     /** One pass of the annotation layer: back (drawings without `front`, then texts) or front. */
-    drawJumpingAnnotations(ctx: CanvasRenderingContext2D, layout: ArenaLayout, exporting: boolean, front: boolean): void;
+    drawJumpingAnnotations(
+      ctx: CanvasRenderingContext2D,
+      layout: ArenaLayout,
+      exporting: boolean,
+      front: boolean,
+    ): void;
   }
 }
 
@@ -36,7 +41,11 @@ export interface PaintOptions extends SceneOptions {
 }
 
 /** The frame one draw works in. */
-export function sceneFrame(course: JumpingCourse, layout: ArenaLayout, options: PaintOptions = {}): SceneFrame {
+export function sceneFrame(
+  course: JumpingCourse,
+  layout: ArenaLayout,
+  options: PaintOptions = {},
+): SceneFrame {
   const exporting = Boolean(options.exporting);
   const quadrant = normalizeQuadrant(layout.rotationQ);
   layout.rotationQ = quadrant;
@@ -115,7 +124,9 @@ export function drawScene(
 ): void {
   const course = editor.state;
   const editorCase = !options.exporting && !options.exportLayout && canvas === editorCanvas();
-  const surface = options.exportLayout ? { width: canvas.width, height: canvas.height } : currentCanvasSize(canvas);
+  const surface = options.exportLayout
+    ? { width: canvas.width, height: canvas.height }
+    : currentCanvasSize(canvas);
   const placed = sceneLayout({
     arena: course.arena,
     surface,
@@ -126,6 +137,10 @@ export function drawScene(
     view: editorCase ? { zoom: editor.zoom, pan: editor.jumpingPan } : null,
   });
   if (editorCase) editor.jumpingPan = placed.pan;
-  paintScene(ctx, course, placed.layout, { ...options, surface, editor: editorCase ? editorOverlay() : null });
+  paintScene(ctx, course, placed.layout, {
+    ...options,
+    surface,
+    editor: editorCase ? editorOverlay() : null,
+  });
   if (editorCase) editor.layout = placed.layout;
 }

@@ -75,7 +75,8 @@ export function moveTapeMeasure(point: Point, shift: boolean): void {
 /** The release: a line of two points or more is kept; a tap leaves nothing. */
 export function endTapeMeasure(): void {
   const current = draft();
-  if (current && current.points.length > 1) editor.tapeMeasurePaths = [...editor.tapeMeasurePaths, current.points];
+  if (current && current.points.length > 1)
+    editor.tapeMeasurePaths = [...editor.tapeMeasurePaths, current.points];
   editor.tapeMeasureDraft = null;
   render();
 }

@@ -1,10 +1,11 @@
 // The view rotation of the jumping editor in quarter turns: a preference of the device and account,
 // stored as "0" to "3"; each turn resets the zoom and pan and redraws the editor (and an open preview).
-import { ParvaneStorage } from "../../store/account-storage.ts";
+
 import { pageElement } from "../../shell/elements.ts";
 import { callHook } from "../../shell/hooks.ts";
 import { render } from "../../shell/render.ts";
 import { editor, VIEW_ROTATION_KEY } from "../../shell/state.ts";
+import { ParvaneStorage } from "../../store/account-storage.ts";
 import { normalizeQuadrant } from "./quarter-turn.ts";
 
 /** True when the view is turned an odd number of quarters (its width and height exchanged). */

@@ -5,7 +5,10 @@ import type { JumpingCourse } from "../../engines/jumping-core/index.ts";
 export type ViewSwitch = "showGrid" | "showRulers" | "showBoundary" | "showRouteLabels" | "showRouteHandles";
 
 /** True unless the course's switch holds exactly false. */
-export function viewSwitchOn(course: Pick<JumpingCourse, "view"> | null | undefined, key: ViewSwitch): boolean {
+export function viewSwitchOn(
+  course: Pick<JumpingCourse, "view"> | null | undefined,
+  key: ViewSwitch,
+): boolean {
   const view = course?.view as Record<string, unknown> | null | undefined;
   return view?.[key] !== false;
 }

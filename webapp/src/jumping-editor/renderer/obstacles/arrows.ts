@@ -13,7 +13,7 @@ export function distinctArrowDirections(passes: readonly NumberMarker[]): Point[
   const directions: Point[] = [];
   for (const pass of passes) {
     const key =
-      typeof pass.directionKey === "string" && pass.directionKey !== ""
+      typeof pass.directionKey === "string" && (pass.directionKey as string) !== ""
         ? pass.directionKey
         : `${pass.direction.x.toFixed(3)},${pass.direction.y.toFixed(3)}`;
     if (seen.has(key)) continue;

@@ -1,7 +1,8 @@
 // An obstacle's frame as the drawing uses it: its axes in arena terms, its definition and the drawn
 // length of its rails.
-import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
+
 import type { Obstacle, ObstacleDefinition, Point } from "../../../engines/jumping-core/index.ts";
+import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
 
 export const DEFAULT_LENGTH_CM = 350;
 export const DEFAULT_LINE_LENGTH_CM = 600;
@@ -47,6 +48,10 @@ export function lengthOr(value: unknown, fallback: number): number {
 }
 
 /** The drawn length of a rail row in pixels: max(0.8 m, length / 100) times the scale. */
-export function scaledObstacleLength(lengthCm: unknown, scale: number, fallbackCm = DEFAULT_LENGTH_CM): number {
+export function scaledObstacleLength(
+  lengthCm: unknown,
+  scale: number,
+  fallbackCm = DEFAULT_LENGTH_CM,
+): number {
   return Math.max(0.8, lengthOr(lengthCm, fallbackCm) / 100) * scale;
 }

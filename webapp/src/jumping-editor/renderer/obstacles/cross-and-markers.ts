@@ -11,7 +11,12 @@ import { drawRail } from "./rails.ts";
 const CROSS_DEGREES = 18;
 
 /** Two rails through the centre, turned 18 degrees either way from local x. */
-export function drawCross(ctx: CanvasRenderingContext2D, obstacle: Obstacle, s: number, metrics: DrawingMetrics): void {
+export function drawCross(
+  ctx: CanvasRenderingContext2D,
+  obstacle: Obstacle,
+  s: number,
+  metrics: DrawingMetrics,
+): void {
   const length = scaledObstacleLength(obstacle.lengthCm, s);
   for (const degrees of [-CROSS_DEGREES, CROSS_DEGREES]) {
     ctx.save();

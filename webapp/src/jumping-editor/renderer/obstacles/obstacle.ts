@@ -26,7 +26,10 @@ export function drawObstacleIn(ctx: CanvasRenderingContext2D, frame: SceneFrame,
   const combination = definition.kind === "combo";
   const passes = GalvoryJumping.obstacleNumberMarkers(course, obstacle.id, frame.roundId);
   const editorView = frame.editor;
-  const centre = GalvoryJumping.worldToCanvas(layout, { x: Number(obstacle.x) || 0, y: Number(obstacle.y) || 0 });
+  const centre = GalvoryJumping.worldToCanvas(layout, {
+    x: Number(obstacle.x) || 0,
+    y: Number(obstacle.y) || 0,
+  });
 
   ctx.save();
   if (hidden) ctx.globalAlpha *= HIDDEN_OPACITY;
@@ -61,6 +64,7 @@ export function drawObstacleIn(ctx: CanvasRenderingContext2D, frame: SceneFrame,
     drawPassBadges(ctx, frame, obstacle, pass, anchors);
     if (index === 0) drawDimensionLabels(ctx, layout, obstacle, pass, anchors.length, exporting);
   });
-  if (editorView && !exporting && editorView.selectedId === obstacle.id) drawConnectionPorts(ctx, layout, obstacle);
+  if (editorView && !exporting && editorView.selectedId === obstacle.id)
+    drawConnectionPorts(ctx, layout, obstacle);
   ctx.restore();
 }

@@ -20,7 +20,10 @@ export function connectionPorts(obstacle: Obstacle): [ConnectionPort, Connection
   const { travel } = obstacleAxes(obstacle, combo);
   const spreadCm = Number(obstacle.spreadCm);
   const content = combo
-    ? Math.max(1.2, (Number.isFinite(spreadCm) && spreadCm !== 0 ? spreadCm : DEFAULT_COMBO_SPREAD_CM) / 200 + 0.5)
+    ? Math.max(
+        1.2,
+        (Number.isFinite(spreadCm) && spreadCm !== 0 ? spreadCm : DEFAULT_COMBO_SPREAD_CM) / 200 + 0.5,
+      )
     : 1.25;
   const offset = Math.max(MIN_PORT_OFFSET_M, content);
   const cx = Number(obstacle.x) || 0;
@@ -32,7 +35,11 @@ export function connectionPorts(obstacle: Obstacle): [ConnectionPort, Connection
 }
 
 /** The two ports as circles: the entry white, the exit green. */
-export function drawConnectionPorts(ctx: CanvasRenderingContext2D, layout: ArenaLayout, obstacle: Obstacle): void {
+export function drawConnectionPorts(
+  ctx: CanvasRenderingContext2D,
+  layout: ArenaLayout,
+  obstacle: Obstacle,
+): void {
   ctx.save();
   ctx.lineWidth = 2;
   ctx.strokeStyle = "#15803d";
@@ -48,7 +55,11 @@ export function drawConnectionPorts(ctx: CanvasRenderingContext2D, layout: Arena
 }
 
 /** The straight dashed line of a connection drag: green over another obstacle, else red. */
-export function drawConnectionDraftOf(ctx: CanvasRenderingContext2D, layout: ArenaLayout, draft: ConnectionDraft): void {
+export function drawConnectionDraftOf(
+  ctx: CanvasRenderingContext2D,
+  layout: ArenaLayout,
+  draft: ConnectionDraft,
+): void {
   if (!draft?.from || !draft?.to) return;
   const from = GalvoryJumping.worldToCanvas(layout, draft.from);
   const to = GalvoryJumping.worldToCanvas(layout, draft.to);

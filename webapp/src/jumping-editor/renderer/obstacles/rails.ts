@@ -1,8 +1,8 @@
 // Rails seen from above: one rail row with its posts and its colour design, and the rail rows of an
 // ordinary obstacle (verticals, oxers, water with rails, walls, ground poles).
 import { clamp } from "../../../engines/jumping-analysis-v1/numbers.ts";
-import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
 import type { Obstacle } from "../../../engines/jumping-core/index.ts";
+import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
 import { roundRect } from "../../../shell/drawing.ts";
 import type { DrawingMetrics } from "../scene-types.ts";
 import { definitionOf, lengthOr, scaledObstacleLength } from "./axes.ts";
@@ -30,15 +30,26 @@ export function drawRail(
   if (posts) {
     const postHeight = 2.9 * h;
     ctx.fillStyle = "#5f6663";
-    ctx.fillRect(leftX - metrics.railOutline - metrics.postWidth, centreY - postHeight / 2, metrics.postWidth, postHeight);
-    ctx.fillRect(leftX + length + metrics.railOutline, centreY - postHeight / 2, metrics.postWidth, postHeight);
+    ctx.fillRect(
+      leftX - metrics.railOutline - metrics.postWidth,
+      centreY - postHeight / 2,
+      metrics.postWidth,
+      postHeight,
+    );
+    ctx.fillRect(
+      leftX + length + metrics.railOutline,
+      centreY - postHeight / 2,
+      metrics.postWidth,
+      postHeight,
+    );
   }
   const pattern = resolvePolePattern(patternNo);
   if (pattern && pattern.segs.length > 0) {
     let x = leftX;
     const right = leftX + length;
     pattern.segs.forEach(([colour, share], i) => {
-      const end = i === pattern.segs.length - 1 ? right : Math.min(right, x + Math.max(0, Number(share) || 0) * length);
+      const end =
+        i === pattern.segs.length - 1 ? right : Math.min(right, x + Math.max(0, Number(share) || 0) * length);
       if (end > x) {
         ctx.fillStyle = colour;
         ctx.fillRect(x, top, end - x, h);
@@ -62,7 +73,11 @@ export function drawRail(
 function planeCount(obstacle: Obstacle): number {
   const definition = definitionOf(obstacle);
   if (definition.key === "STRAIGHT_RAILS_3") return 3;
-  if (definition.key === "STRAIGHT_RAILS_2" || definition.key === "OXER_STRIPED" || definition.kind === "water") {
+  if (
+    definition.key === "STRAIGHT_RAILS_2" ||
+    definition.key === "OXER_STRIPED" ||
+    definition.kind === "water"
+  ) {
     return 2;
   }
   return 0;
@@ -78,7 +93,12 @@ export function drawnRowOffsets(obstacle: Obstacle): number[] {
 }
 
 /** The body of an ordinary obstacle in its local frame. */
-export function drawJump(ctx: CanvasRenderingContext2D, obstacle: Obstacle, s: number, metrics: DrawingMetrics): void {
+export function drawJump(
+  ctx: CanvasRenderingContext2D,
+  obstacle: Obstacle,
+  s: number,
+  metrics: DrawingMetrics,
+): void {
   const definition = definitionOf(obstacle);
   const length = scaledObstacleLength(obstacle.lengthCm, s);
   if (definition.kind === "water") {
@@ -105,6 +125,15 @@ export function drawJump(ctx: CanvasRenderingContext2D, obstacle: Obstacle, s: n
   }
   const posts = !definition.groundPole;
   drawnRowOffsets(obstacle).forEach((offset, i) => {
-    drawRail(ctx, -length / 2, offset * s, length, metrics, Boolean(definition.red) && i % 2 === 0, posts, obstacle.polePatternNo);
+    drawRail(
+      ctx,
+      -length / 2,
+      offset * s,
+      length,
+      metrics,
+      Boolean(definition.red) && i % 2 === 0,
+      posts,
+      obstacle.polePatternNo,
+    );
   });
 }

@@ -8,7 +8,13 @@ function obstacleLengthCm(obstacle: Obstacle): number {
   return lengthOr(obstacle.lengthCm, lengthOr(definitionOf(obstacle).lengthCm, DEFAULT_LENGTH_CM));
 }
 
-function dashedEllipse(ctx: CanvasRenderingContext2D, obstacle: Obstacle, s: number, colour: string, dash: number[]) {
+function dashedEllipse(
+  ctx: CanvasRenderingContext2D,
+  obstacle: Obstacle,
+  s: number,
+  colour: string,
+  dash: number[],
+) {
   const rx = Math.max(24, (obstacleLengthCm(obstacle) / 200) * s);
   const ry = Math.max(22, 1.5 * s);
   ctx.save();
