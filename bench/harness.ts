@@ -8,6 +8,16 @@ export interface BenchCase {
   iterations?: number;
 }
 
+/**
+ * A benchmark that measures itself elsewhere (in a browser, say): `run` answers the time of every
+ * measured pass, in `unit` (default µs).
+ */
+export interface AsyncBenchCase {
+  name: string;
+  unit?: "µs" | "ms";
+  run: () => Promise<number[]>;
+}
+
 export interface BenchResult {
   name: string;
   iterations: number;
@@ -30,6 +40,13 @@ export function measure(bench: BenchCase): BenchResult {
   times.sort((a, b) => a - b);
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
   return { name: bench.name, iterations, medianUs: at(0.5), p90Us: at(0.9) };
+}
+
+/** Median and 90th percentile of measured times. */
+export function summarize(times: readonly number[]): { median: number; p90: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p90: at(0.9) };
 }
 
 /** Keeps results reachable so the engine cannot drop the measured work. */

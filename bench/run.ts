@@ -3,7 +3,7 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { type BenchCase, type LoadCase, measure } from "./harness.ts";
+import { type AsyncBenchCase, type BenchCase, type LoadCase, measure, summarize } from "./harness.ts";
 
 const dir = import.meta.dirname;
 const filter = process.argv[2];
@@ -16,6 +16,7 @@ for (const file of files) {
   const mod = (await import(pathToFileURL(resolve(dir, file)).href)) as {
     cases?: BenchCase[];
     loadCases?: LoadCase[];
+    asyncCases?: AsyncBenchCase[];
   };
   for (const bench of mod.cases ?? []) {
     if (filter && !bench.name.includes(filter)) continue;
@@ -29,6 +30,15 @@ for (const file of files) {
     const result = await load.run();
     console.log(
       `${file.replace(".bench.ts", "")} › ${result.name}: ${result.requestsPerSecond.toFixed(0)} requests/s, p50 ${result.p50Ms.toFixed(1)} ms, p99 ${result.p99Ms.toFixed(1)} ms (${result.requests} requests, ${result.failures} failed)`,
+    );
+  }
+  for (const bench of mod.asyncCases ?? []) {
+    if (filter && !bench.name.includes(filter)) continue;
+    const times = await bench.run();
+    const { median, p90 } = summarize(times);
+    const unit = bench.unit ?? "µs";
+    console.log(
+      `${file.replace(".bench.ts", "")} › ${bench.name}: median ${median.toFixed(2)} ${unit}, p90 ${p90.toFixed(2)} ${unit} (${times.length} passes)`,
     );
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { GalvoryJumping } from "./index.ts";
 
 describe("GalvoryJumping", () => {
-  it("publishes its 75 members in their published order", () => {
+  it("publishes its 76 members in their published order", () => {
     expect(Object.keys(GalvoryJumping)).toEqual([
       "OBSTACLE_TYPES",
       "LEGACY_TYPE_ALIASES",
@@ -68,6 +68,7 @@ describe("GalvoryJumping", () => {
       "routeLineColor",
       "obstacleNumber",
       "obstacleNumberMarkers",
+      "roundNumberMarkers",
       "calculatePathDistance",
       "sampleRouteCurve",
       "obstacleRodCenters",

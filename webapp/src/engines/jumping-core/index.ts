@@ -22,7 +22,7 @@ import {
 import { calcLayout, canvasToWorld, worldToCanvas } from "./layout.ts";
 import { routeLineColor, routeLineOptions, updateRouteLineOptions } from "./line-options.ts";
 import { markerEndpoints, stretchMarkerEndpoint } from "./markers.ts";
-import { obstacleNumber, obstacleNumberMarkers } from "./numbering.ts";
+import { obstacleNumber, obstacleNumberMarkers, roundNumberMarkers } from "./numbering.ts";
 import { markerArrowPoint, obstacleRodCenters } from "./obstacle-geometry.ts";
 import { addObstacle, createObstacle, updateObstacle } from "./obstacles.ts";
 import { updateObstacleRailHeight, updateObstacleRailSpacing } from "./rail-edits.ts";
@@ -136,6 +136,7 @@ export const GalvoryJumping = {
   // Numbering per round.
   obstacleNumber,
   obstacleNumberMarkers,
+  roundNumberMarkers,
   // Route anchors, segment curves and statistics.
   calculatePathDistance,
   sampleRouteCurve,

@@ -85,6 +85,20 @@ describe("obstacle numbers per round", () => {
     expect(roundObstacleEntries(course, "primary").map((pass) => pass.obstacleId)).toEqual(["a", "b", "a"]);
   });
 
+  it("gives the whole round's badges in riding order, the same records as asked per obstacle", () => {
+    const course = roundsCourse();
+    for (const roundId of ["primary", "jo", "p2"]) {
+      const whole = J.roundNumberMarkers(course, roundId);
+      const riding = roundObstacleEntries(course, roundId).map((pass) => pass.obstacleId);
+      expect(whole.map((marker) => marker.obstacleId)).toEqual(riding);
+      for (const obstacle of course.obstacles) {
+        expect(whole.filter((marker) => marker.obstacleId === obstacle.id)).toEqual(
+          J.obstacleNumberMarkers(course, obstacle.id, roundId),
+        );
+      }
+    }
+  });
+
   it("starts a new piece after a break with the departure of the obstacle it leaves", () => {
     const course = J.createState("t");
     put(course, "a", "STRAIGHT_RAILS", 10, 5);

@@ -106,14 +106,11 @@ function labelsFor(obstacle: Obstacle, number: string): string[] {
 }
 
 /**
- * The number badges of one obstacle in one round (default the active round; an unknown id falls back to
- * the first round), in riding order. Repairs the route model of the course first.
+ * The number badges of every pass of one round (default the active round; an unknown id falls back to
+ * the first round), in riding order. Repairs the route model of the course first. A drawing asks for
+ * the whole round once instead of once per obstacle.
  */
-export function obstacleNumberMarkers(
-  state: JumpingCourse,
-  obstacleId: string,
-  roundId?: string | null,
-): NumberMarker[] {
+export function roundNumberMarkers(state: JumpingCourse, roundId?: string | null): NumberMarker[] {
   ensureRouteModel(state);
   const wanted = roundId === undefined || roundId === null || roundId === "" ? state.activeRoundId : roundId;
   const round = state.rounds.find((entry) => entry.id === wanted) ?? state.rounds[0];
@@ -126,14 +123,12 @@ export function obstacleNumberMarkers(
   });
   const start = roundNumberStart(state, round, primaryPasses.length);
 
-  const markers: NumberMarker[] = [];
-  passes.forEach((pass, index) => {
-    if (pass.obstacleId !== obstacleId) return;
+  return passes.map((pass, index) => {
     const reused = round.type === "jumpOff" ? primaryNumbers.get(passKey(pass)) : undefined;
     const automatic = String(reused ?? start + index);
     const manual = manualNumber(pass.obstacle, round.id, pass.directionKey);
     const number = manual !== "" ? manual : automatic;
-    markers.push({
+    return {
       ...pass,
       roundId: round.id,
       roundType: round.type,
@@ -141,9 +136,17 @@ export function obstacleNumberMarkers(
       shape: round.type === "primary" ? "circle" : "square",
       number,
       labels: labelsFor(pass.obstacle, number),
-    });
+    };
   });
-  return markers;
+}
+
+/** The number badges of one obstacle in one round (see `roundNumberMarkers`), in riding order. */
+export function obstacleNumberMarkers(
+  state: JumpingCourse,
+  obstacleId: string,
+  roundId?: string | null,
+): NumberMarker[] {
+  return roundNumberMarkers(state, roundId).filter((marker) => marker.obstacleId === obstacleId);
 }
 
 /** The number of the obstacle's first badge in the active round, or "". */

@@ -1,8 +1,7 @@
 // A busy course for tests, screenshots and the benchmark: 40 obstacles of every kind on a 90 x 60 m
 // arena, ridden in three rounds, with edit points, line options, rail designs and dimension labels.
 // Self-contained (it uses only the model it is given), so browser tests can run its source in a page.
-import type { GalvoryJumpingApi } from "../../engines/jumping-core/index.ts";
-import type { JumpingCourse } from "../../engines/jumping-core/index.ts";
+import type { GalvoryJumpingApi, JumpingCourse } from "../../engines/jumping-core/index.ts";
 
 /** Fills the course with the busy layout and returns the ids of its obstacles in riding order. */
 export function buildBusyCourse(jumping: GalvoryJumpingApi, course: JumpingCourse): string[] {
@@ -45,7 +44,8 @@ export function buildBusyCourse(jumping: GalvoryJumpingApi, course: JumpingCours
       if (n % 4 === 1) patch.showDimensions = true;
       if (combo) patch.comboGapCms = type === "COMBINATION" ? [420] : [380, 380];
       jumping.updateObstacle(course, obstacle.id, patch);
-      if (combo && n % 2 === 0) jumping.updateComboPart(course, obstacle.id, 0, { rows: 2, showDimensions: true });
+      if (combo && n % 2 === 0)
+        jumping.updateComboPart(course, obstacle.id, 0, { rows: 2, showDimensions: true });
       ids.push(obstacle.id);
       n += 1;
     });

@@ -1,6 +1,12 @@
 // Records shared by the layers of the course renderer: the options of one draw, the pixel sizes derived
 // from the scale, the editor's view extras and the frame every layer draws in.
-import type { ArenaLayout, JumpingCourse, Obstacle, Point } from "../../engines/jumping-core/index.ts";
+import type {
+  ArenaLayout,
+  JumpingCourse,
+  NumberMarker,
+  Obstacle,
+  Point,
+} from "../../engines/jumping-core/index.ts";
 
 /** What a caller of `drawScene` asks for besides the course; every field is optional. */
 export interface SceneOptions {
@@ -87,4 +93,6 @@ export interface SceneFrame {
   editor: EditorOverlay | null;
   /** Footprints of the obstacles, worked out once per draw (badge placement asks for them often). */
   footprints: Map<Obstacle, ObstacleFootprint>;
+  /** The passes of the drawn round by obstacle id, worked out once per draw when first asked for. */
+  passes: Map<string, NumberMarker[]> | null;
 }

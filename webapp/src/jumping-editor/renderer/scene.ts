@@ -59,6 +59,7 @@ export function sceneFrame(
     roundId: options.roundId || course.activeRoundId,
     editor: exporting ? null : (options.editor ?? null),
     footprints: new Map(),
+    passes: null,
   };
 }
 
@@ -76,7 +77,9 @@ export function paintScene(
   const surface = options.surface ?? { width: ctx.canvas.width, height: ctx.canvas.height };
   const { exporting } = frame;
   ctx.save();
-  ctx.clearRect(0, 0, surface.width, surface.height);
+  // An opaque white fill clears the surface as well.
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = "source-over";
   ctx.fillStyle = "#ffffff";
   ctx.fillRect(0, 0, surface.width, surface.height);
   if (!options.transformApplied) applyQuarterTurn(ctx, frame.quadrant, surface);

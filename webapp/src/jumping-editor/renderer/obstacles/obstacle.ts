@@ -1,6 +1,6 @@
 // One obstacle drawn whole: its body by kind, its direction arrows and the editor's selection looks in
 // its own turned frame, then its number badges and dimension labels, then the selected obstacle's ports.
-import type { Obstacle } from "../../../engines/jumping-core/index.ts";
+import type { NumberMarker, Obstacle } from "../../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
 import { drawPassBadges, passAnchors } from "../badges.ts";
 import { drawDimensionLabels } from "../dimension-labels.ts";
@@ -13,6 +13,20 @@ import { drawConnectionPorts } from "./ports.ts";
 import { drawJump } from "./rails.ts";
 import { drawSelectionLooks } from "./selection.ts";
 
+/** The passes of the drawn round over one obstacle, in riding order. */
+export function framePasses(frame: SceneFrame, obstacleId: string): NumberMarker[] {
+  if (!frame.passes) {
+    const byObstacle = new Map<string, NumberMarker[]>();
+    for (const marker of GalvoryJumping.roundNumberMarkers(frame.course, frame.roundId)) {
+      const list = byObstacle.get(marker.obstacleId);
+      if (list) list.push(marker);
+      else byObstacle.set(marker.obstacleId, [marker]);
+    }
+    frame.passes = byObstacle;
+  }
+  return frame.passes.get(obstacleId) ?? [];
+}
+
 /** Opacity of a hidden marker on the editor canvas, where it can still be selected. */
 const HIDDEN_OPACITY = 0.28;
 
@@ -24,7 +38,7 @@ export function drawObstacleIn(ctx: CanvasRenderingContext2D, frame: SceneFrame,
   const s = layout.scale;
   const definition = definitionOf(obstacle);
   const combination = definition.kind === "combo";
-  const passes = GalvoryJumping.obstacleNumberMarkers(course, obstacle.id, frame.roundId);
+  const passes = framePasses(frame, obstacle.id);
   const editorView = frame.editor;
   const centre = GalvoryJumping.worldToCanvas(layout, {
     x: Number(obstacle.x) || 0,

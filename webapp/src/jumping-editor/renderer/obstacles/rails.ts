@@ -11,8 +11,43 @@ import { resolvePolePattern } from "./pole-pattern-library.ts";
 const DEFAULT_PIECES = 7;
 
 /**
+ * The colour pieces of a rail from its left end: its design's pieces, each as long as its share, the
+ * last one reaching the right end whatever the shares sum to, pieces of no length left out; without a
+ * design seven equal pieces alternating dark and white.
+ */
+export function railPieces(
+  length: number,
+  red: boolean,
+  patternNo: unknown,
+): { colour: string; from: number; to: number }[] {
+  const pattern = resolvePolePattern(patternNo);
+  const pieces: { colour: string; from: number; to: number }[] = [];
+  if (pattern && pattern.segs.length > 0) {
+    let x = 0;
+    pattern.segs.forEach(([colour, share], i) => {
+      const end =
+        i === pattern.segs.length - 1
+          ? length
+          : Math.min(length, x + Math.max(0, Number(share) || 0) * length);
+      if (end > x) pieces.push({ colour, from: x, to: end });
+      x = Math.max(x, end);
+    });
+    return pieces;
+  }
+  const piece = length / DEFAULT_PIECES;
+  for (let i = 0; i < DEFAULT_PIECES; i += 1) {
+    pieces.push({
+      colour: i % 2 === 0 ? (red ? "#dc2626" : "#111") : "#fff",
+      from: i * piece,
+      to: (i + 1) * piece,
+    });
+  }
+  return pieces;
+}
+
+/**
  * One rail along local x from `leftX` over `length`, centred on `centreY`: posts beyond each end when
- * asked, its design's colour pieces (else seven pieces alternating dark and white), then its outline.
+ * asked, its colour pieces, then its outline. Pieces of one colour are filled together.
  */
 export function drawRail(
   ctx: CanvasRenderingContext2D,
@@ -26,47 +61,34 @@ export function drawRail(
 ): void {
   const h = metrics.railHeight;
   const top = centreY - h / 2;
-  ctx.save();
   if (posts) {
     const postHeight = 2.9 * h;
     ctx.fillStyle = "#5f6663";
-    ctx.fillRect(
+    ctx.beginPath();
+    ctx.rect(
       leftX - metrics.railOutline - metrics.postWidth,
       centreY - postHeight / 2,
       metrics.postWidth,
       postHeight,
     );
-    ctx.fillRect(
-      leftX + length + metrics.railOutline,
-      centreY - postHeight / 2,
-      metrics.postWidth,
-      postHeight,
-    );
+    ctx.rect(leftX + length + metrics.railOutline, centreY - postHeight / 2, metrics.postWidth, postHeight);
+    ctx.fill();
   }
-  const pattern = resolvePolePattern(patternNo);
-  if (pattern && pattern.segs.length > 0) {
-    let x = leftX;
-    const right = leftX + length;
-    pattern.segs.forEach(([colour, share], i) => {
-      const end =
-        i === pattern.segs.length - 1 ? right : Math.min(right, x + Math.max(0, Number(share) || 0) * length);
-      if (end > x) {
-        ctx.fillStyle = colour;
-        ctx.fillRect(x, top, end - x, h);
-      }
-      x = Math.max(x, end);
-    });
-  } else {
-    const piece = length / DEFAULT_PIECES;
-    for (let i = 0; i < DEFAULT_PIECES; i += 1) {
-      ctx.fillStyle = i % 2 === 0 ? (red ? "#dc2626" : "#111") : "#fff";
-      ctx.fillRect(leftX + i * piece, top, piece, h);
-    }
+  const byColour = new Map<string, { from: number; to: number }[]>();
+  for (const piece of railPieces(length, red, patternNo)) {
+    const list = byColour.get(piece.colour);
+    if (list) list.push(piece);
+    else byColour.set(piece.colour, [piece]);
+  }
+  for (const [colour, pieces] of byColour) {
+    ctx.fillStyle = colour;
+    ctx.beginPath();
+    for (const piece of pieces) ctx.rect(leftX + piece.from, top, piece.to - piece.from, h);
+    ctx.fill();
   }
   ctx.strokeStyle = "#111";
   ctx.lineWidth = metrics.railOutline;
   ctx.strokeRect(leftX, top, length, h);
-  ctx.restore();
 }
 
 /** How many rail planes a type shows from above before extra rails stack (0: never stacks). */
