@@ -10,6 +10,7 @@ import {
   isCombo,
   isMarker,
   lengthOr,
+  numberOr,
   obstacleAxes,
 } from "./obstacles/axes.ts";
 import type { ObstacleFootprint, SceneFrame } from "./scene-types.ts";
@@ -31,13 +32,13 @@ function largestSizes(obstacle: Obstacle): { lengthCm: number; spreadCm: number 
     let spreadCm = 0;
     for (const part of parts) {
       lengthCm = Math.max(lengthCm, lengthOr(part.lengthCm, ownLength));
-      spreadCm = Math.max(spreadCm, lengthOr(part.spreadCm, DEFAULT_SPREAD_CM));
+      spreadCm = Math.max(spreadCm, numberOr(part.spreadCm, DEFAULT_SPREAD_CM));
     }
-    return { lengthCm: lengthCm || ownLength, spreadCm: spreadCm || DEFAULT_SPREAD_CM };
+    return { lengthCm: lengthCm || ownLength, spreadCm };
   }
   return {
     lengthCm: lengthOr(obstacle.lengthCm, lengthOr(definition.lengthCm, DEFAULT_LENGTH_CM)),
-    spreadCm: lengthOr(obstacle.spreadCm, lengthOr(definition.spreadCm, DEFAULT_SPREAD_CM)),
+    spreadCm: numberOr(obstacle.spreadCm, numberOr(definition.spreadCm, DEFAULT_SPREAD_CM)),
   };
 }
 

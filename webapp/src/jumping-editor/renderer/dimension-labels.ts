@@ -10,7 +10,14 @@ import type {
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { roundRect } from "../../shell/drawing.ts";
 import { sansFont } from "./fonts.ts";
-import { DEFAULT_LENGTH_CM, isCombo, lengthOr, obstacleAxes, rotationRadians } from "./obstacles/axes.ts";
+import {
+  DEFAULT_LENGTH_CM,
+  isCombo,
+  lengthOr,
+  numberOr,
+  obstacleAxes,
+  rotationRadians,
+} from "./obstacles/axes.ts";
 import { normalizeQuadrant } from "./quarter-turn.ts";
 
 type DimensionItem = Obstacle | ComboPart;
@@ -53,7 +60,7 @@ export function drawObstacleDimensionAhead(
     0.8,
     lengthOr(item.lengthCm, lengthOr(obstacle.lengthCm, DEFAULT_LENGTH_CM)) / 200,
   );
-  const halfDepth = Math.max(0.12, lengthOr(item.spreadCm, lengthOr(obstacle.spreadCm, 0)) / 200);
+  const halfDepth = Math.max(0.12, numberOr(item.spreadCm, numberOr(obstacle.spreadCm, 0)) / 200);
   const { rail, travel } = obstacleAxes(obstacle, combination);
   const extent =
     Math.abs(dx * rail.x + dy * rail.y) * halfLength + Math.abs(dx * travel.x + dy * travel.y) * halfDepth;

@@ -7,7 +7,7 @@ import { editor, resetEditorState } from "../../shell/state.ts";
 import { buildBusyCourse } from "./busy-course.ts";
 import { drawScene, paintScene } from "./scene.ts";
 import { sceneLayout } from "./scene-layout.ts";
-import { angleOf, apply, type DrawCall, textCalls, transformContext } from "./test-canvas.ts";
+import { apply, type DrawCall, textCalls, transformContext } from "./test-canvas.ts";
 
 function busy(): JumpingCourse {
   const course = GalvoryJumping.createState("t");

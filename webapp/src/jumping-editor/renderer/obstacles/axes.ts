@@ -47,6 +47,13 @@ export function lengthOr(value: unknown, fallback: number): number {
   return Number.isFinite(n) && n !== 0 ? n : fallback;
 }
 
+/** A stored number (0 included), or the fallback when it is missing or not a number. */
+export function numberOr(value: unknown, fallback: number): number {
+  if (value === null || value === undefined || value === "") return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
 /** The drawn length of a rail row in pixels: max(0.8 m, length / 100) times the scale. */
 export function scaledObstacleLength(
   lengthCm: unknown,

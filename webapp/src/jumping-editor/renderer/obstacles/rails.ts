@@ -5,7 +5,7 @@ import type { Obstacle } from "../../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
 import { roundRect } from "../../../shell/drawing.ts";
 import type { DrawingMetrics } from "../scene-types.ts";
-import { definitionOf, lengthOr, scaledObstacleLength } from "./axes.ts";
+import { definitionOf, numberOr, scaledObstacleLength } from "./axes.ts";
 import { resolvePolePattern } from "./pole-pattern-library.ts";
 
 const DEFAULT_PIECES = 7;
@@ -124,7 +124,7 @@ export function drawJump(
   const definition = definitionOf(obstacle);
   const length = scaledObstacleLength(obstacle.lengthCm, s);
   if (definition.kind === "water") {
-    const spreadCm = lengthOr(obstacle.spreadCm, definition.spreadCm || 0);
+    const spreadCm = numberOr(obstacle.spreadCm, definition.spreadCm || 0);
     const depth = clamp((spreadCm / 100) * s, 6, 28);
     ctx.save();
     roundRect(ctx, -length / 2, -depth / 2, length, depth, 4);
