@@ -7,10 +7,16 @@ import { drawScene } from "./scene.ts";
 import { toggleTapeMeasure } from "./tape-tool.ts";
 import { toggleJumpingViewRotation, updateJumpingRotateBtn } from "./view-rotation.ts";
 
-export { rendererPageFunctions };
 export type { RendererPageFunctions } from "./page-functions.ts";
+export { rendererPageFunctions };
 
 /** Plugs the renderer into the shell: its redraw, canvas sizing and the view tools' buttons. */
 export function registerCourseRenderer(): void {
-  registerHooks({ drawScene, resizeCanvas, toggleJumpingViewRotation, updateJumpingRotateBtn, toggleTapeMeasure });
+  registerHooks({
+    drawScene,
+    resizeCanvas,
+    toggleJumpingViewRotation,
+    updateJumpingRotateBtn,
+    toggleTapeMeasure,
+  });
 }
