@@ -45,7 +45,7 @@ export function createLegal(options: LegalOptions = {}) {
   let returnFocus: Element | null = null;
 
   const isShown = () =>
-    overlay !== null && overlay.root.isConnected && overlay.root.getAttribute("aria-hidden") === "false";
+    overlay?.root.isConnected === true && overlay.root.getAttribute("aria-hidden") === "false";
 
   function create(): Overlay {
     if (styles) {
