@@ -22,6 +22,7 @@ import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage
 import { startEditor } from "../shell/start.ts";
 import { dressageExportPageFunctions, registerDressageExports } from "../dressage/exports/index.ts";
 import { LorumaLegal } from "../accounts/legal/index.ts";
+import { accountDialog } from "../accounts/auth-ui/index.ts";
 import { startTrack } from "../shell/track.ts";
 import { startUpdateClient } from "../shell/update-client.ts";
 import { publish } from "./publish.ts";
@@ -57,6 +58,7 @@ registerDressageEditor();
 registerDressageExports();
 
 startEditor();
+accountDialog.start();
 
 // Last: the page-view beacon and the release check.
 startTrack();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
+import type { LorumaAuthApi } from "../auth-client.ts";
 import {
   type AccountDialogEnvironment,
   type AuthClient,
@@ -486,5 +487,11 @@ describe("signing out and deleting the account", () => {
     await flush();
     expect(client.deleteAccount).toHaveBeenCalledWith({ password: "" });
     expect($<HTMLFormElement>(".auth-remove-form").hidden).toBe(true);
+  });
+});
+
+describe("the page's service client", () => {
+  it("offers every operation the dialog calls", () => {
+    expectTypeOf<LorumaAuthApi>().toExtend<AuthClient>();
   });
 });
