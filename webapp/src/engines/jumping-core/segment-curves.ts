@@ -36,34 +36,19 @@ export function sampleRouteCurve(points: unknown): Point[] {
  * the copy carries its id, name and colour.
  */
 export function copyLine(line: RouteSegment, round?: Round): RouteSegment {
-  const from = { x: line.from.x, y: line.from.y };
-  const to = { x: line.to.x, y: line.to.y };
-  const copy: RouteSegment =
-    line.curvePoints && line.distanceAnalysis
-      ? {
-          id: line.id,
-          fromId: line.fromId,
-          toId: line.toId,
-          from,
-          to,
-          controls: line.controls,
-          points: line.points.slice(),
-          curvePoints: line.curvePoints.slice(),
-          distanceM: line.distanceM,
-          distanceAnalysis: { ...line.distanceAnalysis },
-          isCombinationInternal: line.isCombinationInternal,
-        }
-      : {
-          id: line.id,
-          fromId: line.fromId,
-          toId: line.toId,
-          from,
-          to,
-          controls: line.controls,
-          points: line.points.slice(),
-          distanceM: line.distanceM,
-          isCombinationInternal: line.isCombinationInternal,
-        };
+  const copy: RouteSegment = {
+    id: line.id,
+    fromId: line.fromId,
+    toId: line.toId,
+    from: { x: line.from.x, y: line.from.y },
+    to: { x: line.to.x, y: line.to.y },
+    controls: line.controls,
+    points: line.points.slice(),
+    distanceM: line.distanceM,
+    isCombinationInternal: line.isCombinationInternal,
+  };
+  if (line.curvePoints) copy.curvePoints = line.curvePoints.slice();
+  if (line.distanceAnalysis) copy.distanceAnalysis = { ...line.distanceAnalysis };
   if (round) {
     copy.roundId = round.id;
     copy.roundName = round.name;
