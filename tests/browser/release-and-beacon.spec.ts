@@ -79,7 +79,10 @@ test.describe("release check", () => {
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("src")));
     expect(scripts.every((src) => /\?v=[0-9a-f]{16}$/.test(src ?? ""))).toBe(true);
 
-    const notice = page.locator("#parvaneUpdateNotice");
+    // The notice stands in the project library's first action row.
+    await page.evaluate(() => window.setScreen("jumping"));
+    await page.locator("#projectsBtn").click();
+    const notice = page.locator("#projectsActionRow #parvaneUpdateNotice");
     await expect(notice).toHaveAttribute("aria-label", "网站版本更新");
     const button = notice.getByRole("button");
     await expect(button).toHaveText("检查更新");
