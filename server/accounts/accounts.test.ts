@@ -288,6 +288,35 @@ describe("sessions", { timeout: 60_000 }, () => {
     expect((await post("/auth/logout", { refreshToken: session.refreshToken })).status).toBe(200);
   });
 
+  it("confirms a handed-over pair of tokens only when both are live and of one account", async () => {
+    const a = (await signedUp()).session;
+    const b = (await signedUp()).session;
+    const check = (access: string, refresh: string) =>
+      post("/auth/session-check", { refreshToken: refresh }, access);
+
+    const same = await check(a.accessToken, a.refreshToken);
+    expect(same.status).toBe(200);
+    expect(same.body.user.id).toBe(a.user.id);
+    // checking renews and rotates nothing: the refresh token still renews once
+    expect((await check(a.accessToken, a.refreshToken)).status).toBe(200);
+
+    const mixed = await check(a.accessToken, b.refreshToken);
+    expect(mixed.status).toBe(401);
+    expect(mixed.body.error).toEqual({
+      code: "SESSION_MISMATCH",
+      message: "嵌入会话的两个凭据不属于同一账号",
+    });
+    expect((await check(a.accessToken, "y".repeat(43))).body.error.code).toBe("SESSION_MISMATCH");
+    expect((await check("x".repeat(43), a.refreshToken)).status).toBe(401);
+
+    const renewed = await post("/auth/refresh", { refreshToken: a.refreshToken });
+    expect(renewed.status).toBe(200);
+    // a rotated-out refresh token no longer counts as the account's
+    expect((await check(renewed.body.accessToken, a.refreshToken)).body.error.code).toBe("SESSION_MISMATCH");
+    expect((await check(renewed.body.accessToken, renewed.body.refreshToken)).status).toBe(200);
+    expect((await check(b.accessToken, "")).status).toBe(400);
+  });
+
   it("refuses bearer operations without a live token", async () => {
     const missing = await call("GET", "/auth/me");
     expect(missing.status).toBe(401);

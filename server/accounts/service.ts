@@ -276,6 +276,18 @@ export function createAccountService({ config, accounts, mailer, now }: AccountD
       return { accessToken, refreshToken, user: publicUser(user) };
     },
 
+    /**
+     * Confirms that a refresh token handed over with an access token (an embedded session) is live and
+     * belongs to the same account as the access token; nothing is renewed or changed.
+     */
+    async checkSessionPair(userId: string, input: { refreshToken: string }): Promise<{ user: PublicUser }> {
+      const token = await accounts.findRefresh(hashToken(input.refreshToken), now());
+      if (!token || token.userId !== userId) {
+        throw new ServiceFailure(401, "SESSION_MISMATCH", "嵌入会话的两个凭据不属于同一账号");
+      }
+      return { user: publicUser(await requireAccount(userId)) };
+    },
+
     async logout(input: { refreshToken: string }): Promise<{ ok: true }> {
       await accounts.revokeFamilyOf(hashToken(input.refreshToken));
       return { ok: true };

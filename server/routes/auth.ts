@@ -118,6 +118,16 @@ export async function authRoutes(app: FastifyInstance, { config, accounts }: Aut
 
   app.get("/auth/me", { onRequest: app.requireUser }, (request) => accounts.me(request.userId!));
 
+  app.post(
+    "/auth/session-check",
+    {
+      bodyLimit: SMALL_BODY,
+      onRequest: app.requireUser,
+      schema: { body: body({ refreshToken }, ["refreshToken"]) },
+    },
+    (request) => accounts.checkSessionPair(request.userId!, request.body as { refreshToken: string }),
+  );
+
   app.put(
     "/auth/profile",
     {

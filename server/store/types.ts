@@ -132,6 +132,8 @@ export interface AccountStore {
   findAccess(accessHash: string, now: number): Promise<{ userId: string; familyId: string } | null>;
   /** Trades a refresh token for its successor and a new access token in the same family. */
   rotateRefresh(rotation: Rotation): Promise<RotationOutcome>;
+  /** The account of a live refresh token (neither rotated out nor expired), or null. */
+  findRefresh(refreshHash: string, now: number): Promise<{ userId: string; familyId: string } | null>;
   /** Revokes the family of a refresh token (sign-out). Gives false for an unknown token. */
   revokeFamilyOf(refreshHash: string): Promise<boolean>;
   /** Drops expired tokens and codes. */

@@ -209,6 +209,11 @@ export function sqliteAccounts(db: Database): AccountStore {
     createSession: async (session) => createSession(session),
     findAccess: async (accessHash, now) => access.get(accessHash, now) ?? null,
     rotateRefresh: async (rotation) => rotateRefresh(rotation),
+    findRefresh: async (refreshHash, now) => {
+      const token = refresh.get(refreshHash);
+      if (!token || token.rotatedAt !== null || token.expiresAt <= now) return null;
+      return { userId: token.userId, familyId: token.familyId };
+    },
     revokeFamilyOf: async (refreshHash) => {
       const token = refresh.get(refreshHash);
       if (!token) return false;

@@ -83,3 +83,10 @@ declare global {
     ParvaneWebUpdate?: import("../shell/update-client.ts").ParvaneWebUpdateApi;
   }
 }
+
+// Account-change safeguards and lifecycle hooks.
+declare global {
+  interface Window {
+    ParvanePrepareUpdate?: typeof import("../shell/lifecycle.ts").ParvanePrepareUpdate;
+  }
+}

@@ -1,6 +1,7 @@
 // Editor page entry: loads the modules in page order and publishes each object on window.
 // biome-ignore-all assist/source/organizeImports: imports follow the page's module load order
 
+import "./strip-embed-tokens.ts";
 import { ParvaneStorage } from "../store/account-storage.ts";
 import { MerivanSchemaV3 } from "../store/schema-v3.ts";
 import { MerivanProjectStore } from "../store/project-store.ts";
@@ -20,6 +21,7 @@ import { shellPageFunctions } from "../shell/page-functions.ts";
 import { registerCourseRenderer, rendererPageFunctions } from "../jumping-editor/renderer/index.ts";
 import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage/editor.ts";
 import { startEditor } from "../shell/start.ts";
+import { registerLifecycleHooks } from "../shell/lifecycle.ts";
 import { dressageExportPageFunctions, registerDressageExports } from "../dressage/exports/index.ts";
 import { LorumaLegal } from "../accounts/legal/index.ts";
 import { accountDialog } from "../accounts/auth-ui/index.ts";
@@ -57,6 +59,7 @@ registerCourseRenderer();
 registerDressageEditor();
 registerDressageExports();
 
+registerLifecycleHooks();
 startEditor();
 accountDialog.start();
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createMemoryStorage } from "../store/account-storage.ts";
 import { createI18n, LANGUAGE_EVENT, LANGUAGE_KEY, RULE_COUNT, translateEnglish } from "./i18n.ts";
-import { EN_ENTRIES } from "./i18n-table.ts";
+import { EN_ENTRIES, EN_PAGE_ENTRIES } from "./i18n-table.ts";
 
 describe("the English table", () => {
   it("holds 555 entries with unique keys and the fixed values", () => {
@@ -16,7 +16,10 @@ describe("the English table", () => {
     expect(table.get("给这个版本起个名字（可留空）\n例如：添加附加赛之前、已发给组委会")).toBe(
       "Name this version (optional)\ne.g. Before adding jump-off, Sent to organiser",
     );
-    for (const [key, value] of EN_ENTRIES) {
+    const page = new Map(EN_PAGE_ENTRIES);
+    expect(page.size).toBe(EN_PAGE_ENTRIES.length);
+    expect([...page.keys()].filter((key) => table.has(key))).toEqual([]);
+    for (const [key, value] of [...EN_ENTRIES, ...EN_PAGE_ENTRIES]) {
       expect(key.trim(), key).toBe(key);
       expect(value.length, key).toBeGreaterThan(0);
     }
@@ -66,6 +69,8 @@ describe("translating one text into English", () => {
     ],
     ["路线 1200 ft", "Course 1200 ft"],
     ["问题 3红", "问题 3红"],
+    ["当前版本 0123456789abcdef", "Current version 0123456789abcdef"],
+    ["已是当前版本 01234567", "Up to date 01234567"],
     ["   ", "   "],
     ["", ""],
   ])("%j → %j", (source, english) => {

@@ -4,7 +4,7 @@
 // switching back restores it), and keeps watching the page so that whatever a script adds or changes
 // later is rewritten at once. Canvas texts, the page title and dialog boxes stay Chinese.
 import { ParvaneStorage } from "../store/account-storage.ts";
-import { EN_ENTRIES } from "./i18n-table.ts";
+import { EN_ENTRIES, EN_PAGE_ENTRIES } from "./i18n-table.ts";
 import { showToast } from "./toast.ts";
 
 export type Language = "zh" | "en";
@@ -33,7 +33,7 @@ export interface I18nEnv {
   events: EventTarget;
 }
 
-const EN: ReadonlyMap<string, string> = new Map(EN_ENTRIES);
+const EN: ReadonlyMap<string, string> = new Map([...EN_ENTRIES, ...EN_PAGE_ENTRIES]);
 
 type Rule = { pattern: RegExp; english: (groups: string[]) => string };
 
@@ -112,7 +112,15 @@ const RULES: readonly Rule[] = [
   rule(`总距离 ${N}ft`, ([n]) => `Total distance ${n}ft`),
 ];
 
-/** The number of text patterns (tests). */
+/** Patterns of this page's own texts with a value in them (the release notice), tried after the others. */
+const PAGE_RULES: readonly Rule[] = [
+  rule(`当前版本 ${T}`, ([t]) => `Current version ${t}`),
+  rule(`已是当前版本 ${T}`, ([t]) => `Up to date ${t}`),
+];
+
+const ALL_RULES = [...RULES, ...PAGE_RULES];
+
+/** The number of text patterns of the course texts (tests). */
 export const RULE_COUNT = RULES.length;
 
 const LEADING = /^\s*/u;
@@ -127,7 +135,7 @@ export function translateEnglish(text: unknown): string {
   const core = whole.slice(lead.length, whole.length - trail.length);
   const entry = EN.get(core);
   if (entry !== undefined) return lead + entry + trail;
-  for (const { pattern, english } of RULES) {
+  for (const { pattern, english } of ALL_RULES) {
     const match = pattern.exec(core);
     if (match) return lead + english(match.slice(1)) + trail;
   }

@@ -192,7 +192,8 @@ export function save(): boolean {
   });
 }
 
-function ask(question: string): boolean {
+/** Asks the user a yes-or-no question in the platform's dialog; false when there is none. */
+export function ask(question: string): boolean {
   try {
     return typeof window.confirm === "function" && window.confirm(question);
   } catch {

@@ -3,6 +3,7 @@
 // removes no stored data and no cached file; the reloaded address keeps the origin, so the page finds
 // its local projects again. Nothing happens on pages opened from local files or without a release id.
 import "../styles/update-notice.css";
+import { messageOf } from "./page-services.ts";
 import { withParameter } from "./project.ts";
 
 export const RELEASE_META_NAME = "parvane-release";
@@ -54,14 +55,6 @@ function pageEnv(): UpdateEnv {
     replaceLocation: (url) => globalThis.location.replace(url),
     prepareUpdate: () => (globalThis as { ParvanePrepareUpdate?: unknown }).ParvanePrepareUpdate,
   };
-}
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === "object" && "message" in error) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === "string" && message !== "") return message;
-  }
-  return typeof error === "string" ? error : "";
 }
 
 /** The address of the update reload: `_release` set to the id, `new` removed, the rest kept as written. */

@@ -6,38 +6,11 @@ import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import type { ProjectRecord } from "../store/project-store.ts";
 import { messageOf } from "./page-services.ts";
 import { NEW_DRESSAGE_NAME, NEW_JUMPING_NAME } from "./project.ts";
+import { queryValue } from "./query-value.ts";
 import { createDefaultJumpingState, editor } from "./state.ts";
 import { showToast } from "./toast.ts";
 
-function decode(raw: string): string {
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    // A malformed escape: the text is taken as it stands, and start-up goes on.
-    return raw;
-  }
-}
-
-/**
- * The value of a parameter in a query text: the first place where the name (matched exactly) follows
- * "?" or "&" and is followed by "="; the value runs to the next "&" or the end and is decoded as a URI
- * component (a plus sign stays a plus sign). With `nonEmpty`, the first occurrence with a value.
- */
-export function queryValue(search: string, name: string, nonEmpty = false): string | null {
-  const query = search.split("#", 1)[0];
-  let from = 0;
-  for (;;) {
-    const at = query.indexOf(`${name}=`, from);
-    if (at < 0) return null;
-    const before = at > 0 ? query[at - 1] : "";
-    from = at + name.length + 1;
-    if (before !== "?" && before !== "&") continue;
-    const end = query.indexOf("&", from);
-    const raw = query.slice(from, end < 0 ? undefined : end);
-    if (nonEmpty && raw === "") continue;
-    return decode(raw);
-  }
-}
+export { queryValue };
 
 /** What the address asks of start-up, read once. */
 export interface EntryParams {
@@ -118,9 +91,13 @@ function knownEventId(eventId: string | null): string | null {
 
 /**
  * A dressage record's stored course, converted first when it carries only Dressage test XML: the
- * converted test takes the stored course's id, the record's name and the stored event.
+ * converted test takes the stored course's id, the record's name and (with `keepEvent`, as the local
+ * library's records do) the stored event.
  */
-export function dressageEntryCourse(record: ProjectRecord): unknown {
+export function dressageEntryCourse(
+  record: Pick<ProjectRecord, "name" | "payload">,
+  keepEvent = true,
+): unknown {
   const stored = (record.payload as { state?: unknown } | undefined)?.state as
     | Record<string, unknown>
     | undefined;
@@ -143,7 +120,7 @@ export function dressageEntryCourse(record: ProjectRecord): unknown {
     ) as Record<string, unknown>;
     if (stored.id !== undefined && stored.id !== null) converted.id = String(stored.id);
     if (record.name) converted.name = String(record.name);
-    if ("eventId" in stored) converted.eventId = stored.eventId;
+    if (keepEvent && "eventId" in stored) converted.eventId = stored.eventId;
     return converted;
   } catch {
     return stored;

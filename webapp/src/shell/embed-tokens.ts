@@ -1,0 +1,71 @@
+// The session tokens an embedding host hands over in the address (`embed3d=1` with `at` and `rt`). The
+// page entry takes them out of the address before any other module runs, so that neither the history
+// entry, nor the page-view beacon, nor a later referrer carries them; embed mode picks them up from here
+// during start-up. They are kept in memory only, for this page.
+import { queryValue } from "./query-value.ts";
+
+export interface EmbedTokens {
+  accessToken: string | null;
+  refreshToken: string | null;
+}
+
+const held: { tokens: EmbedTokens | null } = { tokens: null };
+
+const TOKEN_NAMES = new Set(["at", "rt"]);
+
+function isTokenPart(part: string): boolean {
+  const raw = part.split("=", 1)[0];
+  if (TOKEN_NAMES.has(raw)) return true;
+  try {
+    return TOKEN_NAMES.has(decodeURIComponent(raw));
+  } catch {
+    return false;
+  }
+}
+
+/** The query text without any `at` or `rt` parameter; the other parameters keep their text and order. */
+export function queryWithoutTokens(search: string): string {
+  const kept = search
+    .replace(/^\?/, "")
+    .split("&")
+    .filter((part) => part !== "" && !isTokenPart(part));
+  return kept.length ? `?${kept.join("&")}` : "";
+}
+
+/**
+ * In embed mode, takes `at` and `rt` out of the page address (in place, no reload, an empty history
+ * state) and keeps their values for embed mode. Does nothing outside embed mode or without either
+ * parameter. A failure to rewrite the address still keeps the values.
+ */
+export function stripEmbedTokens(
+  location: { pathname: string; search: string; hash: string } = globalThis.location,
+  history: { replaceState(data: unknown, unused: string, url: string): void } = globalThis.history,
+): EmbedTokens | null {
+  const search = location.search;
+  if (queryValue(search, "embed3d") !== "1") return null;
+  const parts = search.replace(/^\?/, "").split("&");
+  if (!parts.some(isTokenPart)) return null;
+  const tokens: EmbedTokens = {
+    accessToken: queryValue(search, "at") || null,
+    refreshToken: queryValue(search, "rt") || null,
+  };
+  held.tokens = tokens;
+  try {
+    history.replaceState(null, "", `${location.pathname}${queryWithoutTokens(search)}${location.hash}`);
+  } catch {
+    // The address could not be rewritten; the tokens still go no further than the service client.
+  }
+  return tokens;
+}
+
+/** The tokens taken from the address at load, handed out once. */
+export function takeEmbedTokens(): EmbedTokens | null {
+  const tokens = held.tokens;
+  held.tokens = null;
+  return tokens;
+}
+
+/** Forgets held tokens (tests). */
+export function resetEmbedTokens(): void {
+  held.tokens = null;
+}
