@@ -84,17 +84,34 @@ test.describe("release check", () => {
     await page.locator("#projectsBtn").click();
     const notice = page.locator("#projectsActionRow #parvaneUpdateNotice");
     await expect(notice).toHaveAttribute("aria-label", "网站版本更新");
-    const button = notice.getByRole("button");
+    // In the project library, at the end of the row that begins with the new-course button.
+    expect(await notice.evaluate((element) => element.parentElement!.firstElementChild!.id)).toBe(
+      "newProjectBtn",
+    );
+    expect(await notice.evaluate((element) => element.parentElement!.lastElementChild === element)).toBe(
+      true,
+    );
+    const button = notice.locator("button");
     await expect(button).toHaveText("检查更新");
     await expect(button).toHaveAttribute("title", `当前版本 ${current}`);
     await page.evaluate(() => window.ParvaneWebUpdate!.check());
-    await expect(notice.getByRole("status")).toHaveText(`已是当前版本 ${current!.slice(0, 8)}`);
+    await expect(notice.locator("[role=status]")).toHaveText(`已是当前版本 ${current!.slice(0, 8)}`);
+    await expect(button).toHaveText("保存并重新加载");
   });
 
   test("a newer served release floats the notice and offers the update", async ({ page, editorUrl }) => {
     await page.route("**/editor/release.json?_=*", (route) =>
       route.fulfill({ json: { id: NEWER, assets: {} }, headers: { "cache-control": "no-store" } }),
     );
+    // A stored dressage working copy with a movement: the dressage course has content but is not shown.
+    await page.goto(editorUrl);
+    const dressageId = await page.evaluate(() => {
+      const dressage = (window as any).GalvoryDressage;
+      const test = dressage.createState("待更新的舞步");
+      dressage.addMovement(test, "X");
+      dressage.saveState(test);
+      return test.id as string;
+    });
     await page.goto(`${editorUrl}?mode=jumping&new=1&_release=0000000000000000`);
     const notice = page.locator("#parvaneUpdateNotice");
     await expect(notice.getByRole("status")).toHaveText("发现新版");
@@ -111,5 +128,47 @@ test.describe("release check", () => {
     });
     expect(placement).toEqual({ last: true, position: "fixed", right: 10, bottom: 80 });
     await page.screenshot({ path: "/tmp/release-notice.png" });
+
+    // Refused while the 3D preview is open: the hook's message, no reload.
+    await page.evaluate(() => {
+      const overlay = document.createElement("div");
+      overlay.className = "preview3d-overlay";
+      document.body.append(overlay);
+    });
+    await notice.getByRole("button").click();
+    await expect(notice.getByRole("status")).toHaveText("请先保存录制视频并退出 3D 预览，再更新页面");
+    await expect(notice.getByRole("button")).toBeEnabled();
+    expect(new URL(page.url()).searchParams.get("new")).toBe("1");
+
+    // Without it: both working courses with content are saved, and the reload reopens the jumping one.
+    const ids = await page.evaluate(() => {
+      document.querySelector(".preview3d-overlay")!.remove();
+      const state = window.ParvaneEditorState();
+      state.obstacles.push((window as any).GalvoryJumping.createObstacle("vertical", 15, 15));
+      return { jumping: state.id };
+    });
+    const reloaded = page.waitForEvent("load");
+    await notice.getByRole("button").click();
+    await reloaded;
+    const address = new URL(page.url());
+    expect([...address.searchParams.entries()]).toEqual([
+      ["mode", "jumping"],
+      ["_release", NEWER],
+      ["projectId", ids.jumping],
+    ]);
+    const reopened = await page.evaluate(() => ({
+      id: window.ParvaneEditorState().id,
+      obstacles: window.ParvaneEditorState().obstacles.length,
+      screen: document.querySelector("main.app")!.getAttribute("data-screen"),
+      listed: (window as any).GalvoryJumping.listCourses().map((course: { id: string }) => course.id),
+      dressage: (window as any).GalvoryDressage.listCourses().map((course: { id: string }) => course.id),
+    }));
+    expect(reopened).toEqual({
+      id: ids.jumping,
+      obstacles: 1,
+      screen: "jumping",
+      listed: [ids.jumping],
+      dressage: [dressageId],
+    });
   });
 });

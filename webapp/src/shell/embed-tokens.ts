@@ -55,7 +55,25 @@ export function stripEmbedTokens(
   } catch {
     // The address could not be rewritten; the tokens still go no further than the service client.
   }
+  limitReferrer();
   return tokens;
+}
+
+/**
+ * The browser may still name the address the page was opened with as the referrer of later requests;
+ * for the rest of this load (which ends in the sign-in's reload) they name the origin only.
+ */
+function limitReferrer(): void {
+  try {
+    const doc = globalThis.document;
+    if (!doc?.head) return;
+    const meta = doc.createElement("meta");
+    meta.name = "referrer";
+    meta.content = "strict-origin";
+    doc.head.prepend(meta);
+  } catch {
+    // No document to tell.
+  }
 }
 
 /** The tokens taken from the address at load, handed out once. */

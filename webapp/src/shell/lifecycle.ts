@@ -108,8 +108,13 @@ export function onVisibilityChange(now: number = Date.now()): void {
   if (!sync || typeof sync.hasSession !== "function" || !sync.hasSession()) return;
   if (now - lifecycle.lastForegroundSyncAt < FOREGROUND_PULL_INTERVAL_MS) return;
   lifecycle.lastForegroundSyncAt = now;
-  Promise.resolve()
-    .then(() => sync.downloadFromCloud())
+  let pull: Promise<unknown>;
+  try {
+    pull = Promise.resolve(sync.downloadFromCloud());
+  } catch (error) {
+    pull = Promise.reject(error);
+  }
+  pull
     .then((result) => {
       const downloaded = (result as { downloaded?: unknown } | null)?.downloaded;
       if (typeof downloaded === "number" && downloaded > 0) callHook("buildProjectList");
