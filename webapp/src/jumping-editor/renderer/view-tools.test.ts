@@ -33,7 +33,11 @@ describe("view rotation", () => {
   it("turns a quarter at each press, stores it, resets zoom and pan, and comes back upright after four", () => {
     const button = document.getElementById("jumpingRotateBtn")!;
     let draws = 0;
-    registerHooks({ updateChrome: () => void (draws += 1) });
+    registerHooks({
+      updateChrome: () => {
+        draws += 1;
+      },
+    });
     editor.jumpingViewRotationQ = 0;
     updateJumpingRotateBtn();
     expect([button.textContent, button.classList.contains("active")]).toEqual(["旋转", false]);

@@ -78,7 +78,9 @@ describe("rails", () => {
   ] as const)("%s with %d rows over %d cm shows rows at %j", (type, rows, spreadCm, offsets) => {
     const c = course();
     const obstacle = put(c, "o", type, 10, 10, { poleCount: rows, spreadCm });
-    drawnRowOffsets(obstacle).forEach((offset, i) => expect(offset).toBeCloseTo(offsets[i], 9));
+    drawnRowOffsets(obstacle).forEach((offset, i) => {
+      expect(offset).toBeCloseTo(offsets[i], 9);
+    });
     expect(drawnRowOffsets(obstacle)).toHaveLength(offsets.length);
   });
 
