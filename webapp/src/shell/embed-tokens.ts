@@ -2,7 +2,7 @@
 // page entry takes them out of the address before any other module runs, so that neither the history
 // entry, nor the page-view beacon, nor a later referrer carries them; embed mode picks them up from here
 // during start-up. They are kept in memory only, for this page.
-import { queryValue } from "./query-value.ts";
+import { queryValue, queryWithout } from "./query-value.ts";
 
 export interface EmbedTokens {
   accessToken: string | null;
@@ -11,25 +11,11 @@ export interface EmbedTokens {
 
 const held: { tokens: EmbedTokens | null } = { tokens: null };
 
-const TOKEN_NAMES = new Set(["at", "rt"]);
-
-function isTokenPart(part: string): boolean {
-  const raw = part.split("=", 1)[0];
-  if (TOKEN_NAMES.has(raw)) return true;
-  try {
-    return TOKEN_NAMES.has(decodeURIComponent(raw));
-  } catch {
-    return false;
-  }
-}
+const isTokenName = (name: string) => name === "at" || name === "rt";
 
 /** The query text without any `at` or `rt` parameter; the other parameters keep their text and order. */
 export function queryWithoutTokens(search: string): string {
-  const kept = search
-    .replace(/^\?/, "")
-    .split("&")
-    .filter((part) => part !== "" && !isTokenPart(part));
-  return kept.length ? `?${kept.join("&")}` : "";
+  return queryWithout(search, isTokenName);
 }
 
 /**
@@ -43,15 +29,15 @@ export function stripEmbedTokens(
 ): EmbedTokens | null {
   const search = location.search;
   if (queryValue(search, "embed3d") !== "1") return null;
-  const parts = search.replace(/^\?/, "").split("&");
-  if (!parts.some(isTokenPart)) return null;
+  const stripped = queryWithoutTokens(search);
+  if (stripped === queryWithout(search, () => false)) return null;
   const tokens: EmbedTokens = {
     accessToken: queryValue(search, "at") || null,
     refreshToken: queryValue(search, "rt") || null,
   };
   held.tokens = tokens;
   try {
-    history.replaceState(null, "", `${location.pathname}${queryWithoutTokens(search)}${location.hash}`);
+    history.replaceState(null, "", `${location.pathname}${stripped}${location.hash}`);
   } catch {
     // The address could not be rewritten; the tokens still go no further than the service client.
   }

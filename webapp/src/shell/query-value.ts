@@ -30,3 +30,21 @@ export function queryValue(search: string, name: string, nonEmpty = false): stri
     return decode(raw);
   }
 }
+
+/** The name of one `name=value` part of a query, as written and decoded (a malformed escape as written). */
+function partNames(part: string): [string, string] {
+  const raw = part.split("=", 1)[0];
+  return [raw, decode(raw)];
+}
+
+/**
+ * The query text (with its "?", or empty) without the parameters whose name, as written or decoded,
+ * `dropped` accepts; the others keep their text and order.
+ */
+export function queryWithout(search: string, dropped: (name: string) => boolean): string {
+  const kept = search
+    .replace(/^\?/, "")
+    .split("&")
+    .filter((part) => part !== "" && !partNames(part).some(dropped));
+  return kept.length ? `?${kept.join("&")}` : "";
+}

@@ -2,6 +2,7 @@
 // address opened, where it was opened from and the signed-in user. Nothing on the page depends on it,
 // and no token of any kind travels in it.
 import { readUserId, type SessionStorageArea } from "../accounts/auth-session-keys.ts";
+import { queryWithout } from "./query-value.ts";
 
 export const TRACK_PATH = "/v1/track";
 
@@ -21,22 +22,9 @@ export function isCredentialParameter(name: string): boolean {
   return /token|secret|passw|signature|apikey|api_key/.test(lower);
 }
 
-function parameterName(part: string): string {
-  const raw = part.split("=", 1)[0];
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, " "));
-  } catch {
-    return raw;
-  }
-}
-
 /** The query text (with its "?", or empty) without credential parameters; the others keep their text. */
 export function queryWithoutCredentials(search: string): string {
-  const kept = search
-    .replace(/^\?/, "")
-    .split("&")
-    .filter((part) => part !== "" && !isCredentialParameter(parameterName(part)));
-  return kept.length ? `?${kept.join("&")}` : "";
+  return queryWithout(search, isCredentialParameter);
 }
 
 /** An address (absolute or a path) without credential parameters in its query; its fragment is dropped. */
