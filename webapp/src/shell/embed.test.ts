@@ -172,6 +172,18 @@ describe("the sign-in branch", () => {
     expect(document.querySelector("main.app")!.getAttribute("data-screen")).toBe("jumping");
     await vi.waitFor(() => expect(opened).toHaveBeenCalledWith("jumping"));
   });
+
+  it("without a refresh token opens a project this device holds without asking the cloud", async () => {
+    const auth = fakeAuth();
+    const opened = vi.fn();
+    vi.stubGlobal("ParvaneOpenEmbed3d", opened);
+    goTo("/editor/?embed3d=1&projectId=jumping:c1&at=A");
+    entry.entryProject = { id: "jumping:c1", discipline: "jumping" } as never;
+    startEmbedMode();
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith("jumping"));
+    expect(auth.raw.mock.calls.map(([path]) => path)).toEqual(["/auth/me"]);
+    expect(auth.acceptEmbedSession).not.toHaveBeenCalled();
+  });
 });
 
 describe("the opening branch", () => {

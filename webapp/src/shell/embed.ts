@@ -177,6 +177,10 @@ async function adoptEmbedSession(auth: EmbedAuthClient, accessToken: string, ref
   if (!incoming || incomingId === null) throw new Error(EMBED_TEXTS.invalid);
 
   if (!refreshToken) {
+    if (entry.entryProject) {
+      openEmbed3d(entry.entryProject.discipline);
+      return;
+    }
     const projectId = entry.params.projectId;
     if (!projectId) return;
     const mark = editingMark();
