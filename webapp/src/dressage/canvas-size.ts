@@ -41,9 +41,11 @@ export function currentDressageCanvasSize(canvas: HTMLCanvasElement | null = dre
   return { width: canvas.width / ratio, height: canvas.height / ratio };
 }
 
-/** Gives the editor canvas a backing store of its on-screen size times the pixel ratio, drawing in layout pixels. */
-export function resizeDressageCanvas(): void {
-  const canvas = dressageCanvas();
+/**
+ * Gives a canvas a backing store of its on-screen size times the pixel ratio (each side rounded, at
+ * least 1 pixel) and scales its drawing by the ratio, so that drawing is in layout pixels.
+ */
+export function fitCanvasToScreen(canvas: HTMLCanvasElement | null): void {
   if (!canvas) return;
   const ratio = pixelRatio();
   const box = onScreenSize(canvas);
@@ -52,4 +54,9 @@ export function resizeDressageCanvas(): void {
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
   canvas.getContext("2d")?.setTransform(ratio, 0, 0, ratio, 0, 0);
+}
+
+/** Sizes the editor canvas to the screen. */
+export function resizeDressageCanvas(): void {
+  fitCanvasToScreen(dressageCanvas());
 }

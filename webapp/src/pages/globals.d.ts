@@ -4,6 +4,7 @@ import type { AccessConfig } from "../accounts/access-config.ts";
 import type { LorumaAuthApi } from "../accounts/auth-client.ts";
 import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
 import type { DressageExportPageFunctions } from "../dressage/exports/index.ts";
+import type { DressagePreviewPageFunctions } from "../dressage/preview/index.ts";
 import type { RendererPageFunctions } from "../jumping-editor/renderer/index.ts";
 import type { ShellPageFunctions } from "../shell/page-functions.ts";
 
@@ -69,6 +70,11 @@ declare global {
 // Dressage editor: every name of `dressageEditorPageFunctions` (dressage/editor.ts).
 declare global {
   interface Window extends DressageEditorPageFunctions {}
+}
+
+// Dressage previews and the 3D feed: every name of `dressagePreviewPageFunctions` (dressage/preview/index.ts).
+declare global {
+  interface Window extends DressagePreviewPageFunctions {}
 }
 
 // Dressage files and statistics: every name of `dressageExportPageFunctions` (dressage/exports/index.ts).

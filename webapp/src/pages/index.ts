@@ -20,6 +20,7 @@ import { ParvaneMediaLibrary } from "../store/media-library.ts";
 import { shellPageFunctions } from "../shell/page-functions.ts";
 import { registerCourseRenderer, rendererPageFunctions } from "../jumping-editor/renderer/index.ts";
 import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage/editor.ts";
+import { dressagePreviewPageFunctions, registerDressagePreview } from "../dressage/preview/index.ts";
 import { startEditor } from "../shell/start.ts";
 import { registerLifecycleHooks } from "../shell/lifecycle.ts";
 import { dressageExportPageFunctions, registerDressageExports } from "../dressage/exports/index.ts";
@@ -48,6 +49,7 @@ publish({
   ...shellPageFunctions,
   ...rendererPageFunctions,
   ...dressageEditorPageFunctions,
+  ...dressagePreviewPageFunctions,
   ...dressageExportPageFunctions,
   LorumaLegal,
 });
@@ -57,6 +59,7 @@ startI18n();
 
 registerCourseRenderer();
 registerDressageEditor();
+registerDressagePreview();
 registerDressageExports();
 
 registerLifecycleHooks();

@@ -148,12 +148,12 @@ export interface EditorHooks {
     points: { x: number; y: number }[],
     arenaWidth: number,
   ): HorsePose | null;
-  // Dressage announcements and the 3D feed.
+  // Dressage announcements and the 3D feed (the timed segments of any test, for `LorumaPreview3D`).
   setDressageAnnounce(on: boolean): void;
   setDressageAnnounceLang(lang: string): void;
   speakDressage(text: string, lang?: string): void;
   dressageSpeechText(movement: DressageMovement, gait: unknown, lang: string): string;
-  buildDressagePreviewSegments(course: DressageCourse): { arena: DressageArena; segments: unknown[] };
+  buildDressage3dSegments(course: DressageCourse): { arena: DressageArena; segments: unknown[] };
 
   // Documents and export.
   downloadBlob(body: Blob, filename: string): void;

@@ -55,6 +55,8 @@ export interface DressagePreviewState {
   totalDuration: number;
   speedMultiplier: number;
   showAll: boolean;
+  /** Index of the segment last captioned; −1: none. */
+  announcedIndex: number;
   [key: string]: unknown;
 }
 
@@ -86,6 +88,7 @@ export function createDressagePreviewState(): DressagePreviewState {
     totalDuration: 0,
     speedMultiplier: 1,
     showAll: false,
+    announcedIndex: -1,
   };
 }
 

@@ -33,7 +33,7 @@ export function preview3d(): Preview3DApi | null {
 }
 
 function dressageFeed(course: DressageCourse): { arena: unknown; letters: unknown; segments: unknown[] } {
-  const feed = callHook("buildDressagePreviewSegments", course);
+  const feed = callHook("buildDressage3dSegments", course);
   const arena = feed?.arena ?? GalvoryDressage.arenaDef(course);
   return {
     arena,
