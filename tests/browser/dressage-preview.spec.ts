@@ -1,0 +1,118 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+/** Taps a letter of the short arena on the dressage canvas, at its pixel from the model's layout. */
+async function tapLetter(page: Page, key: string) {
+  const at = await page.evaluate((key) => {
+    const model = window.GalvoryDressage;
+    const box = document.getElementById("dressageCanvas")!.getBoundingClientRect();
+    const arena = model.ARENAS.SHORT;
+    const layout = model.calcLayout(arena, box.width, box.height, 38, "A");
+    const point = model.worldToCanvas(layout, model.letterMap(arena)[key]!);
+    return { x: box.left + point.x, y: box.top + point.y };
+  }, key);
+  await page.mouse.click(at.x, at.y);
+}
+
+/**
+ * Takes over the page's animation frames: from now on frames run only when the test advances the
+ * clock, each with its time stamp, so playback time is exact and never waits for real time.
+ */
+async function takeOverFrames(page: Page) {
+  await page.evaluate(() => {
+    const queue = new Map<number, FrameRequestCallback>();
+    let next = 1;
+    let now = 1000;
+    window.requestAnimationFrame = (callback) => {
+      queue.set(next, callback);
+      return next++;
+    };
+    window.cancelAnimationFrame = (id) => {
+      queue.delete(id);
+    };
+    (window as unknown as { advanceFrames(ms: number): void }).advanceFrames = (ms) => {
+      const end = now + ms;
+      while (now < end) {
+        now = Math.min(end, now + 100);
+        const due = [...queue.values()];
+        queue.clear();
+        for (const callback of due) callback(now);
+      }
+    };
+  });
+}
+
+async function advance(page: Page, ms: number) {
+  await page.evaluate(
+    (ms) => (window as unknown as { advanceFrames(ms: number): void }).advanceFrames(ms),
+    ms,
+  );
+}
+
+test.describe("dressage 2D preview", () => {
+  test("plays a test to its end at its total duration, at the chosen speed, on a desktop and a phone", async ({
+    page,
+    editorUrl,
+  }) => {
+    await page.goto(`${editorUrl}?mode=dressage`);
+    await tapLetter(page, "X");
+    await tapLetter(page, "C");
+    await expect(page.locator("#dressageStatsText")).toHaveText("2动作 · 第1步 · 当前 C");
+    await takeOverFrames(page);
+
+    const sheet = page.locator("#dressagePreview");
+    const meta = page.locator("#dressagePreviewMeta");
+    const info = page.locator("#dressagePreviewInfo");
+    const play = page.locator("#dressagePreviewPlayBtn");
+    const caption = page.locator("#dressagePreviewCaption");
+    await page.locator("#dressagePreviewBtn").click();
+    await expect(sheet).toHaveAttribute("aria-hidden", "false");
+    await expect(meta).toHaveText("第1/1步 · 动作1/2 · 中间慢步");
+    await expect(info).toHaveText("速度 5.5 km/h · 中间慢步");
+    await expect(play).toHaveText("播放");
+    // The first movement's description, as the page's announcement feature words it.
+    const first = await page.evaluate(() => {
+      const segment = window.currentDressagePreviewSegment()!;
+      return window.ParvaneDressageAnnounce.text(segment.movement, segment.gait, "zh");
+    });
+    await expect(caption).toHaveText(first);
+    await page.screenshot({ path: "/tmp/dressage-preview-desktop.png" });
+
+    // Two 20 m lines at the medium walk; at 2× they play in half the time.
+    const speed = await page.evaluate(() => window.GalvoryDressage.GAITS.MEDIUM_WALK!.speedKmh);
+    const totalS = 40 / (speed / 3.6);
+    await page.locator("#dressagePreviewSpeed").selectOption("2");
+    await expect(info).toHaveText(`速度 ${(speed * 2).toFixed(1)} km/h · 中间慢步`);
+    await play.click();
+    await expect(play).toHaveText("暂停");
+    // The first frame after the press starts the clock.
+    await advance(page, 100);
+
+    await advance(page, (totalS / 4) * 1000 + 500);
+    await expect(meta).toHaveText("第1/1步 · 动作2/2 · 中间慢步");
+    // A phone held upright: the preview is laid out again and keeps playing where it was.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(meta).toHaveText("第1/1步 · 动作2/2 · 中间慢步");
+    await page.screenshot({ path: "/tmp/dressage-preview-phone.png" });
+
+    // 50 ms of real time before the end it still plays; 1 ms after the end it has stopped there.
+    await advance(page, (totalS / 4) * 1000 - 500 - 50);
+    await expect(play).toHaveText("暂停");
+    await expect(info).toHaveText(`速度 ${(speed * 2).toFixed(1)} km/h · 中间慢步`);
+    await advance(page, 51);
+    await expect(info).toHaveText(`完成 · 总时长 ${Math.round(totalS)}s`);
+    await expect(play).toHaveText("播放");
+    expect(await page.evaluate(() => window.currentDressagePreviewSegment()?.index)).toBe(1);
+    await page.screenshot({ path: "/tmp/dressage-preview-phone-end.png" });
+
+    await page.locator("#closeDressagePreviewBtn").click();
+    await expect(sheet).toHaveAttribute("aria-hidden", "true");
+  });
+
+  test("an empty test does not open the preview", async ({ page, editorUrl }) => {
+    await page.goto(`${editorUrl}?mode=dressage`);
+    await page.locator("#dressagePreviewBtn").click();
+    await expect(page.locator("#toast")).toHaveText("请先添加舞步动作");
+    await expect(page.locator("#dressagePreview")).toHaveAttribute("aria-hidden", "true");
+  });
+});
