@@ -71,6 +71,9 @@ describe("translating one text into English", () => {
     ["问题 3红", "问题 3红"],
     ["当前版本 0123456789abcdef", "Current version 0123456789abcdef"],
     ["已是当前版本 01234567", "Up to date 01234567"],
+    ["第2/3步 · 动作1/4 · 中间慢步", "Step 2/3 · Movement 1/4 · Medium Walk"],
+    ["速度 11.0 km/h · 工作快步", "Speed 11.0 km/h · Working Trot"],
+    ["完成 · 总时长 26s", "Finished · Total 26s"],
     ["   ", "   "],
     ["", ""],
   ])("%j → %j", (source, english) => {

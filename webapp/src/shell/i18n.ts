@@ -116,6 +116,12 @@ const RULES: readonly Rule[] = [
 const PAGE_RULES: readonly Rule[] = [
   rule(`当前版本 ${T}`, ([t]) => `Current version ${t}`),
   rule(`已是当前版本 ${T}`, ([t]) => `Up to date ${t}`),
+  rule(
+    `第${N}/${N}步 · 动作${N}/${N} · ${T}`,
+    ([k, n, m, c, t]) => `Step ${k}/${n} · Movement ${m}/${c} · ${translateEnglish(t).trim()}`,
+  ),
+  rule(`速度 ${D} km/h · ${T}`, ([d, t]) => `Speed ${d} km/h · ${translateEnglish(t).trim()}`),
+  rule(`完成 · 总时长 ${N}s`, ([n]) => `Finished · Total ${n}s`),
 ];
 
 const ALL_RULES = [...RULES, ...PAGE_RULES];
