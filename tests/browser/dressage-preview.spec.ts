@@ -4,7 +4,7 @@ import { expect, test } from "./fixtures.ts";
 /** Taps a letter of the short arena on the dressage canvas, at its pixel from the model's layout. */
 async function tapLetter(page: Page, key: string) {
   const at = await page.evaluate((key) => {
-    const model = window.GalvoryDressage;
+    const model = (window as any).GalvoryDressage;
     const box = document.getElementById("dressageCanvas")!.getBoundingClientRect();
     const arena = model.ARENAS.SHORT;
     const layout = model.calcLayout(arena, box.width, box.height, 38, "A");
@@ -79,7 +79,9 @@ test.describe("dressage 2D preview", () => {
     await page.screenshot({ path: "/tmp/dressage-preview-desktop.png" });
 
     // Two 20 m lines at the medium walk; at 2× they play in half the time.
-    const speed = await page.evaluate(() => window.GalvoryDressage.GAITS.MEDIUM_WALK!.speedKmh);
+    const speed = await page.evaluate(
+      () => (window as any).GalvoryDressage.GAITS.MEDIUM_WALK.speedKmh as number,
+    );
     const totalS = 40 / (speed / 3.6);
     await page.locator("#dressagePreviewSpeed").selectOption("2");
     await expect(info).toHaveText(`速度 ${(speed * 2).toFixed(1)} km/h · 中间慢步`);
