@@ -8,6 +8,7 @@ import type {
   DressageMovement,
   Point,
 } from "../engines/dressage-core/types.ts";
+import { pathLength } from "../engines/jumping-analysis-v1/points.ts";
 import { pointOnPath } from "../shell/drawing.ts";
 import { drawDressageHorse } from "../shell/horse.ts";
 import { editor } from "../shell/state.ts";
@@ -22,14 +23,6 @@ const HORSE_SAMPLES = 100;
 const FACING_SAMPLES = 80;
 const MIN_LENGTH = 0.000001;
 const UP = -Math.PI / 2;
-
-function pathLength(points: readonly Point[]): number {
-  let length = 0;
-  for (let i = 1; i < points.length; i += 1) {
-    length += Math.hypot(points[i]!.x - points[i - 1]!.x, points[i]!.y - points[i - 1]!.y);
-  }
-  return length;
-}
 
 /** An arena direction (radians) as a direction on the drawing, through the layout's view. */
 export function arenaAngleToDrawing(

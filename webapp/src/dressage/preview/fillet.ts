@@ -3,6 +3,7 @@
 // lines and rides its horse through the same corners; the 3D feed takes them too.
 
 import type { Point } from "../../engines/dressage-core/types.ts";
+import { pathLength } from "../../engines/jumping-analysis-v1/points.ts";
 import type { DressageFilletEntry } from "../lateral.ts";
 
 export const DEFAULT_FILLET_RADIUS = 3;
@@ -16,14 +17,6 @@ const ARC_POINTS = 16;
 const SPAN_SLACK = 0.000000001;
 /** Movements that end and begin further apart than this do not share a corner. */
 const MEET_TOLERANCE = 0.01;
-
-function length(points: readonly Point[]): number {
-  let total = 0;
-  for (let i = 1; i < points.length; i += 1) {
-    total += Math.hypot(points[i]!.x - points[i - 1]!.x, points[i]!.y - points[i - 1]!.y);
-  }
-  return total;
-}
 
 function unit(from: Point, to: Point): Point {
   const dx = to.x - from.x;
@@ -65,7 +58,7 @@ function filletPair(a: Point[], b: Point[], radius: number): void {
   const turn = Math.abs(Math.atan2(u1.x * u2.y - u1.y * u2.x, u1.x * u2.x + u1.y * u2.y));
   if (turn < MIN_TURN) return;
   const half = Math.tan(turn / 2);
-  const t = Math.min(radius * half, MAX_SHARE * length(a), MAX_SHARE * length(b));
+  const t = Math.min(radius * half, MAX_SHARE * pathLength(a), MAX_SHARE * pathLength(b));
   if (!(t >= MIN_CUT)) return;
   const r = t / half;
   const p1 = { x: v.x - u1.x * t, y: v.y - u1.y * t };

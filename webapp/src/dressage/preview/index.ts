@@ -71,18 +71,5 @@ export type DressagePreviewPageFunctions = typeof dressagePreviewPageFunctions;
 
 /** Plugs the previews into the shell and the dressage editor (the hooks they declare). */
 export function registerDressagePreview(): void {
-  registerHooks({
-    filletDressageCornerJoins,
-    buildDressage3dSegments,
-    openDressagePreview,
-    closeDressagePreview,
-    toggleDressagePreviewPlay,
-    stepDressagePreview,
-    stepDressagePreviewByStep,
-    toggleDressagePreviewScope,
-    rebuildDressagePreviewLayout,
-    drawDressagePreviewFrame,
-    dressageHorsePose,
-    dressageLateralHorseAngle,
-  });
+  registerHooks(dressagePreviewPageFunctions);
 }

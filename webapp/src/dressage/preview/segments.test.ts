@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GalvoryDressage } from "../../engines/dressage-core/index.ts";
 import { testMovement } from "../../engines/dressage-core/test-kit.ts";
 import type { DressageCourse, DressageMovement, Point } from "../../engines/dressage-core/types.ts";
+import { pathLength } from "../../engines/jumping-analysis-v1/points.ts";
 import { registerHooks, resetHooks } from "../../shell/hooks.ts";
 import { editor, resetEditorState } from "../../shell/state.ts";
 import { dressageMovementWorldPoints, dressagePivotRotationInfo } from "../geometry/index.ts";
 import { buildDressage3dSegments } from "./feed3d.ts";
 import { filletDressageCornerJoins } from "./fillet.ts";
 import { buildDressagePreviewSegments } from "./segments.ts";
-import { polylineLength } from "./timing.ts";
 
 const SHORT = GalvoryDressage.ARENAS.SHORT;
 
@@ -62,7 +62,7 @@ describe("filletDressageCornerJoins", () => {
       [0, 37],
       [0, 34],
     ]);
-    expect(polylineLength(second!)).toBeCloseTo(3.3, 9);
+    expect(pathLength(second!)).toBeCloseTo(3.3, 9);
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe("filletDressageCornerJoins", () => {
       [3, 40],
       [2.7, 40],
     ]);
-    expect(polylineLength(first.slice(0, -16))).toBeCloseTo(7.3, 9);
+    expect(pathLength(first.slice(0, -16))).toBeCloseTo(7.3, 9);
   });
 });
 

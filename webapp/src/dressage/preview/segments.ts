@@ -9,6 +9,7 @@ import type {
   DressageMovement,
   Point,
 } from "../../engines/dressage-core/types.ts";
+import { pathLength } from "../../engines/jumping-analysis-v1/points.ts";
 import { pointOnPath } from "../../shell/drawing.ts";
 import { editor } from "../../shell/state.ts";
 import {
@@ -19,7 +20,7 @@ import {
 import { arenaAngleToDrawing } from "../horse-layer.ts";
 import { gaitOf } from "../movement-layer.ts";
 import { DEFAULT_FILLET_RADIUS, filletDressageCornerJoins } from "./fillet.ts";
-import { dressageMovementDuration, polylineLength, timedDistance } from "./timing.ts";
+import { dressageMovementDuration, timedDistance } from "./timing.ts";
 
 /** Curves are sampled this finely for the previews and the 3D feed. */
 export const PREVIEW_SAMPLES = 100;
@@ -77,7 +78,7 @@ export function buildDressagePreviewSegments(drawLayout: DressageLayout): Dressa
   movements.forEach((movement, index) => {
     const { worldPoints, rotation } = paths[index]!;
     const canvasPoints = worldPoints.map((point) => GalvoryDressage.worldToCanvas(drawLayout, point));
-    const canvasLength = polylineLength(canvasPoints);
+    const canvasLength = pathLength(canvasPoints);
     const distanceM = timedDistance(worldPoints);
     const duration = dressageMovementDuration(movement, rotation, distanceM);
     const letter = rotation ? arena.letters.find((entry) => entry.key === movement.startLetter) : null;

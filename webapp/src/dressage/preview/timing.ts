@@ -2,6 +2,7 @@
 // gives the changes of leg time to animate, and everything else is ridden at its gait's speed.
 
 import type { DressageMovement, Point } from "../../engines/dressage-core/types.ts";
+import { pathLength } from "../../engines/jumping-analysis-v1/points.ts";
 import type { PivotRotation } from "../geometry/index.ts";
 import { optionNumber, optionsOf } from "../geometry/options.ts";
 import { gaitOf } from "../movement-layer.ts";
@@ -23,17 +24,9 @@ const LEG_CHANGE_3D_S: Readonly<Record<string, number>> = {
   SIMPLE_CHANGE_LEG_TROT: 3.2,
 };
 
-export function polylineLength(points: readonly Point[]): number {
-  let total = 0;
-  for (let i = 1; i < points.length; i += 1) {
-    total += Math.hypot(points[i]!.x - points[i - 1]!.x, points[i]!.y - points[i - 1]!.y);
-  }
-  return total;
-}
-
 /** The length the movement is timed by: its polyline's, at least 0.1 m. */
 export function timedDistance(points: readonly Point[]): number {
-  return Math.max(MIN_DISTANCE_M, polylineLength(points));
+  return Math.max(MIN_DISTANCE_M, pathLength(points));
 }
 
 function typeKey(movement: DressageMovement): string {
