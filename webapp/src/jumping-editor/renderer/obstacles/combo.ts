@@ -10,7 +10,7 @@ import type { DrawingMetrics } from "../scene-types.ts";
 import { drawUprightText } from "../upright-text.ts";
 import { viewSwitchOn } from "../view-switches.ts";
 import { lengthOr, scaledObstacleLength } from "./axes.ts";
-import { drawRail } from "./rails.ts";
+import { drawRailRows, type RailRow } from "./rails.ts";
 
 const LETTERS = ["A", "B", "C"];
 
@@ -41,28 +41,35 @@ export function drawCombo(
   const s = layout.scale;
   const parts = GalvoryJumping.comboParts(obstacle);
   const centres = GalvoryJumping.comboPartOffsetsMeters(obstacle);
+  const railRows: RailRow[] = [];
+  const frames: { left: number; right: number; length: number }[] = [];
   parts.forEach((part, index) => {
     const cx = (centres[index] ?? 0) * s;
     const length = scaledObstacleLength(part.lengthCm, s);
     const rows = GalvoryJumping.comboPartRowOffsetsMeters(part).map((offset) => cx + offset * s);
-    for (const x of rows) {
-      ctx.save();
-      ctx.translate(x, 0);
-      ctx.rotate(Math.PI / 2);
-      drawRail(ctx, -length / 2, 0, length, metrics, false, true, obstacle.polePatternNo);
-      ctx.restore();
-    }
-    if (index === selectedElement) {
-      const left = Math.min(...rows) - 7;
-      const right = Math.max(...rows) + 7;
-      ctx.save();
-      ctx.strokeStyle = "#2563eb";
-      ctx.lineWidth = 2;
-      ctx.setLineDash([4, 3]);
-      ctx.strokeRect(left, -length / 2 - 8, right - left, length + 16);
-      ctx.restore();
-    }
+    railRows.push(
+      ...rows.map((x) => ({
+        start: -length / 2,
+        centre: x,
+        length,
+        red: false,
+        posts: true,
+        patternNo: obstacle.polePatternNo,
+        across: true,
+      })),
+    );
+    if (index === selectedElement)
+      frames.push({ left: Math.min(...rows) - 7, right: Math.max(...rows) + 7, length });
   });
+  drawRailRows(ctx, railRows, metrics);
+  for (const { left, right, length } of frames) {
+    ctx.save();
+    ctx.strokeStyle = "#2563eb";
+    ctx.lineWidth = 2;
+    ctx.setLineDash([4, 3]);
+    ctx.strokeRect(left, -length / 2 - 8, right - left, length + 16);
+    ctx.restore();
+  }
   drawElementLetters(ctx, obstacle, layout, parts, centres);
   if (comboGapReadingsShown(course, obstacle)) drawGapReadings(ctx, obstacle, layout, metrics);
 }

@@ -45,10 +45,86 @@ export function railPieces(
   return pieces;
 }
 
+/** One rail row of an obstacle: along local x, or along local y when `across` (a combination's rails). */
+export interface RailRow {
+  /** Start of the rail along its own direction, and the centre of its row across it. */
+  start: number;
+  centre: number;
+  length: number;
+  red: boolean;
+  posts: boolean;
+  patternNo: unknown;
+  across?: boolean;
+}
+
+/** Adds a rectangle given along and across a rail's own direction to the path. */
+function railRect(
+  ctx: CanvasRenderingContext2D,
+  row: RailRow,
+  along: number,
+  across: number,
+  length: number,
+  depth: number,
+) {
+  if (row.across) ctx.rect(across, along, depth, length);
+  else ctx.rect(along, across, length, depth);
+}
+
 /**
- * One rail along local x from `leftX` over `length`, centred on `centreY`: posts beyond each end when
- * asked, its colour pieces, then its outline. Pieces of one colour are filled together.
+ * The rails of one obstacle: the posts of every row beyond its rail ends, then each rail's colour pieces
+ * (its design's, else seven alternating dark and white), then the rails' outlines. Shapes of one colour
+ * are filled together, so a fence costs a few fills however many rails it has.
  */
+export function drawRailRows(
+  ctx: CanvasRenderingContext2D,
+  rows: readonly RailRow[],
+  metrics: DrawingMetrics,
+): void {
+  if (rows.length === 0) return;
+  const h = metrics.railHeight;
+  const postHeight = 2.9 * h;
+  if (rows.some((row) => row.posts)) {
+    ctx.fillStyle = "#5f6663";
+    ctx.beginPath();
+    for (const row of rows) {
+      if (!row.posts) continue;
+      const across = row.centre - postHeight / 2;
+      railRect(
+        ctx,
+        row,
+        row.start - metrics.railOutline - metrics.postWidth,
+        across,
+        metrics.postWidth,
+        postHeight,
+      );
+      railRect(ctx, row, row.start + row.length + metrics.railOutline, across, metrics.postWidth, postHeight);
+    }
+    ctx.fill();
+  }
+  const byColour = new Map<string, { row: RailRow; from: number; to: number }[]>();
+  for (const row of rows) {
+    for (const piece of railPieces(row.length, row.red, row.patternNo)) {
+      const entry = { row, from: piece.from, to: piece.to };
+      const list = byColour.get(piece.colour);
+      if (list) list.push(entry);
+      else byColour.set(piece.colour, [entry]);
+    }
+  }
+  for (const [colour, pieces] of byColour) {
+    ctx.fillStyle = colour;
+    ctx.beginPath();
+    for (const { row, from, to } of pieces)
+      railRect(ctx, row, row.start + from, row.centre - h / 2, to - from, h);
+    ctx.fill();
+  }
+  ctx.strokeStyle = "#111";
+  ctx.lineWidth = metrics.railOutline;
+  ctx.beginPath();
+  for (const row of rows) railRect(ctx, row, row.start, row.centre - h / 2, row.length, h);
+  ctx.stroke();
+}
+
+/** One rail along local x from `leftX` over `length`, centred on `centreY`, with its posts when asked. */
 export function drawRail(
   ctx: CanvasRenderingContext2D,
   leftX: number,
@@ -59,36 +135,7 @@ export function drawRail(
   posts: boolean,
   patternNo: unknown,
 ): void {
-  const h = metrics.railHeight;
-  const top = centreY - h / 2;
-  if (posts) {
-    const postHeight = 2.9 * h;
-    ctx.fillStyle = "#5f6663";
-    ctx.beginPath();
-    ctx.rect(
-      leftX - metrics.railOutline - metrics.postWidth,
-      centreY - postHeight / 2,
-      metrics.postWidth,
-      postHeight,
-    );
-    ctx.rect(leftX + length + metrics.railOutline, centreY - postHeight / 2, metrics.postWidth, postHeight);
-    ctx.fill();
-  }
-  const byColour = new Map<string, { from: number; to: number }[]>();
-  for (const piece of railPieces(length, red, patternNo)) {
-    const list = byColour.get(piece.colour);
-    if (list) list.push(piece);
-    else byColour.set(piece.colour, [piece]);
-  }
-  for (const [colour, pieces] of byColour) {
-    ctx.fillStyle = colour;
-    ctx.beginPath();
-    for (const piece of pieces) ctx.rect(leftX + piece.from, top, piece.to - piece.from, h);
-    ctx.fill();
-  }
-  ctx.strokeStyle = "#111";
-  ctx.lineWidth = metrics.railOutline;
-  ctx.strokeRect(leftX, top, length, h);
+  drawRailRows(ctx, [{ start: leftX, centre: centreY, length, red, posts, patternNo }], metrics);
 }
 
 /** How many rail planes a type shows from above before extra rails stack (0: never stacks). */
@@ -146,16 +193,13 @@ export function drawJump(
     return;
   }
   const posts = !definition.groundPole;
-  drawnRowOffsets(obstacle).forEach((offset, i) => {
-    drawRail(
-      ctx,
-      -length / 2,
-      offset * s,
-      length,
-      metrics,
-      Boolean(definition.red) && i % 2 === 0,
-      posts,
-      obstacle.polePatternNo,
-    );
-  });
+  const rows = drawnRowOffsets(obstacle).map((offset, i) => ({
+    start: -length / 2,
+    centre: offset * s,
+    length,
+    red: Boolean(definition.red) && i % 2 === 0,
+    posts,
+    patternNo: obstacle.polePatternNo,
+  }));
+  drawRailRows(ctx, rows, metrics);
 }
