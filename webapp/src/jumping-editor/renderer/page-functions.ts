@@ -23,8 +23,8 @@ import {
 } from "./route-geometry.ts";
 import { drawRoutesOf } from "./routes.ts";
 import { drawArenaRulersOf } from "./rulers.ts";
-import { drawScene, sceneFrame } from "./scene.ts";
-import type { ConnectionDraft, EditorOverlay, SceneOptions, TapeDraft } from "./scene-types.ts";
+import { drawScene, editorOverlay, sceneFrame } from "./scene.ts";
+import type { ConnectionDraft, SceneOptions } from "./scene-types.ts";
 import { drawTapeMeasureLines } from "./tape.ts";
 import {
   clearTapeMeasure,
@@ -37,24 +37,7 @@ import { drawUprightText } from "./upright-text.ts";
 import { rotateJumpingViewport, toggleJumpingViewRotation, updateJumpingRotateBtn } from "./view-rotation.ts";
 
 function connectDraft(): ConnectionDraft | null {
-  return editor.jumpingConnectDraft as unknown as ConnectionDraft | null;
-}
-
-function tapeDraft(): TapeDraft | null {
-  return editor.tapeMeasureDraft as unknown as TapeDraft | null;
-}
-
-function overlay(): EditorOverlay {
-  return {
-    selectedId: editor.selectedId,
-    selectedPartIndex: editor.selectedPartIndex,
-    selectedIds: editor.selectedIds,
-    selectedRouteKey: editor.selectedRouteKey,
-    selectedRouteControlIndex: editor.selectedRouteControlIndex,
-    connectDraft: connectDraft(),
-    tapePaths: editor.tapeMeasurePaths,
-    tapeDraft: tapeDraft(),
-  };
+  return editorOverlay().connectDraft;
 }
 
 export const rendererPageFunctions = {
@@ -80,7 +63,7 @@ export const rendererPageFunctions = {
     exporting: boolean,
     options: SceneOptions = {},
   ): void {
-    drawRoutesOf(ctx, sceneFrame(editor.state, layout, { ...options, exporting, editor: overlay() }));
+    drawRoutesOf(ctx, sceneFrame(editor.state, layout, { ...options, exporting, editor: editorOverlay() }));
   },
   renderedRouteCanvasPoints,
   routeLabelPoint,
@@ -95,7 +78,7 @@ export const rendererPageFunctions = {
   ): void {
     drawObstacleIn(
       ctx,
-      sceneFrame(editor.state, layout, { exporting, roundId, editor: overlay() }),
+      sceneFrame(editor.state, layout, { exporting, roundId, editor: editorOverlay() }),
       obstacle,
     );
   },
@@ -127,7 +110,8 @@ export const rendererPageFunctions = {
   moveTapeMeasure,
   endTapeMeasure,
   drawTapeMeasure(ctx: CanvasRenderingContext2D, layout: ArenaLayout): void {
-    drawTapeMeasureLines(ctx, layout, editor.tapeMeasurePaths, tapeDraft());
+    const looks = editorOverlay();
+    drawTapeMeasureLines(ctx, layout, looks.tapePaths, looks.tapeDraft);
   },
 };
 

@@ -81,7 +81,13 @@ export function paintScene(
   ctx.globalAlpha = 1;
   ctx.globalCompositeOperation = "source-over";
   ctx.fillStyle = "#ffffff";
-  ctx.fillRect(0, 0, surface.width, surface.height);
+  if (options.transformApplied) {
+    // The caller has turned the surface already: cover it whichever way it lies.
+    const m = Math.max(surface.width, surface.height);
+    ctx.fillRect(-m, -m, 3 * m, 3 * m);
+  } else {
+    ctx.fillRect(0, 0, surface.width, surface.height);
+  }
   if (!options.transformApplied) applyQuarterTurn(ctx, frame.quadrant, surface);
 
   drawArenaOf(ctx, course, layout, exporting, frame.metrics);
@@ -101,7 +107,7 @@ export function paintScene(
 }
 
 /** The editor's looks as they stand now. */
-function editorOverlay(): EditorOverlay {
+export function editorOverlay(): EditorOverlay {
   return {
     selectedId: editor.selectedId,
     selectedPartIndex: editor.selectedPartIndex,
