@@ -6,7 +6,7 @@ import { pointOnPath } from "../../shell/drawing.ts";
 import { pageCanvas, pageElement } from "../../shell/elements.ts";
 import { callHook } from "../../shell/hooks.ts";
 import { drawDressageHorse } from "../../shell/horse.ts";
-import { announceOn, ParvaneDressageAnnounce } from "../../shell/page-globals.ts";
+import { ParvaneDressageAnnounce } from "../../shell/page-globals.ts";
 import { type DressagePreviewState, editor } from "../../shell/state.ts";
 import { currentDressageCanvasSize, DRESSAGE_PREVIEW_CANVAS_ID } from "../canvas-size.ts";
 import { arenaAngleToDrawing } from "../horse-layer.ts";
@@ -74,7 +74,7 @@ function announce(state: PreviewState, segment: DressagePreviewSegment | null): 
   const lang = ParvaneDressageAnnounce.lang;
   const said = callHook("dressageSpeechText", segment.movement, segment.gait, lang);
   const description = typeof said === "string" ? said : "";
-  setText("dressagePreviewCaption", announceOn() ? description : "");
+  setText("dressagePreviewCaption", ParvaneDressageAnnounce.on ? description : "");
   if (state.playing && description) callHook("speakDressage", description, lang);
 }
 

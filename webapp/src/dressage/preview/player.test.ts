@@ -4,11 +4,10 @@ import { GalvoryDressage } from "../../engines/dressage-core/index.ts";
 import { testMovement } from "../../engines/dressage-core/test-kit.ts";
 import type { DressageMovement } from "../../engines/dressage-core/types.ts";
 import { registerHooks, resetHooks } from "../../shell/hooks.ts";
-import { ANNOUNCE_KEY, ParvaneDressageAnnounce } from "../../shell/page-globals.ts";
+import { ParvaneDressageAnnounce } from "../../shell/page-globals.ts";
 import { type Recorded, recordingContext } from "../../shell/recording-context.ts";
 import { changeDressageAnnounceLang, changeDressagePreviewSpeed } from "../../shell/sheet-controls.ts";
 import { editor, resetEditorState } from "../../shell/state.ts";
-import { ParvaneStorage } from "../../store/account-storage.ts";
 import { arenaAngleToDrawing } from "../horse-layer.ts";
 import { previewState } from "./frame.ts";
 import { registerDressagePreview } from "./index.ts";
@@ -72,7 +71,6 @@ function setUp(movements: DressageMovement[]) {
     speakDressage: (description) => {
       spoken.push(description);
     },
-    setDressageAnnounceLang: (lang) => ParvaneDressageAnnounce.setLang(lang),
   });
   document.body.innerHTML = `
     <div id="toast"></div>
@@ -104,8 +102,8 @@ function playFrames(from: number, to: number): void {
 describe("2D dressage preview", () => {
   beforeEach(() => {
     box = { width: 400, height: 700 };
-    ParvaneStorage.removeItem(ANNOUNCE_KEY);
-    ParvaneDressageAnnounce.setLang("zh");
+    vi.spyOn(ParvaneDressageAnnounce, "on", "get").mockReturnValue(true);
+    vi.spyOn(ParvaneDressageAnnounce, "lang", "get").mockReturnValue("zh");
     vi.stubGlobal(
       "requestAnimationFrame",
       vi.fn(() => 7),
@@ -115,6 +113,7 @@ describe("2D dressage preview", () => {
   });
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     resetHooks();
   });
 
@@ -255,10 +254,11 @@ describe("2D dressage preview", () => {
 
   it("captions in the chosen language, and not at all with announcements off", () => {
     openDressagePreview();
+    vi.spyOn(ParvaneDressageAnnounce, "lang", "get").mockReturnValue("en");
     changeDressageAnnounceLang("en");
     expect(texts().caption).toBe("EN LINE A-X");
     expect(spoken).toEqual([]);
-    ParvaneStorage.setItem(ANNOUNCE_KEY, "0");
+    vi.spyOn(ParvaneDressageAnnounce, "on", "get").mockReturnValue(false);
     stepDressagePreview(1);
     expect(texts().caption).toBe("");
   });
