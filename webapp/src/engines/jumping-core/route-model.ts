@@ -107,10 +107,14 @@ function convertLegacyRoute(state: JumpingCourse, round: Round): void {
   }
 }
 
-function roundId(value: unknown, index: number): string {
+/** The id a stored round without a usable one is given: never one that another round already holds. */
+function roundId(value: unknown, index: number, taken: Set<string>): string {
   const text = typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
-  if (text) return text;
-  return index === 0 ? "primary" : `round-${index + 1}`;
+  if (text && !taken.has(text)) return text;
+  if (index === 0 && !taken.has("primary")) return "primary";
+  let n = index + 1;
+  while (taken.has(`round-${n}`)) n += 1;
+  return `round-${n}`;
 }
 
 /** Repairs the round and segment model in place; never refuses a course. */
@@ -118,8 +122,16 @@ export function ensureRouteModel(state: JumpingCourse): JumpingCourse {
   state.schemaVersion = 3;
   const storedRounds = Array.isArray(state.rounds) ? (state.rounds as unknown[]).filter(isPlainObject) : [];
   state.rounds = storedRounds.length > 0 ? (storedRounds as Round[]) : [primaryRound()];
+  // Round ids are unique: a round without one, or repeating an earlier round's, is given a free one.
+  const taken = new Set<string>();
+  for (const round of state.rounds) if (typeof round.id === "string" && round.id !== "") taken.add(round.id);
+  const seen = new Set<string>();
   state.rounds.forEach((round, index) => {
-    if (typeof round.id !== "string" || round.id === "") round.id = roundId(round.id, index);
+    if (typeof round.id !== "string" || round.id === "" || seen.has(round.id)) {
+      round.id = roundId(seen.has(round.id as string) ? "" : round.id, index, taken);
+      taken.add(round.id);
+    }
+    seen.add(round.id);
   });
   if (!state.activeRoundId || !state.rounds.some((round) => round.id === state.activeRoundId)) {
     state.activeRoundId = state.rounds[0].id;

@@ -296,4 +296,16 @@ describe.each(schemaPaths)("normalizeState of arbitrary input %s", (_label, sche
       { numRuns: 400 },
     );
   });
+
+  it.each([
+    ["an id-less round beside a stored primary", [{}, { id: "primary", order: -5e-324 }]],
+    ["two rounds stored with one id", [{ id: "primary" }, { id: "primary", order: -5e-324 }]],
+  ])("keeps round ids unique: %s", (_case, rounds) => {
+    const value = { obstacles: [{ id: "x" }, { id: "primary" }], route: ["x", "primary"], rounds };
+    const once = normalizeStateWith(clone(value), schema);
+    const ids = once.rounds.map((round: { id: string }) => round.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(once.route).toEqual(["x", "primary"]);
+    expect(clone(normalizeStateWith(clone(once), schema))).toEqual(clone(once));
+  });
 });
