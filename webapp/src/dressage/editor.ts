@@ -2,6 +2,7 @@
 // wiring and the other screens call them there) and lists the page-level names it publishes.
 
 import { registerHooks } from "../shell/hooks.ts";
+import { setDressageAnnounce, setDressageAnnounceLang, speakDressage } from "./announce.ts";
 import { drawDressageArena } from "./arena-layer.ts";
 import { currentDressageCanvasSize, resizeDressageCanvas } from "./canvas-size.ts";
 import { updateDressageChrome } from "./chrome.ts";
@@ -12,7 +13,9 @@ import {
   toggleDressageDirection,
   toggleDressagePoints,
 } from "./commands.ts";
+import { dressageSpeechText } from "./descriptions.ts";
 import { drawDressageDots } from "./dots-layer.ts";
+import { openDressageGaitPicker, openGaitSpeedPicker } from "./gait-pickers.ts";
 import {
   cubicPoint,
   dressageCurveControl,
@@ -24,9 +27,31 @@ import {
   drawCurrentDressageHorse,
   dressageMovementsEndFacing,
 } from "./horse-layer.ts";
+import {
+  openDressageMotionSettings,
+  openDressageSettings,
+  refreshDressageMotionCards,
+  refreshDressageSettings,
+  resetDressageMotionSettings,
+  saveDressageMotionSettings,
+  selectDressageMotionModel,
+  toggleDressageBackground,
+  toggleDressageSetting,
+} from "./motion-settings.ts";
+import { openDressageMovementEditor } from "./movement-editor.ts";
 import { drawArrow, drawDressageMovements } from "./movement-layer.ts";
+import { moreLanguageField, shapeParameterFields } from "./param-fields.ts";
+import { closeDressagePicker, pickerCard } from "./picker-sheet.ts";
 import { saveDressage } from "./save.ts";
 import { drawDressageScene, dressageMovementsForStep } from "./scene.ts";
+import { openDressageShapePicker, selectDressageShape } from "./shape-picker.ts";
+import {
+  addDressageStep,
+  changeDressageStep,
+  deleteDressageMovement,
+  deleteDressageStep,
+  openDressageStepsPicker,
+} from "./steps.ts";
 import { dressagePointerPoint, onDressagePointerDown } from "./tap.ts";
 
 export const dressageEditorPageFunctions = {
@@ -54,6 +79,33 @@ export const dressageEditorPageFunctions = {
   cycleDressageArena,
   toggleDressagePoints,
   saveDressage,
+  dressageSpeechText,
+  speakDressage,
+  setDressageAnnounce,
+  setDressageAnnounceLang,
+  pickerCard,
+  closeDressagePicker,
+  openDressageGaitPicker,
+  openGaitSpeedPicker,
+  openDressageShapePicker,
+  selectDressageShape,
+  shapeParameterFields,
+  moreLanguageField,
+  openDressageStepsPicker,
+  deleteDressageMovement,
+  openDressageMovementEditor,
+  addDressageStep,
+  changeDressageStep,
+  deleteDressageStep,
+  openDressageMotionSettings,
+  selectDressageMotionModel,
+  refreshDressageMotionCards,
+  saveDressageMotionSettings,
+  resetDressageMotionSettings,
+  openDressageSettings,
+  refreshDressageSettings,
+  toggleDressageSetting,
+  toggleDressageBackground,
 };
 
 export type DressageEditorPageFunctions = typeof dressageEditorPageFunctions;

@@ -24,37 +24,71 @@ function readStored(key: string): string | null {
   }
 }
 
-/** Whether spoken announcements are on: on unless "0" is stored. */
-export function announceOn(): boolean {
-  return readStored(ANNOUNCE_KEY) !== "0";
+function writeStored(key: string, value: string): void {
+  try {
+    ParvaneStorage.setItem(key, value);
+  } catch {
+    // The preference stays set for this page; the stored one is unchanged.
+  }
 }
 
-const announceState = { lang: "zh" as AnnounceLang };
+// The announcement switch and language of the page: read from storage at first use, then kept here;
+// the dressage announcements (setDressageAnnounce, setDressageAnnounceLang) change them.
+const announceState: { on: boolean | null; lang: string | null } = { on: null, lang: null };
 
-/** Reads the announcement language once at load ("zh" when none is stored). */
-export function loadAnnounceLang(): AnnounceLang {
-  announceState.lang = normalizeAnnounceLang(readStored(ANNOUNCE_LANG_KEY));
+/** Whether spoken announcements are on: on unless "0" is stored. */
+export function announceOn(): boolean {
+  if (announceState.on === null) announceState.on = readStored(ANNOUNCE_KEY) !== "0";
+  return announceState.on;
+}
+
+/**
+ * The announcement language: the stored one ("zh" when none is stored), kept as it is stored until it
+ * is changed (a language outside the three then speaks and describes as Chinese).
+ */
+export function announceLang(): string {
+  if (announceState.lang === null) announceState.lang = readStored(ANNOUNCE_LANG_KEY) || "zh";
   return announceState.lang;
 }
 
-/** The announcement switch as the 3D preview uses it. */
+/** The announcement language as the language choices show it. */
+export function loadAnnounceLang(): AnnounceLang {
+  return normalizeAnnounceLang(announceLang());
+}
+
+/** Sets the switch and stores "1" or "0"; a refused write leaves it set for this page. */
+export function storeAnnounceOn(on: boolean): void {
+  announceState.on = on;
+  writeStored(ANNOUNCE_KEY, on ? "1" : "0");
+}
+
+/** Sets the language ("zh", "yue" or "en"; anything else becomes "zh") and stores it. */
+export function storeAnnounceLang(lang: unknown): AnnounceLang {
+  const value = normalizeAnnounceLang(lang);
+  announceState.lang = value;
+  writeStored(ANNOUNCE_LANG_KEY, value);
+  return value;
+}
+
+/** Forgets the switch and language, so the next use reads them from storage again (tests). */
+export function resetAnnounceState(): void {
+  announceState.on = null;
+  announceState.lang = null;
+}
+
+/** The announcement feature as the 3D preview uses it. */
 export const ParvaneDressageAnnounce = {
   get on(): boolean {
     return announceOn();
   },
-  get lang(): AnnounceLang {
-    return announceState.lang;
+  get lang(): string {
+    return announceLang();
   },
   set(on: boolean): void {
     callHook("setDressageAnnounce", Boolean(on));
   },
-  setLang(lang: unknown): void {
-    announceState.lang = normalizeAnnounceLang(lang);
-    try {
-      ParvaneStorage.setItem(ANNOUNCE_LANG_KEY, announceState.lang);
-    } catch {
-      // The language stays chosen for this page; the stored one is unchanged.
-    }
+  setLang(lang: string): void {
+    callHook("setDressageAnnounceLang", lang);
   },
   speak(text: string, lang?: string): void {
     callHook("speakDressage", text, lang);
