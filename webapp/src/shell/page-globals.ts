@@ -56,10 +56,13 @@ export function loadAnnounceLang(): AnnounceLang {
   return normalizeAnnounceLang(announceLang());
 }
 
-/** Sets the switch and stores "1" or "0"; a refused write leaves it set for this page. */
+/**
+ * Sets the switch and stores "1" or "0" when the stored value reads otherwise (nothing stored reads as
+ * on, so applying the switch at start-up writes nothing new); a refused write leaves it set for this page.
+ */
 export function storeAnnounceOn(on: boolean): void {
   announceState.on = on;
-  writeStored(ANNOUNCE_KEY, on ? "1" : "0");
+  if ((readStored(ANNOUNCE_KEY) !== "0") !== on) writeStored(ANNOUNCE_KEY, on ? "1" : "0");
 }
 
 /** Sets the language ("zh", "yue" or "en"; anything else becomes "zh") and stores it. */
