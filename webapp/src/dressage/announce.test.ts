@@ -168,6 +168,20 @@ describe("the announcement switch", () => {
     expect(spoken).toHaveLength(1);
   });
 
+  it("a switch or language the storage refuses still holds for this page", () => {
+    const refuse = vi.spyOn(ParvaneStorage, "setItem").mockImplementation(() => {
+      throw new Error("账号已切换，请保存草稿后重新打开页面");
+    });
+    const { spoken } = fakeSpeech();
+    expect(() => setDressageAnnounceLang("en")).not.toThrow();
+    setDressageAnnounce(false);
+    expect([ParvaneDressageAnnounce.on, ParvaneDressageAnnounce.lang]).toEqual([false, "en"]);
+    speakDressage("A 到 X");
+    expect(spoken).toEqual([]);
+    refuse.mockRestore();
+    expect(ParvaneStorage.getItem(ANNOUNCE_KEY)).toBeNull();
+  });
+
   it("starts on unless 0 is stored", () => {
     expect(ParvaneDressageAnnounce.on).toBe(true);
     ParvaneStorage.setItem(ANNOUNCE_KEY, "1");

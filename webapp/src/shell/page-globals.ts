@@ -24,31 +24,31 @@ function readStored(key: string): string | null {
   }
 }
 
-function writeStored(key: string, value: string): void {
+/** Stores a value; false when the storage refuses it. */
+function writeStored(key: string, value: string): boolean {
   try {
     ParvaneStorage.setItem(key, value);
+    return true;
   } catch {
-    // The preference stays set for this page; the stored one is unchanged.
+    return false;
   }
 }
 
-// The announcement switch and language of the page: read from storage at first use, then kept here;
-// the dressage announcements (setDressageAnnounce, setDressageAnnounceLang) change them.
+// The announcement switch and language are read from storage at every use. Only when the storage
+// refuses to store a change is it kept here instead, for the rest of this page.
 const announceState: { on: boolean | null; lang: string | null } = { on: null, lang: null };
 
 /** Whether spoken announcements are on: on unless "0" is stored. */
 export function announceOn(): boolean {
-  if (announceState.on === null) announceState.on = readStored(ANNOUNCE_KEY) !== "0";
-  return announceState.on;
+  return announceState.on ?? readStored(ANNOUNCE_KEY) !== "0";
 }
 
 /**
- * The announcement language: the stored one ("zh" when none is stored), kept as it is stored until it
+ * The announcement language: the stored one ("zh" when none is stored), used as it is stored until it
  * is changed (a language outside the three then speaks and describes as Chinese).
  */
 export function announceLang(): string {
-  if (announceState.lang === null) announceState.lang = readStored(ANNOUNCE_LANG_KEY) || "zh";
-  return announceState.lang;
+  return announceState.lang ?? (readStored(ANNOUNCE_LANG_KEY) || "zh");
 }
 
 /** The announcement language as the language choices show it. */
@@ -58,22 +58,22 @@ export function loadAnnounceLang(): AnnounceLang {
 
 /**
  * Sets the switch and stores "1" or "0" when the stored value reads otherwise (nothing stored reads as
- * on, so applying the switch at start-up writes nothing new); a refused write leaves it set for this page.
+ * on, so applying the switch at start-up writes nothing new).
  */
 export function storeAnnounceOn(on: boolean): void {
-  announceState.on = on;
-  if ((readStored(ANNOUNCE_KEY) !== "0") !== on) writeStored(ANNOUNCE_KEY, on ? "1" : "0");
+  const stored = readStored(ANNOUNCE_KEY) !== "0";
+  const kept = stored === on || writeStored(ANNOUNCE_KEY, on ? "1" : "0");
+  announceState.on = kept ? null : on;
 }
 
 /** Sets the language ("zh", "yue" or "en"; anything else becomes "zh") and stores it. */
 export function storeAnnounceLang(lang: unknown): AnnounceLang {
   const value = normalizeAnnounceLang(lang);
-  announceState.lang = value;
-  writeStored(ANNOUNCE_LANG_KEY, value);
+  announceState.lang = writeStored(ANNOUNCE_LANG_KEY, value) ? null : value;
   return value;
 }
 
-/** Forgets the switch and language, so the next use reads them from storage again (tests). */
+/** Forgets a switch or language kept for this page only (tests). */
 export function resetAnnounceState(): void {
   announceState.on = null;
   announceState.lang = null;
