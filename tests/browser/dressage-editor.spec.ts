@@ -1,23 +1,9 @@
 import type { Page } from "@playwright/test";
+import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { expect, test } from "./fixtures.ts";
 
-/** Where a letter of the short arena lies on the screen, from the model's layout of the canvas box. */
-async function letterOnScreen(page: Page, key: string, view: string) {
-  return page.evaluate(
-    ([key, view]) => {
-      const model = (window as any).GalvoryDressage;
-      const box = document.getElementById("dressageCanvas")!.getBoundingClientRect();
-      const arena = model.ARENAS.SHORT;
-      const layout = model.calcLayout(arena, box.width, box.height, 38, view);
-      const at = model.worldToCanvas(layout, model.letterMap(arena)[key]);
-      return { x: box.left + at.x, y: box.top + at.y };
-    },
-    [key, view],
-  );
-}
-
 async function tapLetter(page: Page, key: string, view: string) {
-  const at = await letterOnScreen(page, key, view);
+  const at = await dressageLetterOnScreen(page, key, view);
   await page.mouse.click(at.x, at.y);
 }
 

@@ -1,16 +1,10 @@
 import type { Page } from "@playwright/test";
+import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { expect, test } from "./fixtures.ts";
 
 /** Taps a letter of the short arena on the dressage canvas, at its pixel from the model's layout. */
 async function tapLetter(page: Page, key: string) {
-  const at = await page.evaluate((key) => {
-    const model = (window as any).GalvoryDressage;
-    const box = document.getElementById("dressageCanvas")!.getBoundingClientRect();
-    const arena = model.ARENAS.SHORT;
-    const layout = model.calcLayout(arena, box.width, box.height, 38, "A");
-    const point = model.worldToCanvas(layout, model.letterMap(arena)[key]!);
-    return { x: box.left + point.x, y: box.top + point.y };
-  }, key);
+  const at = await dressageLetterOnScreen(page, key);
   await page.mouse.click(at.x, at.y);
 }
 
