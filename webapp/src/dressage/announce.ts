@@ -40,7 +40,8 @@ function speechPlatform(): SpeechPlatform | null {
   return { synth, Utterance };
 }
 
-function cancelSpeech(): void {
+/** Cuts short whatever is being said (a platform without speech, or one that fails, stays silent). */
+export function cancelDressageSpeech(): void {
   try {
     speechPlatform()?.synth.cancel();
   } catch {
@@ -91,11 +92,11 @@ export function setDressageAnnounce(on: boolean): void {
   const value = Boolean(on);
   storeAnnounceOn(value);
   if (typeof document === "undefined") {
-    if (!value) cancelSpeech();
+    if (!value) cancelDressageSpeech();
     return;
   }
   if (!value) {
-    cancelSpeech();
+    cancelDressageSpeech();
     document.querySelectorAll(`.${ANNOUNCE_CAPTION_CLASS}`).forEach((caption) => {
       caption.textContent = "";
     });

@@ -2,7 +2,12 @@
 // wiring and the other screens call them there) and lists the page-level names it publishes.
 
 import { registerHooks } from "../shell/hooks.ts";
-import { setDressageAnnounce, setDressageAnnounceLang, speakDressage } from "./announce.ts";
+import {
+  cancelDressageSpeech,
+  setDressageAnnounce,
+  setDressageAnnounceLang,
+  speakDressage,
+} from "./announce.ts";
 import { drawDressageArena } from "./arena-layer.ts";
 import { currentDressageCanvasSize, resizeDressageCanvas } from "./canvas-size.ts";
 import { updateDressageChrome } from "./chrome.ts";
@@ -81,6 +86,7 @@ export const dressageEditorPageFunctions = {
   saveDressage,
   dressageSpeechText,
   speakDressage,
+  cancelDressageSpeech,
   setDressageAnnounce,
   setDressageAnnounceLang,
   pickerCard,

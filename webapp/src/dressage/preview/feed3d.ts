@@ -11,8 +11,8 @@ import type {
   DressageMovement,
   Point,
 } from "../../engines/dressage-core/types.ts";
-import { callHook } from "../../shell/hooks.ts";
 import { isRecord } from "../../store/schema-v3/values.ts";
+import { dressageSpeechText } from "../descriptions.ts";
 import { optionsOf } from "../geometry/options.ts";
 import { gaitOf } from "../movement-layer.ts";
 import { filletedMovementPaths } from "./segments.ts";
@@ -63,9 +63,7 @@ function storedLateral(movement: DressageMovement): string {
 }
 
 function description(movement: DressageMovement, lang: string): string {
-  const gait = gaitOf(movement.gait);
-  const said = callHook("dressageSpeechText", movement, gait, lang);
-  return typeof said === "string" ? said : "";
+  return dressageSpeechText(movement, gaitOf(movement.gait), lang);
 }
 
 /** The 3D feed of a test: its arena and one segment per movement that has a path in that arena. */

@@ -4,11 +4,12 @@
 
 import { pointOnPath } from "../../shell/drawing.ts";
 import { pageCanvas, pageElement } from "../../shell/elements.ts";
-import { callHook } from "../../shell/hooks.ts";
 import { drawDressageHorse } from "../../shell/horse.ts";
 import { ParvaneDressageAnnounce } from "../../shell/page-globals.ts";
 import { type DressagePreviewState, editor } from "../../shell/state.ts";
+import { speakDressage } from "../announce.ts";
 import { currentDressageCanvasSize, DRESSAGE_PREVIEW_CANVAS_ID } from "../canvas-size.ts";
+import { dressageSpeechText } from "../descriptions.ts";
 import { arenaAngleToDrawing } from "../horse-layer.ts";
 import { drawDressageScene, dressageMovementsForStep } from "../scene.ts";
 import { DEFAULT_FILLET_RADIUS } from "./fillet.ts";
@@ -53,15 +54,6 @@ export function dressagePreviewStepStart(step: number): number {
   return previewState().segments.find((segment) => segment.step === step)?.startTime ?? 0;
 }
 
-/** Cuts any announcement short (a platform without speech, or one that fails, is silent anyway). */
-export function cancelDressageSpeech(): void {
-  try {
-    globalThis.speechSynthesis?.cancel();
-  } catch {
-    // Nothing is being said that could be stopped.
-  }
-}
-
 function setText(id: string, text: string): void {
   const element = pageElement(id);
   if (element && element.textContent !== text) element.textContent = text;
@@ -72,10 +64,9 @@ function announce(state: PreviewState, segment: DressagePreviewSegment | null): 
   if (!segment || segment.index === state.announcedIndex) return;
   state.announcedIndex = segment.index;
   const lang = ParvaneDressageAnnounce.lang;
-  const said = callHook("dressageSpeechText", segment.movement, segment.gait, lang);
-  const description = typeof said === "string" ? said : "";
+  const description = dressageSpeechText(segment.movement, segment.gait, lang);
   setText("dressagePreviewCaption", ParvaneDressageAnnounce.on ? description : "");
-  if (state.playing && description) callHook("speakDressage", description, lang);
+  if (state.playing && description) speakDressage(description, lang);
 }
 
 function drawHorse(

@@ -6,7 +6,6 @@ import { registerHooks } from "../../shell/hooks.ts";
 import { buildDressage3dSegments } from "./feed3d.ts";
 import { filletDressageCornerJoins } from "./fillet.ts";
 import {
-  cancelDressageSpeech,
   currentDressagePreviewSegment,
   drawDressagePreviewFrame,
   dressagePreviewStepStart,
@@ -56,7 +55,6 @@ export const dressagePreviewPageFunctions = {
   currentDressagePreviewSegment,
   dressagePreviewSteps,
   dressagePreviewStepStart,
-  cancelDressageSpeech,
   dressageHorsePose,
   dressageLateralHorseAngle,
   isDressageLegYield,

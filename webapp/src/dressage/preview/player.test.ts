@@ -65,13 +65,6 @@ function setUp(movements: DressageMovement[]) {
   resetEditorState();
   resetHooks();
   registerDressagePreview();
-  registerHooks({
-    dressageSpeechText: (movement, _gait, lang) =>
-      `${lang === "en" ? "EN " : ""}${movement.type} ${movement.startLetter}-${movement.endLetter}`,
-    speakDressage: (description) => {
-      spoken.push(description);
-    },
-  });
   document.body.innerHTML = `
     <div id="toast"></div>
     <section id="dressagePreview" aria-hidden="true">
@@ -104,6 +97,18 @@ describe("2D dressage preview", () => {
     box = { width: 400, height: 700 };
     vi.spyOn(ParvaneDressageAnnounce, "on", "get").mockReturnValue(true);
     vi.spyOn(ParvaneDressageAnnounce, "lang", "get").mockReturnValue("zh");
+    // The platform's speech: what is said is recorded.
+    vi.stubGlobal("speechSynthesis", {
+      cancel: vi.fn(),
+      getVoices: () => [],
+      speak: (utterance: { text: string }) => spoken.push(utterance.text),
+    });
+    vi.stubGlobal(
+      "SpeechSynthesisUtterance",
+      class {
+        constructor(readonly text: string) {}
+      },
+    );
     vi.stubGlobal(
       "requestAnimationFrame",
       vi.fn(() => 7),
@@ -133,7 +138,7 @@ describe("2D dressage preview", () => {
     expect(texts()).toEqual({
       meta: "第1/2步 · 动作1/2 · 中间慢步",
       info: "速度 5.5 km/h · 中间慢步",
-      caption: "LINE A-X",
+      caption: "A 到 X，中间慢步",
       play: "播放",
     });
     expect(spoken).toEqual([]);
@@ -148,12 +153,15 @@ describe("2D dressage preview", () => {
     openDressagePreview();
     toggleDressagePreviewPlay();
     expect(texts().play).toBe("暂停");
-    expect(spoken).toEqual(["LINE A-X"]);
+    expect(spoken).toEqual(["A 到 X，中间慢步"]);
     expect(requestAnimationFrame).toHaveBeenCalledTimes(1);
 
     playFrames(1000, 1000 + (WALK_AX + 1) * 1000);
-    expect(texts()).toMatchObject({ meta: "第1/2步 · 动作2/2 · 中间慢步", caption: "HALT_IMMOBILITY X-X" });
-    expect(spoken).toEqual(["LINE A-X", "HALT_IMMOBILITY X-X"]);
+    expect(texts()).toMatchObject({
+      meta: "第1/2步 · 动作2/2 · 中间慢步",
+      caption: "立定，X 点，中间慢步，5 秒",
+    });
+    expect(spoken).toEqual(["A 到 X，中间慢步", "立定，X 点，中间慢步，5 秒"]);
 
     // Into the pirouette, halfway round: the horse is pinned at X, turned by half the sweep.
     const mid = 1000 + (WALK_AX + 5 + 2.5) * 1000;
@@ -180,7 +188,7 @@ describe("2D dressage preview", () => {
     // Play after the end starts again from the beginning, saying the first movement again.
     toggleDressagePreviewPlay();
     expect(state.elapsed).toBe(0);
-    expect(spoken.at(-1)).toBe("LINE A-X");
+    expect(spoken.at(-1)).toBe("A 到 X，中间慢步");
   });
 
   it("plays faster at a changed speed factor and shows the scaled speed", () => {
@@ -256,7 +264,7 @@ describe("2D dressage preview", () => {
     openDressagePreview();
     vi.spyOn(ParvaneDressageAnnounce, "lang", "get").mockReturnValue("en");
     changeDressageAnnounceLang("en");
-    expect(texts().caption).toBe("EN LINE A-X");
+    expect(texts().caption).toBe("A to X, medium walk");
     expect(spoken).toEqual([]);
     vi.spyOn(ParvaneDressageAnnounce, "on", "get").mockReturnValue(false);
     stepDressagePreview(1);
@@ -289,7 +297,7 @@ describe("2D dressage preview", () => {
     const redraw = vi.fn();
     registerHooks({ updateDressageChrome: redraw });
     const cancel = vi.fn();
-    vi.stubGlobal("speechSynthesis", { cancel });
+    vi.stubGlobal("speechSynthesis", { cancel, speak: vi.fn(), getVoices: () => [] });
     openDressagePreview();
     toggleDressagePreviewPlay();
     closeDressagePreview();

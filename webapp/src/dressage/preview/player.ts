@@ -7,9 +7,9 @@ import { renderDressage } from "../../shell/render.ts";
 import { hideSheet, showSheet } from "../../shell/sheets.ts";
 import { editor } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
+import { cancelDressageSpeech } from "../announce.ts";
 import { DRESSAGE_PREVIEW_CANVAS_ID, fitCanvasToScreen, onScreenSize } from "../canvas-size.ts";
 import {
-  cancelDressageSpeech,
   currentDressagePreviewSegment,
   drawDressagePreviewFrame,
   dressagePreviewStepStart,

@@ -3,7 +3,7 @@ import { GalvoryDressage } from "../../engines/dressage-core/index.ts";
 import { testMovement } from "../../engines/dressage-core/test-kit.ts";
 import type { DressageCourse, DressageMovement, Point } from "../../engines/dressage-core/types.ts";
 import { pathLength } from "../../engines/jumping-analysis-v1/points.ts";
-import { registerHooks, resetHooks } from "../../shell/hooks.ts";
+import { resetHooks } from "../../shell/hooks.ts";
 import { editor, resetEditorState } from "../../shell/state.ts";
 import { dressageMovementWorldPoints, dressagePivotRotationInfo } from "../geometry/index.ts";
 import { buildDressage3dSegments } from "./feed3d.ts";
@@ -289,10 +289,6 @@ describe("buildDressage3dSegments", () => {
   });
 
   it("carries every field the 3D preview reads", () => {
-    registerHooks({
-      dressageSpeechText: (movement, gait, lang) =>
-        `${lang}:${movement.startLetter}-${movement.endLetter}:${(gait as { label: string }).label}`,
-    });
     const lateral = move({
       startLetter: "K",
       endLetter: "X",
@@ -324,8 +320,8 @@ describe("buildDressage3dSegments", () => {
       speedKmh: 17,
       movementType: "LINE",
       lateral: "HalfPass",
-      speech: "zh:K-X:工作跑步",
-      speechEn: "en:K-X:工作跑步",
+      speech: "K 到 X，工作跑步，斜横步",
+      speechEn: "K to X, working canter, half-pass",
       rotation: null,
     });
     expect(segments[1]).toMatchObject({
