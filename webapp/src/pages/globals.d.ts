@@ -5,6 +5,7 @@ import type { LorumaAuthApi } from "../accounts/auth-client.ts";
 import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
 import type { DressageExportPageFunctions } from "../dressage/exports/index.ts";
 import type { DressagePreviewPageFunctions } from "../dressage/preview/index.ts";
+import type { EditorPanelsPageFunctions } from "../jumping-editor/editor-panels.ts";
 import type { RendererPageFunctions } from "../jumping-editor/renderer/index.ts";
 import type { ShellPageFunctions } from "../shell/page-functions.ts";
 
@@ -65,6 +66,11 @@ declare global {
 // Jumping editor: course renderer.
 declare global {
   interface Window extends RendererPageFunctions {}
+}
+
+// Jumping editor: chrome, inspector, pickers, dialogs, rounds, checks and preflight.
+declare global {
+  interface Window extends EditorPanelsPageFunctions {}
 }
 
 // Dressage editor: every name of `dressageEditorPageFunctions` (dressage/editor.ts).

@@ -19,6 +19,7 @@ import { StandLibrary } from "../engines/stand-library/index.ts";
 import { ParvaneMediaLibrary } from "../store/media-library.ts";
 import { shellPageFunctions } from "../shell/page-functions.ts";
 import { registerCourseRenderer, rendererPageFunctions } from "../jumping-editor/renderer/index.ts";
+import { editorPanelsPageFunctions, registerEditorPanels } from "../jumping-editor/editor-panels.ts";
 import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage/editor.ts";
 import { dressagePreviewPageFunctions, registerDressagePreview } from "../dressage/preview/index.ts";
 import { startEditor } from "../shell/start.ts";
@@ -48,6 +49,7 @@ publish({
   ParvaneMediaLibrary,
   ...shellPageFunctions,
   ...rendererPageFunctions,
+  ...editorPanelsPageFunctions,
   ...dressageEditorPageFunctions,
   ...dressagePreviewPageFunctions,
   ...dressageExportPageFunctions,
@@ -58,6 +60,7 @@ publish({
 startI18n();
 
 registerCourseRenderer();
+registerEditorPanels();
 registerDressageEditor();
 registerDressagePreview();
 registerDressageExports();

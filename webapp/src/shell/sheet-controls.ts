@@ -215,7 +215,7 @@ export function fitWithin(width: number, height: number, max: number): { width: 
   };
 }
 
-function readAsDataUrl(file: File): Promise<string> {
+export function readAsDataUrl(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result ?? ""));
@@ -224,7 +224,7 @@ function readAsDataUrl(file: File): Promise<string> {
   });
 }
 
-function decodeImage(src: string): Promise<HTMLImageElement> {
+export function decodeImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);
@@ -233,7 +233,7 @@ function decodeImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-function scaledPng(img: HTMLImageElement): string {
+export function scaledPng(img: HTMLImageElement): string {
   const size = fitWithin(img.naturalWidth, img.naturalHeight, LOGO_MAX_SIDE);
   const canvas = document.createElement("canvas");
   canvas.width = size.width;

@@ -1,0 +1,34 @@
+// Small builders of page elements for the panels and lists that screens rebuild from the course. Every
+// text goes in through text nodes, so names and notes from a course or a file are never read as markup.
+
+export type Child = Node | string | null | undefined | false;
+
+/** A new element with the given attributes (a `class` attribute included) and children. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string | number | boolean | null | undefined> = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) {
+    if (value === null || value === undefined || value === false) continue;
+    node.setAttribute(name, value === true ? "" : String(value));
+  }
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    node.append(child);
+  }
+  return node;
+}
+
+/** A plain button (type "button") with the given attributes and children, calling `onClick`. */
+export function button(
+  attributes: Record<string, string | number | boolean | null | undefined>,
+  children: Child | Child[],
+  onClick?: (event: MouseEvent) => void,
+): HTMLButtonElement {
+  const list = Array.isArray(children) ? children : [children];
+  const node = el("button", { type: "button", ...attributes }, ...list);
+  if (onClick) node.addEventListener("click", onClick);
+  return node;
+}
