@@ -6,7 +6,7 @@ import { POLE_PATTERNS } from "../../engines/pole-patterns.ts";
 import { registerHooks, resetHooks } from "../../shell/hooks.ts";
 import { editor, resetEditorState } from "../../shell/state.ts";
 import { polePatternGradient } from "../pickers/pole-patterns.ts";
-import { customStandRecord } from "../pickers/stands.ts";
+import { customStandRecord, openStandPicker } from "../pickers/stands.ts";
 import { arrowLimitM, steppedArrowOffset } from "./obstacle-panel.ts";
 import { updateEditPanel } from "./panel.ts";
 import { steppedFixedDistance } from "./route-line-panel.ts";
@@ -201,5 +201,42 @@ describe("pickers", () => {
       name: "一二三四五六七八九十一二三四五六七八九十",
       custom: true,
     });
+  });
+
+  it("a rename or a deletion the storage refuses says so and changes nothing", async () => {
+    const image = { url: "data:image/png;base64,", w: 1, h: 1 };
+    const stand = {
+      id: "custom-1",
+      name: "旧名",
+      custom: true,
+      wingL: image,
+      wingR: image,
+      filler: null,
+      poles: [],
+    };
+    const refuse = () => {
+      throw new Error("本机存储空间不足，保存失败，原数据已保留");
+    };
+    const library = {
+      list: async () => [stand],
+      byId: async () => stand,
+      saveCustom: vi.fn(refuse),
+      removeCustom: vi.fn(refuse),
+    };
+    (globalThis as { StandLibrary?: unknown }).StandLibrary = library;
+    const obstacle = select("WALL", { standId: "custom-1" });
+    window.prompt = vi.fn(() => "新名");
+    window.confirm = vi.fn(() => true);
+    await openStandPicker(obstacle);
+    const tool = (text: string) =>
+      Array.from(document.querySelectorAll<HTMLButtonElement>("#standPickerList .stand-tool")).find(
+        (button) => button.textContent === text,
+      )!;
+    tool("名").click();
+    expect(document.getElementById("toast")!.textContent).toBe("保存失败");
+    tool("删").click();
+    expect(document.getElementById("toast")!.textContent).toBe("本机存储空间不足，保存失败，原数据已保留");
+    expect(editor.state.obstacles[0].standId).toBe("custom-1");
+    vi.restoreAllMocks();
   });
 });
