@@ -861,5 +861,11 @@ test.describe("panel pictures on a phone", () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   test("phone", async ({ page }) => {
     await photographPanels(page, "phone");
+    // On a touch screen neither the wheel nor the keys zoom.
+    await page.locator("#jumpingCanvas").dispatchEvent("wheel", { deltaY: -120 });
+    await page.keyboard.press("+");
+    await expect(page.locator("#zoomText")).toHaveText("100%");
+    await page.locator("#zoomInBtn").click();
+    await expect(page.locator("#zoomText")).toHaveText("110%");
   });
 });

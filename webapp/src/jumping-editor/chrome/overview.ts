@@ -134,7 +134,7 @@ function endName(course: JumpingCourse, id: string): string {
 
 /** One ledger line per segment of the active round in route order, the internal legs included. */
 export function ledgerLines(course: JumpingCourse): { text: string; toId: string }[] {
-  const segments = GalvoryJumping.calculateRoundSegments(course, course.activeRoundId);
+  const segments = GalvoryJumping.calculateSegments(course);
   let total = 0;
   return segments.map((segment) => {
     const length = Number(segment.distanceM) || 0;

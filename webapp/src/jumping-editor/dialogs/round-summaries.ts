@@ -1,6 +1,6 @@
 // The figures of each round (length, obstacles, efforts, time allowed and time limit) as the course
 // information dialog, the desktop side panel and the booklet show them, and the course's highest rail.
-import type { JumpingCourse, Obstacle, Round } from "../../engines/jumping-core/index.ts";
+import type { JumpingCourse, Obstacle, Round, RouteSegment } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { roundAllowedTimeS, roundDistanceM, roundLimitTimeS } from "../../shell/round-time.ts";
 import { editor } from "../../shell/state.ts";
@@ -43,9 +43,12 @@ export function routeObstacles(course: JumpingCourse, ids: Iterable<string>): Ob
   return course.obstacles.filter((obstacle) => wanted.has(obstacle.id) && !isMarker(obstacle));
 }
 
-/** The figures of one round of the course. */
-export function roundSummary(course: JumpingCourse, round: Round): RoundSummary {
-  const segments = GalvoryJumping.calculateRoundSegments(course, round.id);
+/** The figures of one round of the course, from its segments (the round's own, in route order). */
+export function roundSummary(
+  course: JumpingCourse,
+  round: Round,
+  segments: readonly RouteSegment[] = GalvoryJumping.calculateRoundSegments(course, round.id),
+): RoundSummary {
   let measuredM = 0;
   const touched: string[] = [];
   for (const segment of segments) {
@@ -67,11 +70,21 @@ export function roundSummary(course: JumpingCourse, round: Round): RoundSummary 
   };
 }
 
-/** One summary per round of the working course, in round order; changes nothing. */
+/**
+ * One summary per round of the working course, in round order; changes nothing of its content. The
+ * routes of all rounds come from one pass of the course model, which the redraw shares.
+ */
 export function bookletRoundSummaries(): RoundSummary[] {
   const course = editor.state;
   const rounds = Array.isArray(course.rounds) ? course.rounds : [];
-  return rounds.map((round) => roundSummary(course, round));
+  const byRound = new Map<string, RouteSegment[]>();
+  for (const segment of GalvoryJumping.calculateAllRoundSegments(course)) {
+    const id = segment.roundId ?? "";
+    const list = byRound.get(id);
+    if (list) list.push(segment);
+    else byRound.set(id, [segment]);
+  }
+  return rounds.map((round) => roundSummary(course, round, byRound.get(round.id) ?? []));
 }
 
 /** The summary of the active round, else the first, else null. */

@@ -9,28 +9,41 @@ import { courseEdit } from "./rows.ts";
 export const NUMBER_MAX = 8;
 export const NAME_MAX = 20;
 
-/** "<round id>:<direction key>" of the obstacle's first badge in the active round, or null. */
-export function manualNumberKey(course: JumpingCourse, obstacleId: string): string | null {
-  const first = GalvoryJumping.obstacleNumberMarkers(course, obstacleId)[0];
-  return first ? `${first.roundId}:${first.directionKey}` : null;
-}
-
-/** The number the obstacle gets with no manual text of its own, or "" when it gets none. */
-export function automaticNumber(course: JumpingCourse, obstacleId: string, key: string | null): string {
-  const copy = GalvoryJumping.clone(course);
-  const obstacle = copy.obstacles.find((item) => item.id === obstacleId);
-  if (!obstacle) return "";
-  obstacle.customNumber = "";
-  if (key && obstacle.manualNumbers && typeof obstacle.manualNumbers === "object") {
-    delete obstacle.manualNumbers[key];
-  }
-  return GalvoryJumping.obstacleNumber(copy, obstacleId);
-}
-
 function manualText(obstacle: Obstacle, key: string | null): string {
   const manual = key ? obstacle.manualNumbers?.[key] : undefined;
   if (typeof manual === "string" && manual !== "") return manual;
   return typeof obstacle.customNumber === "string" ? obstacle.customNumber : "";
+}
+
+/** The number the obstacle gets with no manual text of its own, worked out on a copy of the course. */
+function automaticNumberOnCopy(course: JumpingCourse, obstacleId: string, key: string): string {
+  const copy = GalvoryJumping.clone(course);
+  const obstacle = copy.obstacles.find((item) => item.id === obstacleId);
+  if (!obstacle) return "";
+  obstacle.customNumber = "";
+  if (obstacle.manualNumbers && typeof obstacle.manualNumbers === "object")
+    delete obstacle.manualNumbers[key];
+  return GalvoryJumping.obstacleNumber(copy, obstacleId);
+}
+
+export interface NumberFieldState {
+  /** "<round id>:<direction key>" of the obstacle's first badge in the active round, or null. */
+  key: string | null;
+  /** The manual text the field shows. */
+  shown: string;
+  /** The number it would get without manual text, "" when it gets none. */
+  automatic: string;
+}
+
+/** What the number field shows for the obstacle. */
+export function numberFieldState(course: JumpingCourse, obstacle: Obstacle): NumberFieldState {
+  const first = GalvoryJumping.obstacleNumberMarkers(course, obstacle.id)[0];
+  const key = first ? `${first.roundId}:${first.directionKey}` : null;
+  const shown = manualText(obstacle, key);
+  if (!first || !key) return { key, shown, automatic: "" };
+  // Without manual text of its own the badge already shows the automatic number.
+  const automatic = shown === "" ? first.number : automaticNumberOnCopy(course, obstacle.id, key);
+  return { key, shown, automatic };
 }
 
 function textField(
@@ -53,9 +66,7 @@ function textField(
 
 /** "障碍编号": commits on change, trimmed and cut to 8 characters. */
 export function numberEditRow(obstacle: Obstacle): HTMLElement {
-  const course = editor.state;
-  const key = manualNumberKey(course, obstacle.id);
-  const automatic = automaticNumber(course, obstacle.id, key);
+  const { key, shown, automatic } = numberFieldState(editor.state, obstacle);
   return textField(
     "障碍编号",
     {
@@ -64,7 +75,7 @@ export function numberEditRow(obstacle: Obstacle): HTMLElement {
       maxlength: NUMBER_MAX,
       placeholder: `自动 ${automatic || "-"}`,
     },
-    manualText(obstacle, key),
+    shown,
     (raw) => {
       const text = raw.trim().slice(0, NUMBER_MAX);
       const target = editor.state.obstacles.find((item) => item.id === obstacle.id);
