@@ -5,6 +5,7 @@ import type { LorumaAuthApi } from "../accounts/auth-client.ts";
 import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
 import type { DressageExportPageFunctions } from "../dressage/exports/index.ts";
 import type { DressagePreviewPageFunctions } from "../dressage/preview/index.ts";
+import type { AnnotationPageFunctions } from "../jumping-editor/annotations/index.ts";
 import type { EditorPanelsPageFunctions } from "../jumping-editor/editor-panels.ts";
 import type { RendererPageFunctions } from "../jumping-editor/renderer/index.ts";
 import type { ShellPageFunctions } from "../shell/page-functions.ts";
@@ -71,6 +72,11 @@ declare global {
 // Jumping editor: chrome, inspector, pickers, dialogs, rounds, checks and preflight.
 declare global {
   interface Window extends EditorPanelsPageFunctions {}
+}
+
+// Jumping editor: annotations, drawing tools, image modules and the tracing image.
+declare global {
+  interface Window extends AnnotationPageFunctions {}
 }
 
 // Dressage editor: every name of `dressageEditorPageFunctions` (dressage/editor.ts).

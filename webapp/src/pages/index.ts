@@ -12,6 +12,7 @@ import { appI18n, startI18n } from "../shell/i18n.ts";
 import { LorumaAccessConfig } from "../accounts/access-config.ts";
 import { LorumaAuth } from "../accounts/auth-client.ts";
 import { ParvaneInterop } from "../dressage/interop/index.ts";
+import { EditorGeometry } from "../jumping-editor/editor-geometry.ts";
 import { POLE_PATTERNS } from "../engines/pole-patterns.ts";
 import { ParvaneThumbnail } from "../accounts/thumbnail/index.ts";
 import { ParvaneVersions } from "../store/versions-trash.ts";
@@ -20,6 +21,7 @@ import { ParvaneMediaLibrary } from "../store/media-library.ts";
 import { shellPageFunctions } from "../shell/page-functions.ts";
 import { registerCourseRenderer, rendererPageFunctions } from "../jumping-editor/renderer/index.ts";
 import { editorPanelsPageFunctions, registerEditorPanels } from "../jumping-editor/editor-panels.ts";
+import { annotationPageFunctions, registerAnnotations } from "../jumping-editor/annotations/index.ts";
 import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage/editor.ts";
 import { dressagePreviewPageFunctions, registerDressagePreview } from "../dressage/preview/index.ts";
 import { startEditor } from "../shell/start.ts";
@@ -42,6 +44,7 @@ publish({
   LorumaAccessConfig,
   LorumaAuth,
   ParvaneInterop,
+  EditorGeometry,
   POLE_PATTERNS,
   ParvaneThumbnail,
   ParvaneVersions,
@@ -50,6 +53,7 @@ publish({
   ...shellPageFunctions,
   ...rendererPageFunctions,
   ...editorPanelsPageFunctions,
+  ...annotationPageFunctions,
   ...dressageEditorPageFunctions,
   ...dressagePreviewPageFunctions,
   ...dressageExportPageFunctions,
@@ -61,6 +65,7 @@ startI18n();
 
 registerCourseRenderer();
 registerEditorPanels();
+registerAnnotations();
 registerDressageEditor();
 registerDressagePreview();
 registerDressageExports();

@@ -51,7 +51,7 @@ function initialFeatureState() {
     bookletLogoEls: new Map<string, HTMLImageElement>(),
     bookletStandImgs: new Map<string, HTMLImageElement>(),
     bookletStandMeta: new Map<string, unknown>(),
-    moduleImageCache: new Map<string, HTMLImageElement>(),
+    moduleImageCache: new Map<string, { url: string; img: HTMLImageElement }>(),
   };
 }
 

@@ -125,7 +125,7 @@ function reportUploadFailure(error: unknown, serial: number): void {
   else showToast(CLOUD_FAILED_PREFIX + messageOf(error));
 }
 
-function uploadInBackground(discipline: Discipline, saved: { id: string }, serial: number): void {
+export function uploadInBackground(discipline: Discipline, saved: { id: string }, serial: number): void {
   const sync = cloudSync();
   if (!sync) return;
   try {

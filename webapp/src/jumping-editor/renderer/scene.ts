@@ -21,13 +21,19 @@ import { isDressageArena, viewSwitchOn } from "./view-switches.ts";
 declare module "../../shell/hooks.ts" {
   interface EditorHooks {
     /** The tracing image layer (nothing when exporting). */
-    drawBackgroundImage(ctx: CanvasRenderingContext2D, layout: ArenaLayout, exporting: boolean): void;
+    drawBackgroundImage(
+      ctx: CanvasRenderingContext2D,
+      layout: ArenaLayout,
+      exporting: boolean,
+      course?: JumpingCourse,
+    ): void;
     /** One pass of the annotation layer: back (drawings without `front`, then texts) or front. */
     drawJumpingAnnotations(
       ctx: CanvasRenderingContext2D,
       layout: ArenaLayout,
       exporting: boolean,
       front: boolean,
+      course?: JumpingCourse,
     ): void;
   }
 }
@@ -91,18 +97,18 @@ export function paintScene(
   if (!options.transformApplied) applyQuarterTurn(ctx, frame.quadrant, surface);
 
   drawArenaOf(ctx, course, layout, exporting, frame.metrics);
-  callHook("drawBackgroundImage", ctx, layout, exporting);
+  callHook("drawBackgroundImage", ctx, layout, exporting, course);
   if (!isDressageArena(course) && viewSwitchOn(course, "showRulers")) {
     drawArenaRulersOf(ctx, course, layout, exporting);
   }
-  callHook("drawJumpingAnnotations", ctx, layout, exporting, false);
+  callHook("drawJumpingAnnotations", ctx, layout, exporting, false, course);
   if (!options.skipRoutes) drawRoutesOf(ctx, frame);
   if (frame.editor?.connectDraft) drawConnectionDraftOf(ctx, layout, frame.editor.connectDraft);
   if (frame.editor) drawTapeMeasureLines(ctx, layout, frame.editor.tapePaths, frame.editor.tapeDraft);
   if (!options.skipObstacles) {
     for (const obstacle of course.obstacles) drawObstacleIn(ctx, frame, obstacle);
   }
-  callHook("drawJumpingAnnotations", ctx, layout, exporting, true);
+  callHook("drawJumpingAnnotations", ctx, layout, exporting, true, course);
   ctx.restore();
 }
 
