@@ -149,6 +149,10 @@ test("a route map is imported at 1600 px wide, half the arena across, at 55 %", 
   const halfHeight = (arena.width * 1067) / 1600 / 2;
   expect(near(await scenePixel(page, at.x, arena.height / 2 - halfHeight + 0.6), blended)).toBe(true);
   expect(near(await scenePixel(page, at.x, arena.height / 2 - halfHeight - 0.6), blended)).toBe(false);
+  // Selected, in the annotation inspector.
+  await expect(page.locator("#selectedTitle")).toHaveText("路线图");
+  await expect(page.locator("#editControls")).toContainText("55%");
+  await page.screenshot({ path: "/tmp/shots/route-map.png" });
 });
 
 test("a picture on a plain background is cut out for a custom module", async ({ page, editorUrl }) => {

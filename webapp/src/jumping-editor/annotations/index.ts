@@ -22,7 +22,7 @@ import { addBookletPageToggles, annotationButton, updateAnnotationInspector } fr
 import { drawJumpingAnnotations } from "./layer.ts";
 import { cutoutImageToDataUrl, downscaleImageToDataUrl, pickImageFile } from "./pictures.ts";
 import { ensureCarTopImage, moduleImage } from "./pictures-cache.ts";
-import { IMAGE_MODULE_LABELS, sceneAssets } from "./records.ts";
+import { annotationDisplayName, IMAGE_MODULE_LABELS, sceneAssets } from "./records.ts";
 import {
   beginDrawingStroke,
   endDrawingStroke,
@@ -32,18 +32,10 @@ import {
 } from "./sketching.ts";
 import { bindEditorExtensions, openJumpingDrawingTool, updateDrawingToolbar } from "./toolbar.ts";
 
-declare module "../../shell/hooks.ts" {
-  interface EditorHooks {
-    /** Brings the drawing toolbar in line with the state (every chrome refresh). */
-    updateDrawingToolbar(): void;
-    /** Fills the inspector for a selected drawing or text; false when neither is selected. */
-    updateAnnotationInspector(): boolean;
-  }
-}
-
 export const annotationPageFunctions = {
   sceneAssets,
   IMAGE_MODULE_LABELS,
+  annotationDisplayName,
   drawJumpingAnnotations,
   drawSceneAsset,
   drawImageModule,
@@ -83,6 +75,7 @@ export type AnnotationPageFunctions = typeof annotationPageFunctions;
 /** Plugs the annotation layer, the drawing tools, the image modules and the tracing image into the page. */
 export function registerAnnotations(): void {
   registerHooks({
+    annotationDisplayName,
     drawJumpingAnnotations,
     drawBackgroundImage,
     bindEditorExtensions,

@@ -1,12 +1,14 @@
 // The annotation inspector: the parameter panel for the selected drawing or text, rebuilt from the
 // course at every redraw; every control is one undoable change followed by a redraw.
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
+import { button, el } from "../../shell/dom.ts";
 import { callHook } from "../../shell/hooks.ts";
 import { markCourseDirty, messageOf } from "../../shell/page-services.ts";
 import { render } from "../../shell/render.ts";
 import { editor } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
 import { pushUndo, withdrawUndo } from "../../shell/undo.ts";
+import { editRow, toggleButton } from "../inspector/rows.ts";
 import { deletableNodeIndex } from "./curve-nodes.ts";
 import { polylineLengthM, rotateDrawing, scaleDrawing } from "./geometry.ts";
 import { pickModuleImage } from "./image-modules.ts";
@@ -61,61 +63,18 @@ function findText(id: unknown): () => AnnotationText | null {
 
 /** A button of the inspector with its label and click action. */
 export function annotationButton(label: string, action: () => void): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "edit-control";
-  button.textContent = label;
-  button.addEventListener("click", action);
-  return button;
-}
-
-function pressedButton(label: string, on: boolean, action: () => void): HTMLButtonElement {
-  const button = annotationButton(label, action);
-  button.classList.toggle("active", on);
-  button.setAttribute("aria-pressed", on ? "true" : "false");
-  return button;
-}
-
-/** A stepper row: the label, "−", the value (with its unit) in bold and "+". */
-export function editRow(
-  label: string,
-  value: string | number,
-  onDown: () => void,
-  onUp: () => void,
-  unit = "",
-): HTMLElement {
-  const row = document.createElement("div");
-  row.className = "edit-control edit-row";
-  const name = document.createElement("span");
-  name.className = "edit-row-label";
-  name.textContent = label;
-  const down = document.createElement("button");
-  down.type = "button";
-  down.textContent = "−";
-  down.setAttribute("aria-label", `${label}减少`);
-  down.addEventListener("click", onDown);
-  const shown = document.createElement("b");
-  shown.textContent = `${value}${unit}`;
-  const up = document.createElement("button");
-  up.type = "button";
-  up.textContent = "+";
-  up.setAttribute("aria-label", `${label}增加`);
-  up.addEventListener("click", onUp);
-  row.append(name, down, shown, up);
-  return row;
+  return button({ class: "edit-control" }, label, () => action());
 }
 
 function colourField(label: string, value: string, onPick: (colour: string) => void): HTMLElement {
-  const row = document.createElement("label");
-  row.className = "edit-control edit-colour";
-  const name = document.createElement("span");
-  name.textContent = label;
-  const input = document.createElement("input");
-  input.type = "color";
-  input.value = value;
+  const input = el("input", { type: "color", value, "aria-label": label });
   input.addEventListener("change", () => onPick(input.value));
-  row.append(name, input);
-  return row;
+  return el(
+    "label",
+    { class: "edit-control edit-colour" },
+    el("span", { class: "edit-label" }, label),
+    input,
+  );
 }
 
 /**
@@ -130,7 +89,7 @@ export function addBookletPageToggles(
     const current = Array.isArray(record.bookletPages) ? record.bookletPages : null;
     const on = !current || current.includes(page.key);
     container.append(
-      pressedButton(`赛册·${page.label}`, on, () => {
+      toggleButton(`赛册·${page.label}`, on, () => {
         const list = Array.isArray(record.bookletPages)
           ? [...record.bookletPages]
           : BOOKLET_PAGES.map((p) => p.key as string);
@@ -187,7 +146,7 @@ function textControls(container: HTMLElement, text: AnnotationText): void {
     ),
   );
   const boxed = text.hideBorder === false;
-  container.append(pressedButton("边框", boxed, () => change(find, (t) => (t.hideBorder = boxed))));
+  container.append(toggleButton("边框", boxed, () => change(find, (t) => (t.hideBorder = boxed))));
   addBookletPageToggles(container, text);
 }
 
@@ -224,7 +183,7 @@ function curveControls(container: HTMLElement, curve: AnnotationDrawing): void {
   for (const [field, onLabel, offLabel] of switches) {
     const on = Boolean(curve[field]);
     container.append(
-      pressedButton(on ? onLabel : offLabel, on, () =>
+      toggleButton(on ? onLabel : offLabel, on, () =>
         change(find, (d) => {
           (d as Record<string, unknown>)[field as string] = !on;
         }),
@@ -297,14 +256,13 @@ function sizeOf(drawing: AnnotationDrawing): number {
 function diameterField(container: HTMLElement, circle: AnnotationDrawing): void {
   const find = findDrawing(circle.id);
   const radius = sizeOf(circle);
-  const row = document.createElement("label");
-  row.className = "edit-control edit-number";
-  const name = document.createElement("span");
-  name.textContent = "直径（米） ";
-  const input = document.createElement("input");
-  input.type = "number";
-  input.min = "0.4";
-  input.step = "any";
+  const input = el("input", {
+    class: "input",
+    type: "number",
+    min: "0.4",
+    step: "any",
+    "aria-label": "直径（米）",
+  });
   input.value = (2 * radius).toFixed(2);
   input.addEventListener("change", () => {
     const d = input.value.trim() === "" ? Number.NaN : Number(input.value);
@@ -314,8 +272,14 @@ function diameterField(container: HTMLElement, circle: AnnotationDrawing): void 
     }
     change(find, (c) => scaleDrawing(c, d / (2 * radius)));
   });
-  row.append(name, input);
-  container.append(row);
+  container.append(
+    el(
+      "label",
+      { class: "edit-control edit-number" },
+      el("span", { class: "edit-label" }, "直径（米） "),
+      input,
+    ),
+  );
 }
 
 /** The arc's control point, made from its drawn bow when it has none. */
@@ -374,7 +338,7 @@ function drawingControls(container: HTMLElement, drawing: AnnotationDrawing): vo
   if (drawing.type !== "asset" && drawing.type !== "image" && drawing.type !== "curve") {
     for (const colour of DRAWING_COLORS) {
       container.append(
-        pressedButton(colour.name, drawing.color === colour.color, () =>
+        toggleButton(colour.name, drawing.color === colour.color, () =>
           change(find, (d) => (d.color = colour.color)),
         ),
       );

@@ -150,3 +150,11 @@ export function nowIso(): string {
 export function stamp(course: JumpingCourse): void {
   course.updatedAt = nowIso();
 }
+
+/** A drawing's label in object lists: its scene asset's or image kind's label, else the empty text. */
+export function annotationDisplayName(drawing: AnnotationDrawing | CourseDrawing): string {
+  const d = drawing as AnnotationDrawing;
+  if (d?.type === "asset") return sceneAssetOf(d.asset)?.label ?? "";
+  if (d?.type === "image") return IMAGE_MODULE_LABELS[String(d.asset)] ?? "";
+  return "";
+}

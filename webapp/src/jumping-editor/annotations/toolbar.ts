@@ -67,7 +67,6 @@ export function updateDrawingToolbar(): void {
   });
   const hint = byId("drawingModeHint");
   if (hint) hint.textContent = DRAWING_HINTS[mode] ?? (open ? HINT_CHOOSE_MODE : HINT_RECOLOUR);
-  byId("jumpingDrawBtn")?.classList.toggle("active", open);
 }
 
 /** The "画线" button: opens or closes the toolbar with no mode, clearing the selected annotation. */
