@@ -122,7 +122,85 @@ const PAGE_RULES: readonly Rule[] = [
   ),
   rule(`速度 ${D} km/h · ${T}`, ([d, t]) => `Speed ${d} km/h · ${translateEnglish(t).trim()}`),
   rule(`完成 · 总时长 ${N}s`, ([n]) => `Finished · Total ${n}s`),
+  // The dressage bottom bar's captions, built from a label of the model.
+  rule(`图形 ${T}`, ([t]) => `Shape ${inner(t)}`),
+  rule(`模式 ${T}`, ([t]) => `Mode ${inner(t)}`),
+  rule("场向 ?([A-Z])", ([v]) => `View from ${v}`),
+  rule(`旋转 ${N}°`, ([n]) => `Rotate ${n}°`),
+  // The dressage steps sheet, movement editor and their messages.
+  rule(`(慢步|快步|跑步) · ${D} km/h`, ([g, d]) => `${inner(g)} · ${d} km/h`),
+  rule(`第 ${N} 步`, ([n]) => `Step ${n}`),
+  rule(`${N} 个动作`, ([n]) => `${n} ${n === "1" ? "movement" : "movements"}`),
+  rule(`已新建第 ${N} 步`, ([n]) => `Step ${n} created`),
+  rule(
+    `第 ${N} 步的动作（点「编辑」修改，或删除后在场地上重画）`,
+    ([n]) => `Movements of step ${n} (tap "Edit" to change one, or delete it and draw it again on the arena)`,
+  ),
+  rule(
+    `第 ${N} 步暂无动作，点「完成」后点击场地点位添加`,
+    ([n]) => `Step ${n} has no movements yet; tap "Done", then tap a point of the arena to add one`,
+  ),
+  rule(`编辑动作 · ${T}`, ([t]) => `Edit Movement · ${inner(t)}`),
+  rule(
+    `${T} · 当前 ${T}；保存后立即生效。`,
+    ([l, g]) => `${letters(l)} · Current ${inner(g)}; takes effect when saved.`,
+  ),
+  rule(`已选择${T}，点击场地点位添加`, ([t]) => `${inner(t)} chosen; tap a point of the arena to add it`),
+  rule(`当前位置已是 ${T}`, ([t]) => `Already at ${t}`),
+  rule(`中文全称：${T}`, ([t]) => `Chinese: ${t}`),
+  // The parts of a movement's description, and a description row of the steps sheet.
+  rule("([A-Za-z0-9]+) 到 ([A-Za-z0-9]+)", ([a, b]) => `${a} to ${b}`),
+  rule("([A-Za-z0-9<>]*) 点", ([a]) => `at ${a}`),
+  rule(`每 ${N} 步空中换腿`, ([n]) => `flying change every ${n} strides`),
+  rule(`直径 ${D} 米`, ([d]) => `${d} m diameter`),
+  rule(`${N} 弯`, ([n]) => `${n} loops`),
+  rule(`${D} 圈`, ([t]) => `${t} ${t === "1" ? "turn" : "turns"}`),
+  rule(`${D} 秒`, ([t]) => `${t} seconds`),
+  rule(
+    "([A-Za-z0-9]+ → [A-Za-z0-9]+|[A-Za-z0-9<>]* 点) · ([^\\n]+)",
+    ([l, d]) => `${letters(l)} · ${description(d)}`,
+  ),
+  // The legal overlay and the account dialog.
+  rule("(\\S+) 用户协议", ([p]) => `${p} Terms of Use`),
+  rule("(\\S+) 隐私政策", ([p]) => `${p} Privacy Policy`),
+  rule(`未能复制链接，请手动复制：${T}`, ([t]) => `Could not copy the link; copy it by hand: ${t}`),
+  rule(
+    `无法连接服务器（${T}），请检查网络后重试`,
+    ([t]) => `Cannot reach the server (${t}); check the network and try again`,
+  ),
+  // Saving and exporting.
+  rule(`保存失败：${T}`, ([t]) => `Save failed: ${inner(t)}`),
+  rule(
+    `本机已保存；云端未完成：${T}`,
+    ([t]) => `Saved on this device; the cloud upload did not finish: ${inner(t)}`,
+  ),
+  rule(`已生成舞步分步路线图 PDF（${N} 页）`, ([n]) => `Step-by-step dressage PDF created (${n} pages)`),
+  // Last: a description of comma-joined parts, when every part has its English.
+  rule("([^\\n，]+(?:，[^\\n，]+)+)", ([t]) => description(t)),
 ];
+
+/** A text inside a pattern's match, through the whole procedure, trimmed. */
+function inner(text: string): string {
+  return translateEnglish(text).trim();
+}
+
+/** The letters of a movement ("A → X", "C 点"), capitalised at the front of a line. */
+function letters(text: string): string {
+  const english = inner(text);
+  return english.charAt(0).toUpperCase() + english.slice(1);
+}
+
+/**
+ * A movement description ("圈乘，C 点，中间慢步，直径 20 米"): each part in English, labels other than the
+ * first in lower case, joined with commas; the text unchanged when a part has no English.
+ */
+function description(text: string): string {
+  const parts = text.split("，").map(inner);
+  if (parts.some((part) => HAN.test(part))) return text;
+  return parts.map((part, i) => (i > 0 && /^[A-Z][a-z]/.test(part) ? part.toLowerCase() : part)).join(", ");
+}
+
+const HAN = /[\u3400-\u9fff]/u;
 
 const ALL_RULES = [...RULES, ...PAGE_RULES];
 

@@ -1,0 +1,241 @@
+// The English page leaves no Chinese on screen: with the page switched to English through its language
+// select, every screen, sheet and preview is opened by its own control in turn, and every visible text
+// and translated attribute that still holds Chinese is listed. Texts that stay Chinese by design are the
+// "中文" choice of the language select and the legal documents' own wording; canvas drawing is not DOM.
+import type { Page } from "@playwright/test";
+import { dressageLetterOnScreen } from "./dressage-letters.ts";
+import { expect, test } from "./fixtures.ts";
+
+/** Chinese texts left on the visible page (or, with `everything`, anywhere under the root), each named by where it is. */
+function chineseLeft(page: Page, root = "body", everything = false): Promise<string[]> {
+  return page.evaluate(
+    ([selector, all]) => {
+      const HAN = /[\u3400-\u9fff]/;
+      const left: string[] = [];
+      const shown = (element: Element): boolean => {
+        if (all) return true;
+        // An option shows when its list does.
+        const host = element.closest("select") ?? element;
+        return host.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      };
+      const where = (element: Element): string => {
+        for (let e: Element | null = element; e; e = e.parentElement) {
+          if (e.id) return `#${e.id}`;
+        }
+        return element.tagName.toLowerCase();
+      };
+      // Stays Chinese: the language select names its own choice in its own language.
+      const kept = (element: Element, text: string) =>
+        // Toasts are checked as each one shows.
+        element.closest("#toast") !== null ||
+        (text === "中文" && element.closest("#appLanguageSelect") !== null) ||
+        // A point action's capsule can show its Chinese name on the canvas; the choice names it.
+        (/^Chinese: /.test(text) && element.closest('[data-param="displayLanguage"]') !== null) ||
+        // The legal documents are the operator's Chinese text; their overlay's controls are translated.
+        (element.closest(".legal-body") !== null && !element.closest(".legal-web"));
+      for (const root of Array.from(document.querySelectorAll(selector))) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+        for (let node: Node | null = root; node; node = walker.nextNode()) {
+          if (node.nodeType === Node.TEXT_NODE) {
+            const parent = node.parentElement!;
+            const text = node.textContent!.trim();
+            if (/^(SCRIPT|STYLE)$/.test(parent.tagName) || !HAN.test(text)) continue;
+            if (shown(parent) && !kept(parent, text)) left.push(`${where(parent)}: ${text}`);
+          } else {
+            const element = node as Element;
+            if (!shown(element)) continue;
+            for (const name of ["aria-label", "placeholder", "title", "alt"]) {
+              const value = element.getAttribute(name);
+              if (value && HAN.test(value) && !kept(element, value))
+                left.push(`${where(element)} @${name}: ${value}`);
+            }
+          }
+        }
+      }
+      return left;
+    },
+    [root, everything] as const,
+  );
+}
+
+/** Every sheet shown now is closed by its own close button (or hidden when it has none). */
+async function closeSheets(page: Page) {
+  await page.evaluate(() => {
+    for (const sheet of Array.from(document.querySelectorAll('.modal[aria-hidden="false"]'))) {
+      const close = sheet.querySelector<HTMLElement>(".modal-close");
+      if (close) close.click();
+      else sheet.setAttribute("aria-hidden", "true");
+    }
+  });
+  await expect(page.locator('.modal[aria-hidden="false"]')).toHaveCount(0);
+}
+
+test("every screen, sheet and preview of the editor page shows in English", async ({ page, editorUrl }) => {
+  await page.goto(`${editorUrl}?mode=dressage`);
+  const left = new Set<string>();
+  const toasts: string[] = [];
+  // Every toast shown during the walk, as it reads on screen.
+  await page.exposeFunction("__toastSeen", (text: string) => toasts.push(text));
+  await page.evaluate(() => {
+    const toast = document.getElementById("toast")!;
+    new MutationObserver(() => {
+      const text = toast.textContent?.trim();
+      if (text) (window as any).__toastSeen(text);
+    }).observe(toast, { childList: true, characterData: true, subtree: true });
+  });
+  const look = async (what: string, root?: string, everything?: boolean) => {
+    for (const text of await chineseLeft(page, root, everything)) left.add(`${what} ${text}`);
+  };
+  const tapLetter = async (key: string) => {
+    const at = await dressageLetterOnScreen(page, key);
+    await page.mouse.click(at.x, at.y);
+  };
+  const picker = page.locator("#dressagePickerModal");
+  const grid = page.locator("#dressagePickerGrid");
+
+  // Switch the page to English with the real select.
+  await page.locator("#dressageBottomSettingsBtn").click();
+  await page.locator("#appLanguageSelect").selectOption("en");
+  await expect(page.locator("html")).toHaveAttribute("lang", "en");
+  await look("dressage settings:");
+  await page.locator("#openSpeedSettingsBtn").click();
+  await expect(picker).toHaveAttribute("aria-hidden", "false");
+  await look("gait speeds:");
+  await closeSheets(page);
+
+  // The dressage editor with a small test: two lines and a circle in a second step.
+  await look("dressage editor:");
+  await tapLetter("X");
+  await tapLetter("C");
+  await page.locator("#dressageNewStepBtn").click();
+  // Every shape and point action with its form.
+  for (const [button, what] of [
+    ["#dressageBottomShapeBtn", "shape"],
+    ["#dressageBottomMoreShapeBtn", "point action"],
+  ] as const) {
+    await page.locator(button).click();
+    await look(`${what} picker:`);
+    const count = await grid.locator(".choice-card").count();
+    for (let i = 0; i < count; i += 1) {
+      if (i > 0) await page.locator(button).click();
+      await grid.locator(".choice-card").nth(i).click();
+      await look(`${what} ${i} form:`);
+      await closeSheets(page);
+    }
+  }
+  // A circle drawn in the second step.
+  await page.locator("#dressageBottomShapeBtn").click();
+  await grid.locator(".choice-card").nth(1).click();
+  await page.locator("#dressagePickerFoot button").last().click();
+  await tapLetter("M");
+  await page.locator("#dressageGaitBtn").click();
+  await look("gait picker:");
+  await closeSheets(page);
+  await page.locator("#dressageBottomMotionBtn").click();
+  await look("motion sheet:");
+  await closeSheets(page);
+  await page.locator("#dressageStepsBtn").click();
+  await expect(grid.locator(".movement-row").first()).toBeVisible();
+  await look("steps:");
+  await grid.locator('[data-step="1"]').click();
+  await look("steps of step 1:");
+  await grid.locator(".movement-row").first().locator("button").first().click();
+  await look("movement editor:");
+  await closeSheets(page);
+  await look("dressage editor with a test:");
+
+  await page.locator("#dressageProjectsBtn").click();
+  await look("dressage projects:");
+  await closeSheets(page);
+
+  // The dressage 2D preview, captioned in English announcements.
+  await page.locator("#dressagePreviewBtn").click();
+  await expect(page.locator("#dressagePreview")).toHaveAttribute("aria-hidden", "false");
+  await page.locator("#dressagePreviewAnnounceLang").selectOption("en");
+  await page.locator("#dressagePreviewNextBtn").click();
+  await look("dressage preview:");
+  await page.screenshot({ path: "/tmp/english-dressage-preview.png" });
+  await page.locator("#closeDressagePreviewBtn").click();
+
+  // The jumping editor and each of its sheets, opened by its button.
+  await page.locator("#dressageBackBtn").click();
+  await look("cover:");
+  await page.locator("#jumpingBtn").click();
+  await expect(page.locator("#app")).toHaveAttribute("data-screen", "jumping");
+  await look("jumping editor:");
+  await page.screenshot({ path: "/tmp/english-jumping.png" });
+  for (const button of [
+    "arenaBtn",
+    "courseInfoBtn",
+    "roundBtn",
+    "validationBtn",
+    "jumpingViewOptionsBtn",
+    "exportBtn",
+    "addBtn",
+    "bgImageBtn",
+    "projectsBtn",
+  ]) {
+    const control = page.locator(`#${button}:visible`).first();
+    if ((await control.count()) === 0) continue;
+    await control.click();
+    await look(`${button} sheet:`);
+    await closeSheets(page);
+  }
+  await page.locator("#tapeMeasureBtn").click();
+  await look("tape measure:");
+  await page.locator("#tapeMeasureBtn").click();
+  await page.locator("#jumpingRotateBtn").click();
+  await look("rotated view:");
+  await page.locator("#jumpingRotateBtn").click();
+  await page.locator("#jumpingRotateBtn").click();
+  await page.locator("#jumpingRotateBtn").click();
+
+  // The jumping 2D preview with a small course: two rails and a route between them.
+  await page.evaluate(() => {
+    const w = window as any;
+    const course = w.ParvaneEditorState();
+    const a = w.GalvoryJumping.addObstacle(course, "STRAIGHT_RAILS", { x: 20, y: 15 });
+    const b = w.GalvoryJumping.addObstacle(course, "OXER", { x: 40, y: 30 });
+    w.GalvoryJumping.connectObstacles?.(course, a.id, b.id);
+    w.render();
+  });
+  await look("jumping editor with a course:");
+  await page.locator("#jumpingPreviewBtn").click();
+  if ((await page.locator("#jumpingPreview").getAttribute("aria-hidden")) === "false") {
+    await look("jumping preview:");
+    await page.locator("#closeJumpingPreviewBtn").click();
+  }
+  await closeSheets(page);
+  await page.locator("#backBtn").click();
+
+  // The account dialog in each of its modes, its signed-in panel as built, and the legal overlay.
+  await page.locator(".cover-account").click();
+  await expect(page.locator("#authModal")).toHaveAttribute("aria-hidden", "false");
+  await look("sign-in:");
+  await page.locator("#authBody .auth-submit").click();
+  await look("sign-in without an address:");
+  await page.locator("#authBody .auth-forgot").click();
+  await look("password reset:");
+  await page.locator('[data-auth-tab="register"]').click();
+  await page.locator("#authBody .auth-form input[name=email]").fill("rider@example.org");
+  await page.locator("#auth-password").fill("correct horse 1");
+  await page.locator("#authBody .auth-form input[name=confirmPassword]").fill("correct horse 2");
+  await page.locator("#auth-acceptedTerms").check();
+  await page.locator("#authBody .auth-submit").click();
+  await expect(page.locator("#authBody .auth-msg")).not.toHaveText("");
+  await look("registration:");
+  await look("account panel:", "#authBody .auth-account", true);
+  await page.locator('#authBody [data-legal="terms"]').first().click();
+  await expect(page.locator(".legal-overlay")).toHaveAttribute("aria-hidden", "false");
+  await look("terms:");
+  await page.screenshot({ path: "/tmp/english-terms.png" });
+  await page.keyboard.press("Escape");
+  await page.locator('#authBody [data-legal="privacy"]').first().click();
+  await look("privacy:");
+  await page.keyboard.press("Escape");
+  await closeSheets(page);
+
+  for (const text of toasts) if (/[\u3400-\u9fff]/.test(text)) left.add(`toast: ${text}`);
+  expect(toasts.length).toBeGreaterThan(0);
+  expect([...left]).toEqual([]);
+});
