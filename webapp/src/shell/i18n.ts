@@ -127,6 +127,16 @@ const PAGE_RULES: readonly Rule[] = [
   rule(`模式 ${T}`, ([t]) => `Mode ${inner(t)}`),
   rule("场向 ?([A-Z])", ([v]) => `View from ${v}`),
   rule(`旋转 ${N}°`, ([n]) => `Rotate ${n}°`),
+  // The jumping editor's bars, finder and segment ledger.
+  rule(`问题 ${N}红`, ([n]) => `${n} ${n === "1" ? "error" : "errors"}`),
+  rule(`问题 ${N}黄`, ([n]) => `${n} ${n === "1" ? "issue" : "issues"}`),
+  rule(`${T}（手动）`, ([t]) => `${inner(t)} (manual)`),
+  rule(`${T}（轮次）`, ([t]) => `${inner(t)} (round)`),
+  rule(`场地 ${T}`, ([t]) => `Arena ${inner(t)}`),
+  rule(`${T} · (-?[0-9.]+), (-?[0-9.]+)`, ([t, x, y]) => `${inner(t)} · ${x}, ${y}`),
+  rule(`${T} · ${T} / 累计 ${T}`, ([t, l, total]) => `${inner(t)} · ${l} / total ${total}`),
+  rule(`${N} 道障碍 · ${N} 条连接`, ([o, c]) => `${o} obstacles · ${c} links`),
+  rule(`场地已调整为 ${N}×${N}m`, ([w, h]) => `Arena changed to ${w}×${h}m`),
   // The dressage steps sheet, movement editor and their messages.
   rule(`(慢步|快步|跑步) · ${D} km/h`, ([g, d]) => `${inner(g)} · ${d} km/h`),
   rule(`第 ${N} 步`, ([n]) => `Step ${n}`),
