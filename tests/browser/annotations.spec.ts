@@ -356,3 +356,60 @@ test("a tracing image is compressed, laid under the course, adjusted, and left o
   expect(await scenePixel(page, middle.x, middle.y, true)).toEqual(exported);
   expect(await scenePixel(page, middle.x, middle.y)).toEqual(plain);
 });
+
+test("the toolbox's asset cards place scene assets and the car; the inspector edits a picked curve", async ({
+  page,
+  editorUrl,
+}) => {
+  await openJumping(page, editorUrl);
+  await page.locator("#addBtn").click();
+  await expect(page.locator("#assetGrid .asset-card")).toHaveCount(13);
+  await page.screenshot({ path: "/tmp/shots/toolbox-assets.png" });
+  await page.locator("#assetGrid .asset-card", { hasText: "裁判台" }).click();
+  await expect(page.locator("#moduleModal")).toHaveAttribute("aria-hidden", "true");
+  await expect(page.locator("#selectedTitle")).toHaveText("裁判台");
+  await page.locator("#addBtn").click();
+  await page.locator("#assetGrid .asset-card", { hasText: "绿色小车" }).click();
+  await expect(page.locator("#selectedTitle")).toHaveText("绿色小车");
+  const placed = await page.evaluate(() =>
+    (window as any)
+      .ParvaneEditorState()
+      .drawings.map((d: any) => [d.type, d.asset, d.points[1].x - d.points[0].x]),
+  );
+  expect(placed).toEqual([
+    ["asset", "judge", 2],
+    ["image", "car", 2.25],
+  ]);
+
+  // A curve picked in the object finder gets the curve controls.
+  await page.evaluate(() => {
+    const w = window as any;
+    const course = w.ParvaneEditorState();
+    course.drawings.push({
+      id: "curve-test",
+      type: "curve",
+      smooth: true,
+      color: "#e53935",
+      points: [
+        { x: 20, y: 20 },
+        { x: 30, y: 14 },
+        { x: 40, y: 24 },
+      ],
+    });
+    w.render();
+  });
+  await page.locator("#sceneObjectPicker").selectOption("d:curve-test");
+  await expect(page.locator("#selectedTitle")).toHaveText("Curve · 自定义曲线");
+  await expect(page.locator("#selectedMeta")).toHaveText("3 个节点 · 拖动节点调整形状");
+  await page.getByRole("button", { name: "开放" }).click();
+  await page.getByRole("button", { name: "无填充" }).click();
+  await page.getByRole("button", { name: "线宽 (cm)增加" }).click();
+  const curve = await page.evaluate(() => (window as any).ParvaneEditorState().drawings.at(-1));
+  expect(curve).toMatchObject({ closed: true, fill: true, widthCm: 14 });
+  await expect(page.getByLabel("填充颜色")).toHaveValue("#e53935");
+  await page.screenshot({ path: "/tmp/shots/curve-inspector.png" });
+  await page.locator("#undoBtn").click();
+  expect(
+    await page.evaluate(() => (window as any).ParvaneEditorState().drawings.at(-1).widthCm),
+  ).toBeUndefined();
+});

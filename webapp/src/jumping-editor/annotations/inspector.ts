@@ -71,7 +71,7 @@ function colourField(label: string, value: string, onPick: (colour: string) => v
   input.addEventListener("change", () => onPick(input.value));
   return el(
     "label",
-    { class: "edit-control edit-colour" },
+    { class: "edit-control edit-field edit-colour" },
     el("span", { class: "edit-label" }, label),
     input,
   );
@@ -257,7 +257,7 @@ function diameterField(container: HTMLElement, circle: AnnotationDrawing): void 
   const find = findDrawing(circle.id);
   const radius = sizeOf(circle);
   const input = el("input", {
-    class: "input",
+    class: "input edit-input",
     type: "number",
     min: "0.4",
     step: "any",
@@ -275,7 +275,7 @@ function diameterField(container: HTMLElement, circle: AnnotationDrawing): void 
   container.append(
     el(
       "label",
-      { class: "edit-control edit-number" },
+      { class: "edit-control edit-field" },
       el("span", { class: "edit-label" }, "直径（米） "),
       input,
     ),
