@@ -6,12 +6,20 @@ import { editor, resetEditorState } from "../../shell/state.ts";
 import { ParvaneStorage, STORAGE_FULL_MESSAGE } from "../../store/account-storage.ts";
 import {
   addImageModule,
+  importRouteMapAsNewCourse,
   NO_LAYOUT_YET,
   REDESIGN_QUESTION,
   REDESIGN_STARTED,
   saveAndRedesign,
 } from "./image-modules.ts";
 import type { AnnotationDrawing } from "./records.ts";
+
+// A picked file arrives at once as a decoded picture of 800 × 600.
+vi.mock("./pictures.ts", async (original) => ({
+  ...(await original<typeof import("./pictures.ts")>()),
+  pickImageFile: (onImage: (image: unknown) => void) => onImage({}),
+  downscaleImageToDataUrl: () => ({ dataUrl: "data:image/png;base64,TUFQ", width: 800, height: 600 }),
+}));
 
 const toast = () => document.getElementById("toast")?.textContent ?? "";
 const COURSE_KEYS = ["galvory.ios.jumpingCourse", "galvory.ios.jumpingCourses"];
@@ -143,5 +151,39 @@ describe("saving and redesigning on the same layout", () => {
     expect(editor.state).toBe(course);
     expect(course.rounds).toHaveLength(2);
     expect(toast()).toBe(STORAGE_FULL_MESSAGE);
+  });
+});
+
+describe("a route map as a new course", () => {
+  it("is named after the stored courses, stored first and made the working course", () => {
+    for (let i = 0; i < 4; i += 1) GalvoryJumping.saveCourse(GalvoryJumping.createState(`c${i}`));
+    editor.selectedDrawingId = "x";
+    importRouteMapAsNewCourse();
+    const course = editor.state;
+    expect(course.name).toBe("路线图5");
+    expect(course.drawings).toMatchObject([
+      { type: "image", asset: "routeMap", opacity: 0.55, imageUrl: "data:image/png;base64,TUFQ" },
+    ]);
+    expect(GalvoryJumping.listCourses()[0].id).toBe(course.id);
+    expect(editor.selectedDrawingId).toBeNull();
+    expect(toast()).toBe("已导入路线图并新建项目");
+  });
+
+  it("asks before replacing a course with content, and keeps it when the storage is full", () => {
+    const course = editor.state;
+    GalvoryJumping.addObstacle(course, "STRAIGHT_RAILS", { x: 5, y: 5 });
+    const confirm = vi.fn(() => false);
+    vi.stubGlobal("confirm", confirm);
+    importRouteMapAsNewCourse();
+    expect(confirm).toHaveBeenCalledWith("新建路线会清空当前画布，当前路线可先保存。继续？");
+    expect(editor.state).toBe(course);
+    vi.stubGlobal("confirm", () => true);
+    vi.spyOn(ParvaneStorage, "setItem").mockImplementation(() => {
+      throw new Error(STORAGE_FULL_MESSAGE);
+    });
+    importRouteMapAsNewCourse();
+    expect(editor.state).toBe(course);
+    expect(toast()).toBe(STORAGE_FULL_MESSAGE);
+    expect(GalvoryJumping.listCourses()).toEqual([]);
   });
 });
