@@ -604,6 +604,18 @@ test.describe("arena and course-information dialogs", () => {
     await page.locator("#courseEventName").fill("不要");
     await page.locator("#cancelCourseInfoBtn").click();
     expect((await course(page)).competitionProfile.eventName).toBe("");
+
+    // A store that refuses the course: its message, not the success toast; the values stay in the course.
+    await page.evaluate(() => {
+      (window as any).GalvoryJumping.saveState = () => {
+        throw new Error("账号已切换，请保存草稿后重新打开页面");
+      };
+    });
+    await page.locator("#courseInfoBtn").click();
+    await page.locator("#courseDesigner").fill("李明");
+    await page.locator("#applyCourseInfoBtn").click();
+    await expect(toast(page)).toHaveText("账号已切换，请保存草稿后重新打开页面");
+    expect((await course(page)).competitionProfile.designer).toBe("李明");
   });
 });
 
