@@ -5,10 +5,13 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { installBearerGuard } from "./accounts/bearer.ts";
 import { createAccountService } from "./accounts/service.ts";
+import { createCloudService } from "./cloud/service.ts";
 import type { ServiceConfig } from "./config.ts";
 import { describeSchemaIssues, type SchemaIssue, ServiceFailure, sendError } from "./errors.ts";
 import { createMailer, type Mailer } from "./mail.ts";
 import { authRoutes } from "./routes/auth.ts";
+import { eventRoutes } from "./routes/events.ts";
+import { projectRoutes } from "./routes/projects.ts";
 import { trackRoutes } from "./routes/track.ts";
 import { installSecurityHeaders } from "./security-headers.ts";
 import { openSqliteStore } from "./store/sqlite/index.ts";
@@ -40,6 +43,8 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     logger: false,
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: config.trustProxy,
+    // project ids carry the course id, and a kept conflict copy's id grows with every copy
+    maxParamLength: 400,
     // bodies are taken as they are sent: no text becomes a number or a flag on its way in
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
@@ -48,6 +53,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   const now = deps.now ?? Date.now;
   const mailer = deps.mailer ?? createMailer(config, store.activity);
   const accounts = createAccountService({ config, accounts: store.accounts, mailer, now });
+  const cloud = createCloudService({ projects: store.projects, events: store.events, now });
 
   // the client sends the JSON content type on every request, also on a DELETE without a body
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -107,6 +113,8 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     async (v1) => {
       await v1.register(authRoutes, { config, accounts });
       await v1.register(trackRoutes, { config, activity: store.activity, now });
+      await v1.register(projectRoutes, { cloud });
+      await v1.register(eventRoutes, { cloud });
     },
     { prefix: "/v1" },
   );

@@ -68,3 +68,32 @@ export function lastCode(dataDir: string, to: string, purpose?: string): string 
   if (!code) throw new Error(`no code mailed to ${to}`);
   return code;
 }
+
+export interface TestAccount {
+  email: string;
+  password: string;
+  accessToken: string;
+  refreshToken: string;
+  user: { id: string; [field: string]: unknown };
+}
+
+/** Registers and verifies an account through the service at `origin`; gives its first session. */
+export async function signUpAccount(
+  origin: string,
+  dataDir: string,
+  email: string,
+  password = "correct horse 1",
+): Promise<TestAccount> {
+  const send = async (path: string, body: unknown) => {
+    const response = await fetch(`${origin}/v1${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+    return response.json();
+  };
+  await send("/auth/register", { email, password, acceptedTerms: true });
+  const session = await send("/auth/verify-email", { email, code: lastCode(dataDir, email) });
+  return { email, password, ...session };
+}

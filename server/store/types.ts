@@ -145,9 +145,121 @@ export interface ActivityStore {
   addMailRecord(record: MailRecord): Promise<void>;
 }
 
+/** A stored record as the service lists it (a project with `kind` and `version`, an event with `revision`). */
+export type CloudRecord = Record<string, unknown>;
+
+/** One save of a project: its fields without the version, and the version the device based it on. */
+export interface ProjectSave {
+  userId: string;
+  id: string;
+  kind: string;
+  /** The version the save was based on; 0 for a project the device never saw confirmed. */
+  baseVersion: number;
+  /** The fields to store; `kind` and `version` are set by the store. */
+  record: CloudRecord;
+  /** Hash of the saved content, by which a repeated save of the stored content is recognised. */
+  contentHash: string;
+  /** Id of the conflict to record should the base be stale. */
+  conflictId: string;
+  /** How many saves of one project are kept, the live one included. */
+  keepVersions: number;
+  now: number;
+}
+
+export type ProjectSaveOutcome =
+  /** Stored as the new version; `unchanged` when it repeated the stored content, which stays. */
+  | { status: "saved"; project: CloudRecord; unchanged: boolean }
+  /** The base was stale: nothing stored; the conflict (a new one, or the open one of the same save). */
+  | { status: "conflict"; conflictId: string; serverVersion: number; deleted: boolean };
+
+export type ProjectDeleteOutcome =
+  | { status: "deleted" }
+  | { status: "missing" }
+  /** The expected version was not the stored one: nothing deleted. */
+  | { status: "conflict"; serverVersion: number };
+
+export interface ProjectVersionInfo {
+  version: number;
+  name: string;
+  savedAt: number;
+}
+
+export interface ConflictRecord {
+  id: string;
+  projectId: string;
+  baseVersion: number;
+  serverVersion: number;
+  /** The name of the refused save. */
+  name: string;
+  createdAt: number;
+}
+
+export type ConflictStrategy = "server" | "client";
+
+export type ConflictResolution = { status: "resolved"; project: CloudRecord | null } | { status: "missing" };
+
+export interface ProjectStore {
+  /** Texts of the account's live projects (of one kind, when given), the last saved first. */
+  listProjects(userId: string, kind?: string): Promise<string[]>;
+  /** Stores a save when its base is the stored version (0 for none); else records the conflict. */
+  saveProject(save: ProjectSave): Promise<ProjectSaveOutcome>;
+  /**
+   * Deletes a project, keeping its version as a tombstone; with `expectedVersion`, only when that is
+   * the stored version.
+   */
+  deleteProject(
+    userId: string,
+    id: string,
+    expectedVersion: number | null,
+    now: number,
+  ): Promise<ProjectDeleteOutcome>;
+  /** The kept saves of a live project, newest first; null for no such project. */
+  listVersions(userId: string, id: string): Promise<ProjectVersionInfo[] | null>;
+  /** Stores a kept save again as the newest version; null when that project or save is not kept. */
+  restoreVersion(
+    userId: string,
+    id: string,
+    version: number,
+    keepVersions: number,
+    now: number,
+  ): Promise<CloudRecord | null>;
+  /** The account's open conflicts, oldest first. */
+  listConflicts(userId: string): Promise<ConflictRecord[]>;
+  /** Closes an open conflict: `server` keeps the stored project, `client` stores the refused save on top. */
+  resolveConflict(
+    userId: string,
+    conflictId: string,
+    strategy: ConflictStrategy,
+    keepVersions: number,
+    now: number,
+  ): Promise<ConflictResolution>;
+}
+
+export type EventSaveOutcome =
+  | { status: "saved"; event: CloudRecord }
+  /** The base was stale or the event is deleted: nothing stored; the service's copy. */
+  | { status: "conflict"; serverEvent: CloudRecord };
+
+export interface EventStore {
+  /** The account's events, the last saved first; deleted ones (with `deletedAt`) only when asked. */
+  listEvents(userId: string, includeDeleted: boolean): Promise<string[]>;
+  /** Stores an event when its base revision is the stored one (0 for none) and it is not deleted. */
+  saveEvent(
+    userId: string,
+    id: string,
+    baseRevision: number,
+    record: CloudRecord,
+    now: number,
+  ): Promise<EventSaveOutcome>;
+  /** Marks a live event deleted (its revision goes up); false when there is none. */
+  deleteEvent(userId: string, id: string, now: number): Promise<boolean>;
+}
+
 /** The store, one section per area; each area's routes use only their own section. */
 export interface Store {
   accounts: AccountStore;
   activity: ActivityStore;
+  projects: ProjectStore;
+  events: EventStore;
   close(): Promise<void>;
 }

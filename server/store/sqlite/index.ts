@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import type { Store } from "../types.ts";
 import { sqliteAccounts } from "./accounts.ts";
 import { sqliteActivity } from "./activity.ts";
+import { sqliteEvents, sqliteProjects } from "./cloud.ts";
 import { migrate } from "./migrate.ts";
 
 export const DATABASE_FILE = "service.sqlite";
@@ -25,6 +26,8 @@ export function openSqliteStore(dataDir: string): Store {
   return {
     accounts: sqliteAccounts(db),
     activity: sqliteActivity(db),
+    projects: sqliteProjects(db),
+    events: sqliteEvents(db),
     close: async () => {
       db.close();
     },

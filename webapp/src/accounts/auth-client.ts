@@ -343,7 +343,9 @@ export function createLorumaAuth(env: AuthClientEnvironment) {
     // Cloud projects and events.
     listCloudProjects: (kind?: string) => get(`/projects${query("kind", kind)}`),
     saveCloudProject: (project: { id: unknown }) => put(`/projects/${seg(project.id)}`, project),
-    deleteCloudProject: (id: unknown) => del(`/projects/${seg(id)}`),
+    /** Deletes a cloud project; with `version`, only while the service still holds that version. */
+    deleteCloudProject: (id: unknown, version?: number) =>
+      del(`/projects/${seg(id)}${query("version", version)}`),
     listProjectVersions: (projectId: unknown) => get(`/projects/${seg(projectId)}/versions`),
     restoreProjectVersion: (projectId: unknown, version: unknown) =>
       post(`/projects/${seg(projectId)}/versions/${seg(version)}/restore`, {}),

@@ -1,0 +1,390 @@
+// Cloud projects and events through real HTTP on a loopback port: versions and revisions, conflicts,
+// deletion, history, one account never touching another's records, and the schema checks.
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DATABASE_FILE } from "../store/sqlite/index.ts";
+import { signUpAccount, startTestService, type TestAccount, type TestService } from "../test-kit.ts";
+
+let service: TestService;
+let alice: TestAccount;
+let bob: TestAccount;
+let counter = 0;
+
+interface Reply {
+  status: number;
+  body: any;
+}
+
+async function call(token: string | null, method: string, path: string, body?: unknown): Promise<Reply> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${service.origin}/v1${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+/** A client of one account. */
+function as(account: TestAccount) {
+  return {
+    get: (path: string) => call(account.accessToken, "GET", path),
+    put: (path: string, body: unknown) => call(account.accessToken, "PUT", path, body),
+    post: (path: string, body: unknown) => call(account.accessToken, "POST", path, body),
+    del: (path: string) => call(account.accessToken, "DELETE", path),
+  };
+}
+
+function freshId(prefix = "jumping"): string {
+  counter += 1;
+  return `${prefix}:course_${counter}`;
+}
+
+const path = (id: string) => `/projects/${encodeURIComponent(id)}`;
+
+/** A project as the sync engine uploads it. */
+function project(id: string, version: number, name = "初级赛路线", extra: Record<string, unknown> = {}) {
+  const sourceId = id.slice(id.indexOf(":") + 1);
+  const discipline = id.startsWith("jumping:") ? "jumping" : "dressage";
+  return {
+    id,
+    sourceId,
+    schemaVersion: 3,
+    payloadVersion: 3,
+    name,
+    discipline,
+    eventId: null,
+    competitionProfile: { federation: "CEA" },
+    createdAt: "2025-04-01T08:00:00.000Z",
+    updatedAt: "2025-04-01T09:00:00.000Z",
+    thumbnail: "",
+    revision: version,
+    kind: "route",
+    version,
+    payload: {
+      kind: `${discipline}-course`,
+      state: { id: sourceId, name, obstacles: [{ id: "o1", x: 10, y: 12 }] },
+    },
+    ...extra,
+  };
+}
+
+function event(id: string, revision: number, name = "春季联赛") {
+  return {
+    id,
+    schemaVersion: 3,
+    name,
+    venue: "北京",
+    startDate: "2025-05-01",
+    endDate: "2025-05-03",
+    organizer: "马术协会",
+    tags: ["青少年"],
+    designIds: [],
+    createdAt: "2025-04-01T08:00:00.000Z",
+    updatedAt: "2025-04-01T08:00:00.000Z",
+    revision,
+    dirty: true,
+  };
+}
+
+beforeAll(async () => {
+  service = await startTestService({ authRateLimit: 1000 });
+  [alice, bob] = await Promise.all([
+    signUpAccount(service.origin, service.config.dataDir, "alice@example.org"),
+    signUpAccount(service.origin, service.config.dataDir, "bob@example.org"),
+  ]);
+}, 60_000);
+
+afterAll(async () => {
+  await service.close();
+});
+
+describe("cloud projects", () => {
+  it("numbers saves from version 0 to 1 and on, lists them and refuses a stale base with a conflict", async () => {
+    const a = as(alice);
+    const id = freshId();
+    const first = await a.put(path(id), project(id, 0));
+    expect(first.status).toBe(200);
+    expect(first.body.project).toMatchObject({ id, version: 1, kind: "route", name: "初级赛路线" });
+    expect(first.body.project).not.toHaveProperty("dirty");
+
+    const second = await a.put(path(id), project(id, 1, "初级赛路线 B"));
+    expect(second.body.project.version).toBe(2);
+
+    // another device still on version 1 saves something else: refused, nothing overwritten
+    const stale = await a.put(path(id), project(id, 1, "另一台设备的修改"));
+    expect(stale.status).toBe(409);
+    expect(stale.body.error).toMatchObject({
+      code: "VERSION_CONFLICT",
+      message: "云端已有更新的版本（云端第 2 版，本次基于第 1 版），本次上传未覆盖云端",
+      details: { serverVersion: 2, baseVersion: 1, deleted: false },
+    });
+    const conflictId = stale.body.error.details.conflictId;
+    expect(conflictId).toMatch(/^conflict_/);
+
+    const listed = await a.get("/projects?kind=route");
+    const stored = listed.body.projects.find((item: any) => item.id === id);
+    expect(stored).toMatchObject({ version: 2, name: "初级赛路线 B", kind: "route" });
+    expect(stored.payload.state).toMatchObject({ id: id.split(":")[1], obstacles: [{ id: "o1" }] });
+
+    // the same refused save sent again (its answer was lost) is still one conflict
+    const again = await a.put(path(id), project(id, 1, "另一台设备的修改"));
+    expect(again.body.error.details.conflictId).toBe(conflictId);
+    const conflicts = (await a.get("/conflicts")).body.conflicts.filter((c: any) => c.projectId === id);
+    expect(conflicts).toEqual([
+      {
+        id: conflictId,
+        projectId: id,
+        baseVersion: 1,
+        serverVersion: 2,
+        name: "另一台设备的修改",
+        createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      },
+    ]);
+
+    // a save repeating the stored content on an old base (its answer was lost) is no conflict
+    const repeated = await a.put(path(id), project(id, 1, "初级赛路线 B"));
+    expect(repeated.status).toBe(200);
+    expect(repeated.body.project.version).toBe(2);
+  });
+
+  it("keeps earlier saves, restores one as the newest version and resolves conflicts either way", async () => {
+    const a = as(alice);
+    const id = freshId("dressage");
+    await a.put(path(id), project(id, 0, "第一版"));
+    await a.put(path(id), project(id, 1, "第二版"));
+    const versions = await a.get(`${path(id)}/versions`);
+    expect(versions.body.versions.map((v: any) => [v.version, v.name])).toEqual([
+      [2, "第二版"],
+      [1, "第一版"],
+    ]);
+    const restored = await a.post(`${path(id)}/versions/1/restore`, {});
+    expect(restored.body.project).toMatchObject({ version: 3, name: "第一版" });
+    expect((await a.post(`${path(id)}/versions/9/restore`, {})).status).toBe(404);
+
+    const refused = await a.put(path(id), project(id, 1, "本机修改"));
+    const conflictId = refused.body.error.details.conflictId;
+    const kept = await a.post(`/conflicts/${conflictId}/resolve`, { strategy: "client" });
+    expect(kept.body).toMatchObject({ ok: true, project: { version: 4, name: "本机修改" } });
+    expect((await a.post(`/conflicts/${conflictId}/resolve`, { strategy: "server" })).status).toBe(404);
+
+    const other = await a.put(path(id), project(id, 2, "旧修改"));
+    const serverSide = await a.post(`/conflicts/${other.body.error.details.conflictId}/resolve`, {
+      strategy: "server",
+    });
+    expect(serverSide.body.project).toMatchObject({ version: 4, name: "本机修改" });
+    expect((await a.get("/conflicts")).body.conflicts.some((c: any) => c.projectId === id)).toBe(false);
+  });
+
+  it("deletes a project for every device, refuses a stale deletion and takes a save on the deleted version", async () => {
+    const a = as(alice);
+    const id = freshId();
+    await a.put(path(id), project(id, 0));
+    await a.put(path(id), project(id, 1, "改名"));
+
+    const stale = await a.del(`${path(id)}?version=1`);
+    expect(stale.status).toBe(409);
+    expect(stale.body.error).toMatchObject({ code: "VERSION_CONFLICT", details: { serverVersion: 2 } });
+
+    expect((await a.del(`${path(id)}?version=2`)).body).toEqual({ ok: true });
+    expect((await a.get("/projects")).body.projects.some((p: any) => p.id === id)).toBe(false);
+    expect((await a.get(`${path(id)}/versions`)).status).toBe(404);
+    const gone = await a.del(path(id));
+    expect(gone.status).toBe(404);
+    expect(gone.body.error).toMatchObject({ code: "NOT_FOUND", message: "云端项目不存在或已删除" });
+
+    // a device that had not seen the last version is refused; one that had brings it back
+    const older = await a.put(path(id), project(id, 1, "旧副本"));
+    expect(older.status).toBe(409);
+    expect(older.body.error.message).toBe(
+      "云端项目已被删除（删除前为第 2 版，本次基于第 1 版），本次上传未写入云端",
+    );
+    const revived = await a.put(path(id), project(id, 2, "继续编辑"));
+    expect(revived.body.project).toMatchObject({ version: 3, name: "继续编辑" });
+  });
+
+  it("takes a save of a project it does not hold from the device's own version on", async () => {
+    const a = as(alice);
+    const id = freshId();
+    const saved = await a.put(path(id), project(id, 5));
+    expect(saved.body.project.version).toBe(6);
+  });
+});
+
+describe("cloud events", () => {
+  it("numbers revisions, refuses a stale one with the service's event, and deletes with 404 after", async () => {
+    const a = as(alice);
+    const id = `event_${Date.now().toString(36)}ab12`;
+    const first = await a.put(`/events/${id}`, event(id, 0));
+    expect(first.status).toBe(200);
+    expect(first.body.event).toMatchObject({ id, revision: 1, name: "春季联赛" });
+    expect(first.body.event).not.toHaveProperty("dirty");
+    expect((await a.put(`/events/${id}`, event(id, 1, "春季联赛（改）"))).body.event.revision).toBe(2);
+
+    const stale = await a.put(`/events/${id}`, event(id, 1, "过时的修改"));
+    expect(stale.status).toBe(409);
+    expect(stale.body.error).toMatchObject({
+      code: "VERSION_CONFLICT",
+      details: { serverEvent: { id, revision: 2, name: "春季联赛（改）" } },
+    });
+
+    expect((await a.get("/events")).body.events.find((e: any) => e.id === id).revision).toBe(2);
+    expect((await a.del(`/events/${id}`)).body).toEqual({ ok: true });
+    const again = await a.del(`/events/${id}`);
+    expect(again.status).toBe(404);
+    expect(again.body.error).toMatchObject({ code: "NOT_FOUND", message: "云端赛事不存在或已删除" });
+
+    expect((await a.get("/events")).body.events.some((e: any) => e.id === id)).toBe(false);
+    const withDeleted = (await a.get("/events?includeDeleted=1")).body.events.find((e: any) => e.id === id);
+    expect(withDeleted).toMatchObject({ revision: 3, deletedAt: expect.stringMatching(/T/) });
+
+    // a save of a deleted event is refused with the deleted copy
+    const late = await a.put(`/events/${id}`, event(id, 3));
+    expect(late.status).toBe(409);
+    expect(late.body.error).toMatchObject({
+      message: "该赛事已在云端删除",
+      details: { serverEvent: { id, deletedAt: withDeleted.deletedAt } },
+    });
+    expect((await a.del("/events/event_never_made")).status).toBe(404);
+  });
+});
+
+describe("accounts apart", () => {
+  it("never lets one account read, change or delete another's records", async () => {
+    const a = as(alice);
+    const b = as(bob);
+    const id = freshId();
+    await a.put(path(id), project(id, 0, "爱丽丝的路线"));
+    const eventId = "event_shared_id";
+    await a.put(`/events/${eventId}`, event(eventId, 0, "爱丽丝的赛事"));
+    const refused = await a.put(path(id), project(id, 0, "冲突"));
+    const conflictId = refused.body.error.details.conflictId;
+
+    expect((await b.get("/projects")).body.projects.some((p: any) => p.id === id)).toBe(false);
+    expect((await b.get("/events?includeDeleted=1")).body.events).toEqual([]);
+    expect((await b.get("/conflicts")).body.conflicts).toEqual([]);
+    expect((await b.get(`${path(id)}/versions`)).status).toBe(404);
+    expect((await b.post(`${path(id)}/versions/1/restore`, {})).status).toBe(404);
+    expect((await b.post(`/conflicts/${conflictId}/resolve`, { strategy: "client" })).status).toBe(404);
+    expect((await b.del(path(id))).status).toBe(404);
+    expect((await b.del(`/events/${eventId}`)).status).toBe(404);
+
+    // the same ids are the other account's own records, starting from nothing
+    expect((await b.put(path(id), project(id, 0, "鲍勃的路线"))).body.project.version).toBe(1);
+    expect((await b.put(`/events/${eventId}`, event(eventId, 0, "鲍勃的赛事"))).body.event.revision).toBe(1);
+
+    const mine = (await a.get("/projects")).body.projects.find((p: any) => p.id === id);
+    expect(mine).toMatchObject({ version: 1, name: "爱丽丝的路线" });
+    expect((await a.get("/events")).body.events.find((e: any) => e.id === eventId).name).toBe("爱丽丝的赛事");
+    expect((await a.get("/conflicts")).body.conflicts.map((c: any) => c.id)).toContain(conflictId);
+  });
+
+  it("asks for a session on every operation", async () => {
+    for (const [method, route] of [
+      ["GET", "/projects"],
+      ["PUT", "/projects/jumping%3Ax"],
+      ["DELETE", "/projects/jumping%3Ax"],
+      ["GET", "/projects/jumping%3Ax/versions"],
+      ["GET", "/conflicts"],
+      ["GET", "/events"],
+      ["PUT", "/events/e1"],
+      ["DELETE", "/events/e1"],
+    ]) {
+      const reply = await call(null, method, route, method === "PUT" ? { id: "x" } : undefined);
+      expect([method, route, reply.status]).toEqual([method, route, 401]);
+    }
+  });
+
+  it("removes an account's projects, history, conflicts and events with the account", async () => {
+    const carol = await signUpAccount(service.origin, service.config.dataDir, "carol@example.org");
+    const c = as(carol);
+    const id = freshId();
+    await c.put(path(id), project(id, 0));
+    await c.put(path(id), project(id, 0, "冲突"));
+    await c.put("/events/event_c", event("event_c", 0));
+    expect(
+      (await call(carol.accessToken, "DELETE", "/auth/account", { password: carol.password })).status,
+    ).toBe(200);
+    const db = new Database(join(service.config.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      for (const table of ["cloud_projects", "cloud_project_versions", "cloud_conflicts", "cloud_events"]) {
+        const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(carol.user.id) as {
+          n: number;
+        };
+        expect([table, row.n]).toEqual([table, 0]);
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe("request checks", () => {
+  const id = "jumping:checked";
+  const good = project(id, 0);
+  const cases: [string, string, string, unknown, string][] = [
+    ["missing version", "PUT", path(id), { ...good, version: undefined }, "缺少版本号"],
+    ["version as text", "PUT", path(id), { ...good, version: "0" }, "版本号的类型不正确"],
+    ["negative version", "PUT", path(id), { ...good, version: -1 }, "版本号格式不正确"],
+    ["fractional version", "PUT", path(id), { ...good, version: 1.5 }, "版本号的类型不正确"],
+    ["missing payload", "PUT", path(id), { ...good, payload: undefined }, "缺少项目内容"],
+    [
+      "state not an object",
+      "PUT",
+      path(id),
+      { ...good, payload: { kind: "jumping-course", state: [] } },
+      "项目内容的类型不正确",
+    ],
+    ["unknown discipline", "PUT", path(id), { ...good, discipline: "eventing" }, "项目类型的取值无效"],
+    ["other kind", "PUT", path(id), { ...good, kind: "template" }, "类型的取值无效"],
+    ["body not an object", "PUT", path(id), [good], "请求内容格式不正确"],
+    ["id not the address", "PUT", path("jumping:other"), good, "记录编号与请求地址不一致"],
+    [
+      "payload of the other discipline",
+      "PUT",
+      path(id),
+      { ...good, payload: { kind: "dressage-course", state: {} } },
+      "项目内容类型与项目类型不一致",
+    ],
+    ["unknown list kind", "GET", "/projects?kind=template", undefined, "类型的取值无效"],
+    [
+      "version of a deletion not a number",
+      "DELETE",
+      `${path(id)}?version=two`,
+      undefined,
+      "版本号格式不正确",
+    ],
+    ["restore of a version not a number", "POST", `${path(id)}/versions/x/restore`, {}, "版本号格式不正确"],
+    ["id too long", "PUT", path(`jumping:${"x".repeat(320)}`), good, "编号最多 300 个字符"],
+    [
+      "strategy unknown",
+      "POST",
+      "/conflicts/conflict_abc/resolve",
+      { strategy: "merge" },
+      "处理方式的取值无效",
+    ],
+    ["conflict id malformed", "POST", "/conflicts/abc/resolve", { strategy: "server" }, "冲突编号格式不正确"],
+    ["event revision missing", "PUT", "/events/e1", { ...event("e1", 0), revision: undefined }, "缺少版本号"],
+    [
+      "event revision as text",
+      "PUT",
+      "/events/e1",
+      { ...event("e1", 0), revision: "1" },
+      "版本号的类型不正确",
+    ],
+    ["event tags not texts", "PUT", "/events/e1", { ...event("e1", 0), tags: [1] }, "标签的类型不正确"],
+    ["event id not the address", "PUT", "/events/e2", event("e1", 0), "记录编号与请求地址不一致"],
+    ["includeDeleted unknown", "GET", "/events?includeDeleted=yes", undefined, "是否包含已删除的取值无效"],
+  ];
+
+  it.each(cases)("refuses %s and stores nothing", async (_name, method, route, body, message) => {
+    const reply = await call(alice.accessToken, method, route, body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.error.message).toBe(message);
+    expect((await as(alice).get("/projects")).body.projects.some((p: any) => p.id === id)).toBe(false);
+    expect((await as(alice).get("/events")).body.events.some((e: any) => e.id === "e1")).toBe(false);
+  });
+});

@@ -1,0 +1,159 @@
+// Cloud projects and events of an account. Every save names the version (projects) or revision
+// (events) it was based on; a save on a stale base is refused with 409 and nothing is overwritten.
+// Every operation works on the records of the signed-in account only.
+import { createHash, randomBytes } from "node:crypto";
+import { canonicalJson } from "../../webapp/src/accounts/cloud-sync/fingerprint.ts";
+import { ServiceFailure } from "../errors.ts";
+import type { CloudRecord, ConflictStrategy, EventStore, ProjectStore } from "../store/types.ts";
+
+/** Saves kept per project, the live one included. */
+export const KEPT_PROJECT_VERSIONS = 20;
+
+export interface CloudDeps {
+  projects: ProjectStore;
+  events: EventStore;
+  now: () => number;
+}
+
+/** A project as a device sends it: the stored fields, its kind and the version it was based on. */
+export interface ProjectUpload extends CloudRecord {
+  id: string;
+  discipline: "jumping" | "dressage";
+  kind: string;
+  version: number;
+  payload: { kind: string; state: CloudRecord };
+}
+
+export interface EventUpload extends CloudRecord {
+  id: string;
+  revision: number;
+}
+
+/** Hash of a save's content: every field but the versions, in canonical form. */
+export function contentHash(fields: CloudRecord): string {
+  const { revision: _revision, version: _version, kind: _kind, ...content } = fields;
+  return createHash("sha256").update(canonicalJson(content)).digest("base64url");
+}
+
+/** A reply body assembled from stored JSON texts, without parsing them again. */
+export function listBody(name: string, texts: string[]): string {
+  return `{${JSON.stringify(name)}:[${texts.join(",")}]}`;
+}
+
+const newConflictId = () => `conflict_${randomBytes(12).toString("base64url")}`;
+
+function mismatch(): ServiceFailure {
+  return new ServiceFailure(400, "ID_MISMATCH", "记录编号与请求地址不一致");
+}
+
+export function createCloudService({ projects, events, now }: CloudDeps) {
+  return {
+    listProjects: (userId: string, kind?: string) => projects.listProjects(userId, kind),
+
+    async saveProject(userId: string, id: string, upload: ProjectUpload) {
+      if (upload.id !== id) throw mismatch();
+      if (upload.payload.kind !== `${upload.discipline}-course`) {
+        throw new ServiceFailure(400, "PAYLOAD_MISMATCH", "项目内容类型与项目类型不一致");
+      }
+      const { version: baseVersion, kind, ...fields } = upload;
+      const outcome = await projects.saveProject({
+        userId,
+        id,
+        kind,
+        baseVersion,
+        record: fields,
+        contentHash: contentHash(fields),
+        conflictId: newConflictId(),
+        keepVersions: KEPT_PROJECT_VERSIONS,
+        now: now(),
+      });
+      if (outcome.status === "conflict") {
+        const message = outcome.deleted
+          ? `云端项目已被删除（删除前为第 ${outcome.serverVersion} 版，本次基于第 ${baseVersion} 版），本次上传未写入云端`
+          : `云端已有更新的版本（云端第 ${outcome.serverVersion} 版，本次基于第 ${baseVersion} 版），本次上传未覆盖云端`;
+        throw new ServiceFailure(409, "VERSION_CONFLICT", message, {
+          conflictId: outcome.conflictId,
+          serverVersion: outcome.serverVersion,
+          baseVersion,
+          deleted: outcome.deleted,
+        });
+      }
+      return { project: outcome.project };
+    },
+
+    async deleteProject(userId: string, id: string, expectedVersion: number | null) {
+      const outcome = await projects.deleteProject(userId, id, expectedVersion, now());
+      if (outcome.status === "missing") throw new ServiceFailure(404, "NOT_FOUND", "云端项目不存在或已删除");
+      if (outcome.status === "conflict") {
+        throw new ServiceFailure(
+          409,
+          "VERSION_CONFLICT",
+          `云端项目已更新到第 ${outcome.serverVersion} 版，未删除`,
+          { serverVersion: outcome.serverVersion },
+        );
+      }
+      return { ok: true };
+    },
+
+    async listVersions(userId: string, id: string) {
+      const versions = await projects.listVersions(userId, id);
+      if (versions === null) throw new ServiceFailure(404, "NOT_FOUND", "云端项目不存在或已删除");
+      return {
+        versions: versions.map((saved) => ({ ...saved, savedAt: new Date(saved.savedAt).toISOString() })),
+      };
+    },
+
+    async restoreVersion(userId: string, id: string, version: number) {
+      const project = await projects.restoreVersion(userId, id, version, KEPT_PROJECT_VERSIONS, now());
+      if (project === null) throw new ServiceFailure(404, "NOT_FOUND", "该云端版本不存在");
+      return { project };
+    },
+
+    async listConflicts(userId: string) {
+      const conflicts = await projects.listConflicts(userId);
+      return {
+        conflicts: conflicts.map((conflict) => ({
+          ...conflict,
+          createdAt: new Date(conflict.createdAt).toISOString(),
+        })),
+      };
+    },
+
+    async resolveConflict(userId: string, conflictId: string, strategy: ConflictStrategy) {
+      const outcome = await projects.resolveConflict(
+        userId,
+        conflictId,
+        strategy,
+        KEPT_PROJECT_VERSIONS,
+        now(),
+      );
+      if (outcome.status === "missing") throw new ServiceFailure(404, "NOT_FOUND", "冲突不存在或已处理");
+      return { ok: true, project: outcome.project };
+    },
+
+    listEvents: (userId: string, includeDeleted: boolean) => events.listEvents(userId, includeDeleted),
+
+    async saveEvent(userId: string, id: string, upload: EventUpload) {
+      if (upload.id !== id) throw mismatch();
+      const { revision, dirty: _dirty, deletedAt: _deletedAt, ...fields } = upload;
+      const outcome = await events.saveEvent(userId, id, revision, fields, now());
+      if (outcome.status === "conflict") {
+        const message =
+          outcome.serverEvent.deletedAt !== undefined
+            ? "该赛事已在云端删除"
+            : "云端赛事已被更新，请使用云端版本";
+        throw new ServiceFailure(409, "VERSION_CONFLICT", message, { serverEvent: outcome.serverEvent });
+      }
+      return { event: outcome.event };
+    },
+
+    async deleteEvent(userId: string, id: string) {
+      if (!(await events.deleteEvent(userId, id, now()))) {
+        throw new ServiceFailure(404, "NOT_FOUND", "云端赛事不存在或已删除");
+      }
+      return { ok: true };
+    },
+  };
+}
+
+export type CloudService = ReturnType<typeof createCloudService>;

@@ -1,0 +1,77 @@
+// Competition events under /v1/events. Every route needs a signed-in account and works on that
+// account's events only; every parameter, query and body is checked by its schema.
+import type { FastifyInstance } from "fastify";
+import { type CloudService, type EventUpload, listBody } from "../cloud/service.ts";
+import { recordId } from "./projects.ts";
+
+export interface EventRouteOptions {
+  cloud: CloudService;
+}
+
+const shortText = { type: "string", maxLength: 500 } as const;
+const timeText = { type: "string", maxLength: 40 } as const;
+
+const eventBody = {
+  type: "object",
+  properties: {
+    id: recordId,
+    schemaVersion: { type: "integer" },
+    name: shortText,
+    venue: shortText,
+    startDate: timeText,
+    endDate: timeText,
+    organizer: shortText,
+    tags: { type: "array", maxItems: 100, items: { type: "string", maxLength: 100 } },
+    designIds: { type: "array", maxItems: 5000, items: recordId },
+    createdAt: timeText,
+    updatedAt: timeText,
+    revision: { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    dirty: { type: "boolean" },
+  },
+  required: ["id", "name", "revision"],
+  additionalProperties: false,
+} as const;
+
+const idParams = {
+  type: "object",
+  properties: { id: recordId },
+  required: ["id"],
+  additionalProperties: false,
+} as const;
+
+export async function eventRoutes(app: FastifyInstance, { cloud }: EventRouteOptions) {
+  const guarded = { onRequest: app.requireUser };
+
+  app.get(
+    "/events",
+    {
+      ...guarded,
+      schema: {
+        querystring: {
+          type: "object",
+          properties: { includeDeleted: { type: "string", enum: ["0", "1", "true", "false"] } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { includeDeleted } = request.query as { includeDeleted?: string };
+      const texts = await cloud.listEvents(
+        request.userId!,
+        includeDeleted === "1" || includeDeleted === "true",
+      );
+      return reply.type("application/json; charset=utf-8").send(listBody("events", texts));
+    },
+  );
+
+  app.put(
+    "/events/:id",
+    { ...guarded, bodyLimit: 512 * 1024, schema: { params: idParams, body: eventBody } },
+    (request) =>
+      cloud.saveEvent(request.userId!, (request.params as { id: string }).id, request.body as EventUpload),
+  );
+
+  app.delete("/events/:id", { ...guarded, schema: { params: idParams } }, (request) =>
+    cloud.deleteEvent(request.userId!, (request.params as { id: string }).id),
+  );
+}

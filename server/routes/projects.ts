@@ -1,0 +1,163 @@
+// Cloud projects under /v1/projects and their conflicts under /v1/conflicts. Every route needs a
+// signed-in account and works on that account's records only; every parameter, query and body is
+// checked by its schema before a handler runs.
+import type { FastifyInstance } from "fastify";
+import { type CloudService, listBody, type ProjectUpload } from "../cloud/service.ts";
+import type { ConflictStrategy } from "../store/types.ts";
+
+export interface ProjectRouteOptions {
+  cloud: CloudService;
+}
+
+/** A record id as a path segment: a project's "<discipline>:<course id>", an event's id. */
+export const recordId = { type: "string", minLength: 1, maxLength: 300 } as const;
+const wholeNumber = { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+const timeText = { type: "string", maxLength: 40 } as const;
+const PROJECT_BODY_LIMIT = 8 * 1024 * 1024;
+
+const projectBody = {
+  type: "object",
+  properties: {
+    id: recordId,
+    sourceId: { type: "string", maxLength: 300 },
+    schemaVersion: { type: "integer" },
+    payloadVersion: { type: "integer" },
+    name: { type: "string", maxLength: 500 },
+    discipline: { type: "string", enum: ["jumping", "dressage"] },
+    eventId: { type: ["string", "null"], maxLength: 300 },
+    competitionProfile: { type: "object" },
+    createdAt: timeText,
+    updatedAt: timeText,
+    thumbnail: { type: "string", maxLength: 2 * 1024 * 1024 },
+    revision: { type: "number", minimum: 0 },
+    kind: { type: "string", enum: ["route"] },
+    version: wholeNumber,
+    payload: {
+      type: "object",
+      properties: {
+        kind: { type: "string", enum: ["jumping-course", "dressage-course"] },
+        state: { type: "object" },
+      },
+      required: ["kind", "state"],
+      additionalProperties: false,
+    },
+  },
+  required: ["id", "name", "discipline", "kind", "version", "payload"],
+  additionalProperties: false,
+} as const;
+
+const idParams = {
+  type: "object",
+  properties: { id: recordId },
+  required: ["id"],
+  additionalProperties: false,
+} as const;
+
+export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRouteOptions) {
+  const guarded = { onRequest: app.requireUser };
+
+  app.get(
+    "/projects",
+    {
+      ...guarded,
+      schema: {
+        querystring: {
+          type: "object",
+          properties: { kind: { type: "string", enum: ["route"] } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { kind } = request.query as { kind?: string };
+      const texts = await cloud.listProjects(request.userId!, kind);
+      return reply.type("application/json; charset=utf-8").send(listBody("projects", texts));
+    },
+  );
+
+  app.put(
+    "/projects/:id",
+    { ...guarded, bodyLimit: PROJECT_BODY_LIMIT, schema: { params: idParams, body: projectBody } },
+    (request) =>
+      cloud.saveProject(
+        request.userId!,
+        (request.params as { id: string }).id,
+        request.body as ProjectUpload,
+      ),
+  );
+
+  app.delete(
+    "/projects/:id",
+    {
+      ...guarded,
+      schema: {
+        params: idParams,
+        querystring: {
+          type: "object",
+          properties: { version: { type: "string", pattern: "^[0-9]{1,15}$" } },
+          additionalProperties: false,
+        },
+      },
+    },
+    (request) => {
+      const { version } = request.query as { version?: string };
+      return cloud.deleteProject(
+        request.userId!,
+        (request.params as { id: string }).id,
+        version === undefined ? null : Number(version),
+      );
+    },
+  );
+
+  app.get("/projects/:id/versions", { ...guarded, schema: { params: idParams } }, (request) =>
+    cloud.listVersions(request.userId!, (request.params as { id: string }).id),
+  );
+
+  app.post(
+    "/projects/:id/versions/:version/restore",
+    {
+      ...guarded,
+      schema: {
+        params: {
+          type: "object",
+          properties: { id: recordId, version: { type: "string", pattern: "^[0-9]{1,15}$" } },
+          required: ["id", "version"],
+          additionalProperties: false,
+        },
+        body: { type: "object", additionalProperties: false },
+      },
+    },
+    (request) => {
+      const { id, version } = request.params as { id: string; version: string };
+      return cloud.restoreVersion(request.userId!, id, Number(version));
+    },
+  );
+
+  app.get("/conflicts", guarded, (request) => cloud.listConflicts(request.userId!));
+
+  app.post(
+    "/conflicts/:conflictId/resolve",
+    {
+      ...guarded,
+      schema: {
+        params: {
+          type: "object",
+          properties: { conflictId: { type: "string", pattern: "^conflict_[A-Za-z0-9_-]{1,64}$" } },
+          required: ["conflictId"],
+          additionalProperties: false,
+        },
+        body: {
+          type: "object",
+          properties: { strategy: { type: "string", enum: ["server", "client"] } },
+          required: ["strategy"],
+          additionalProperties: false,
+        },
+      },
+    },
+    (request) => {
+      const { conflictId } = request.params as { conflictId: string };
+      const { strategy } = request.body as { strategy: ConflictStrategy };
+      return cloud.resolveConflict(request.userId!, conflictId, strategy);
+    },
+  );
+}

@@ -1,0 +1,313 @@
+import type { Database } from "better-sqlite3";
+import type {
+  CloudRecord,
+  ConflictRecord,
+  EventStore,
+  ProjectSave,
+  ProjectStore,
+  ProjectVersionInfo,
+} from "../types.ts";
+
+interface ProjectRow {
+  kind: string;
+  version: number;
+  record: string;
+  content_hash: string | null;
+  deleted_at: number | null;
+}
+
+interface ConflictRow {
+  id: string;
+  project_id: string;
+  base_version: number;
+  server_version: number;
+  record: string;
+  created_at: number;
+}
+
+interface EventRow {
+  revision: number;
+  record: string;
+  deleted_at: number | null;
+}
+
+/** The cloud projects section of the SQLite store. Each member runs as one transaction. */
+export function sqliteProjects(db: Database): ProjectStore {
+  const selectProject = db.prepare<[string, string], ProjectRow>(
+    "SELECT kind, version, record, content_hash, deleted_at FROM cloud_projects WHERE user_id = ? AND id = ?",
+  );
+  const listAll = db.prepare<[string], { record: string }>(
+    "SELECT record FROM cloud_projects WHERE user_id = ? AND deleted_at IS NULL ORDER BY saved_at DESC, id",
+  );
+  const listKind = db.prepare<[string, string], { record: string }>(
+    `SELECT record FROM cloud_projects WHERE user_id = ? AND kind = ? AND deleted_at IS NULL
+     ORDER BY saved_at DESC, id`,
+  );
+  const upsertProject = db.prepare(
+    `INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at)
+     VALUES (@userId, @id, @kind, @version, @record, @contentHash, @now, NULL)
+     ON CONFLICT (user_id, id) DO UPDATE SET kind = excluded.kind, version = excluded.version,
+       record = excluded.record, content_hash = excluded.content_hash, saved_at = excluded.saved_at,
+       deleted_at = NULL`,
+  );
+  const insertVersion = db.prepare(
+    `INSERT OR REPLACE INTO cloud_project_versions (user_id, project_id, version, record, content_hash,
+       saved_at)
+     VALUES (@userId, @id, @version, @record, @contentHash, @now)`,
+  );
+  const trimVersions = db.prepare<[string, string, number]>(
+    "DELETE FROM cloud_project_versions WHERE user_id = ? AND project_id = ? AND version <= ?",
+  );
+  const dropVersions = db.prepare<[string, string]>(
+    "DELETE FROM cloud_project_versions WHERE user_id = ? AND project_id = ?",
+  );
+  const markDeleted = db.prepare<[number, string, string]>(
+    "UPDATE cloud_projects SET deleted_at = ?, record = '{}', content_hash = NULL WHERE user_id = ? AND id = ?",
+  );
+  const selectVersions = db.prepare<[string, string], { version: number; name: unknown; saved_at: number }>(
+    `SELECT version, json_extract(record, '$.name') AS name, saved_at FROM cloud_project_versions
+     WHERE user_id = ? AND project_id = ? ORDER BY version DESC`,
+  );
+  const selectVersion = db.prepare<[string, string, number], { record: string; content_hash: string }>(
+    "SELECT record, content_hash FROM cloud_project_versions WHERE user_id = ? AND project_id = ? AND version = ?",
+  );
+  const openConflict = db.prepare<[string, string, number, string], { id: string }>(
+    `SELECT id FROM cloud_conflicts WHERE user_id = ? AND project_id = ? AND base_version = ?
+     AND content_hash = ? AND resolved_at IS NULL`,
+  );
+  const insertConflict = db.prepare(
+    `INSERT INTO cloud_conflicts (id, user_id, project_id, base_version, server_version, content_hash,
+       record, created_at)
+     VALUES (@conflictId, @userId, @id, @baseVersion, @serverVersion, @contentHash, @record, @now)`,
+  );
+  const selectConflicts = db.prepare<[string], ConflictRow>(
+    `SELECT id, project_id, base_version, server_version, record, created_at FROM cloud_conflicts
+     WHERE user_id = ? AND resolved_at IS NULL ORDER BY created_at, rowid`,
+  );
+  const selectConflict = db.prepare<[string, string], ConflictRow & { content_hash: string }>(
+    `SELECT id, project_id, base_version, server_version, record, created_at, content_hash
+     FROM cloud_conflicts WHERE id = ? AND user_id = ? AND resolved_at IS NULL`,
+  );
+  const closeConflict = db.prepare<[number, string, string]>(
+    "UPDATE cloud_conflicts SET resolved_at = ?, resolution = ? WHERE id = ?",
+  );
+
+  /** Stores the fields as the next version of the project and keeps the newest saves. */
+  function store(
+    userId: string,
+    id: string,
+    kind: string,
+    version: number,
+    fields: CloudRecord,
+    contentHash: string,
+    keepVersions: number,
+    now: number,
+  ): CloudRecord {
+    const project = { ...fields, kind, version };
+    const record = JSON.stringify(project);
+    upsertProject.run({ userId, id, kind, version, record, contentHash, now });
+    insertVersion.run({ userId, id, version, record, contentHash, now });
+    trimVersions.run(userId, id, version - keepVersions);
+    return project;
+  }
+
+  /** The content fields of a stored project text: everything but `kind` and `version`. */
+  function fieldsOf(text: string): CloudRecord {
+    const { kind: _kind, version: _version, ...fields } = JSON.parse(text) as CloudRecord;
+    return fields;
+  }
+
+  const saveProject = db.transaction((save: ProjectSave) => {
+    const row = selectProject.get(save.userId, save.id);
+    const live = row !== undefined && row.deleted_at === null;
+    if (live && row.content_hash === save.contentHash) {
+      return { status: "saved" as const, project: JSON.parse(row.record) as CloudRecord, unchanged: true };
+    }
+    // With no record at all there is nothing to overwrite: the save goes on from the device's base.
+    if (row !== undefined && save.baseVersion !== row.version) {
+      const existing = openConflict.get(save.userId, save.id, save.baseVersion, save.contentHash);
+      const conflictId = existing?.id ?? save.conflictId;
+      if (!existing) {
+        insertConflict.run({
+          conflictId,
+          userId: save.userId,
+          id: save.id,
+          baseVersion: save.baseVersion,
+          serverVersion: row.version,
+          contentHash: save.contentHash,
+          record: JSON.stringify(save.record),
+          now: save.now,
+        });
+      }
+      return {
+        status: "conflict" as const,
+        conflictId,
+        serverVersion: row.version,
+        deleted: row.deleted_at !== null,
+      };
+    }
+    const version = (row?.version ?? save.baseVersion) + 1;
+    const project = store(
+      save.userId,
+      save.id,
+      save.kind,
+      version,
+      save.record,
+      save.contentHash,
+      save.keepVersions,
+      save.now,
+    );
+    return { status: "saved" as const, project, unchanged: false };
+  });
+
+  const deleteProject = db.transaction(
+    (userId: string, id: string, expectedVersion: number | null, now: number) => {
+      const row = selectProject.get(userId, id);
+      if (!row || row.deleted_at !== null) return { status: "missing" as const };
+      if (expectedVersion !== null && expectedVersion !== row.version) {
+        return { status: "conflict" as const, serverVersion: row.version };
+      }
+      markDeleted.run(now, userId, id);
+      dropVersions.run(userId, id);
+      return { status: "deleted" as const };
+    },
+  );
+
+  const restoreVersion = db.transaction(
+    (userId: string, id: string, version: number, keepVersions: number, now: number) => {
+      const row = selectProject.get(userId, id);
+      if (!row || row.deleted_at !== null) return null;
+      const saved = selectVersion.get(userId, id, version);
+      if (!saved) return null;
+      const fields = fieldsOf(saved.record);
+      return store(userId, id, row.kind, row.version + 1, fields, saved.content_hash, keepVersions, now);
+    },
+  );
+
+  const resolveConflict = db.transaction(
+    (
+      userId: string,
+      conflictId: string,
+      strategy: "server" | "client",
+      keepVersions: number,
+      now: number,
+    ) => {
+      const conflict = selectConflict.get(conflictId, userId);
+      if (!conflict) return { status: "missing" as const };
+      let project: CloudRecord | null = null;
+      if (strategy === "client") {
+        const row = selectProject.get(userId, conflict.project_id);
+        const fields = JSON.parse(conflict.record) as CloudRecord;
+        project = store(
+          userId,
+          conflict.project_id,
+          row?.kind ?? String(fields.kind ?? "route"),
+          (row?.version ?? conflict.base_version) + 1,
+          fields,
+          conflict.content_hash,
+          keepVersions,
+          now,
+        );
+      } else {
+        const row = selectProject.get(userId, conflict.project_id);
+        project = row && row.deleted_at === null ? (JSON.parse(row.record) as CloudRecord) : null;
+      }
+      closeConflict.run(now, strategy, conflictId);
+      return { status: "resolved" as const, project };
+    },
+  );
+
+  return {
+    listProjects: async (userId, kind) =>
+      (kind === undefined ? listAll.all(userId) : listKind.all(userId, kind)).map((row) => row.record),
+    saveProject: async (save) => saveProject(save),
+    deleteProject: async (userId, id, expectedVersion, now) =>
+      deleteProject(userId, id, expectedVersion, now),
+    listVersions: async (userId, id) => {
+      const row = selectProject.get(userId, id);
+      if (!row || row.deleted_at !== null) return null;
+      return selectVersions.all(userId, id).map(
+        (saved): ProjectVersionInfo => ({
+          version: saved.version,
+          name: typeof saved.name === "string" ? saved.name : "",
+          savedAt: saved.saved_at,
+        }),
+      );
+    },
+    restoreVersion: async (userId, id, version, keepVersions, now) =>
+      restoreVersion(userId, id, version, keepVersions, now),
+    listConflicts: async (userId) =>
+      selectConflicts.all(userId).map((row): ConflictRecord => {
+        let name = "";
+        try {
+          const refused = JSON.parse(row.record) as CloudRecord;
+          if (typeof refused.name === "string") name = refused.name;
+        } catch {
+          // a damaged record lists without a name
+        }
+        return {
+          id: row.id,
+          projectId: row.project_id,
+          baseVersion: row.base_version,
+          serverVersion: row.server_version,
+          name,
+          createdAt: row.created_at,
+        };
+      }),
+    resolveConflict: async (userId, conflictId, strategy, keepVersions, now) =>
+      resolveConflict(userId, conflictId, strategy, keepVersions, now),
+  };
+}
+
+/** The cloud events section of the SQLite store. Each member runs as one transaction. */
+export function sqliteEvents(db: Database): EventStore {
+  const selectEvent = db.prepare<[string, string], EventRow>(
+    "SELECT revision, record, deleted_at FROM cloud_events WHERE user_id = ? AND id = ?",
+  );
+  const listLive = db.prepare<[string], { record: string }>(
+    "SELECT record FROM cloud_events WHERE user_id = ? AND deleted_at IS NULL ORDER BY saved_at DESC, id",
+  );
+  const listAll = db.prepare<[string], { record: string }>(
+    "SELECT record FROM cloud_events WHERE user_id = ? ORDER BY saved_at DESC, id",
+  );
+  const upsertEvent = db.prepare(
+    `INSERT INTO cloud_events (user_id, id, revision, record, saved_at, deleted_at)
+     VALUES (@userId, @id, @revision, @record, @now, @deletedAt)
+     ON CONFLICT (user_id, id) DO UPDATE SET revision = excluded.revision, record = excluded.record,
+       saved_at = excluded.saved_at, deleted_at = excluded.deleted_at`,
+  );
+
+  const saveEvent = db.transaction(
+    (userId: string, id: string, baseRevision: number, fields: CloudRecord, now: number) => {
+      const row = selectEvent.get(userId, id);
+      if (row && (row.deleted_at !== null || row.revision !== baseRevision)) {
+        return { status: "conflict" as const, serverEvent: JSON.parse(row.record) as CloudRecord };
+      }
+      const revision = (row?.revision ?? baseRevision) + 1;
+      const event = { ...fields, revision };
+      upsertEvent.run({ userId, id, revision, record: JSON.stringify(event), now, deletedAt: null });
+      return { status: "saved" as const, event };
+    },
+  );
+
+  const deleteEvent = db.transaction((userId: string, id: string, now: number) => {
+    const row = selectEvent.get(userId, id);
+    if (!row || row.deleted_at !== null) return false;
+    const revision = row.revision + 1;
+    const event = {
+      ...(JSON.parse(row.record) as CloudRecord),
+      revision,
+      deletedAt: new Date(now).toISOString(),
+    };
+    upsertEvent.run({ userId, id, revision, record: JSON.stringify(event), now, deletedAt: now });
+    return true;
+  });
+
+  return {
+    listEvents: async (userId, includeDeleted) =>
+      (includeDeleted ? listAll : listLive).all(userId).map((row) => row.record),
+    saveEvent: async (userId, id, baseRevision, record, now) =>
+      saveEvent(userId, id, baseRevision, record, now),
+    deleteEvent: async (userId, id, now) => deleteEvent(userId, id, now),
+  };
+}
