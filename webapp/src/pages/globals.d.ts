@@ -61,6 +61,7 @@ declare global {
     // Accounts.
     LorumaAccessConfig: AccessConfig;
     LorumaAuth: LorumaAuthApi;
+    ParvaneCloudSync: import("../accounts/cloud-sync/index.ts").ParvaneCloudSyncApi;
   }
 }
 

@@ -12,6 +12,7 @@ import { appI18n, startI18n } from "../shell/i18n.ts";
 import { LorumaAccessConfig } from "../accounts/access-config.ts";
 import { LorumaAuth } from "../accounts/auth-client.ts";
 import { ParvaneInterop } from "../dressage/interop/index.ts";
+import { ParvaneCloudSync } from "../accounts/cloud-sync/index.ts";
 import { EditorGeometry } from "../jumping-editor/editor-geometry.ts";
 import { POLE_PATTERNS } from "../engines/pole-patterns.ts";
 import { ParvaneThumbnail } from "../accounts/thumbnail/index.ts";
@@ -44,6 +45,7 @@ publish({
   LorumaAccessConfig,
   LorumaAuth,
   ParvaneInterop,
+  ParvaneCloudSync,
   EditorGeometry,
   POLE_PATTERNS,
   ParvaneThumbnail,

@@ -1,0 +1,408 @@
+// Projects between the device and the cloud: uploads queued per project on the last confirmed
+// version, confirmations, adopting newer cloud copies where nothing local is pending, the conflicts the
+// service refuses, and keeping both copies of a conflict.
+
+import { randomBase36 } from "../../store/schema-v3/values.ts";
+import type { ProjectRecord } from "../../store/schema-v3.ts";
+import { ServiceError, type ServiceReply } from "../auth-client.ts";
+import {
+  type CloudConflict,
+  type CloudProblem,
+  fingerprint,
+  isRecord,
+  jsonCopy,
+  numberOf,
+  type SyncContext,
+} from "./context.ts";
+import { canonicalJson } from "./fingerprint.ts";
+
+const CONFLICT_RECORDED = "存在版本冲突，请在本机项目中保留两份后处理";
+const INCOMPLETE = "项目数据不完整";
+const NOT_CONFIRMED = "服务器未确认保存";
+const SIGN_IN_FIRST = "请先登录";
+const CLOUD_MISSING = "云端项目不存在，本机内容仍已保留";
+const CLOUD_UNREADABLE = "云端数据无法读取，本机内容仍已保留";
+const RECOVERY_SUFFIX = "（冲突保留副本）";
+const ROUTE_KIND = "route";
+
+/** A cloud project as the service lists it. */
+export type CloudProject = Record<string, any>;
+
+export interface UploadCounts {
+  uploaded: number;
+  failed: number;
+  conflicts: number;
+}
+
+export interface DownloadCounts {
+  downloaded: number;
+  skipped: number;
+  /** Cloud projects that could not be read; each stays listed among `downloadProblems`. */
+  unreadable: number;
+}
+
+/** A cloud copy that cannot be taken into the library; its message is the reason. */
+export class UnreadableCloudProject extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = "UnreadableCloudProject";
+  }
+}
+
+function statusOf(error: unknown): number | undefined {
+  return isRecord(error) && typeof error.status === "number" ? error.status : undefined;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return isRecord(error) && typeof error.message === "string" && error.message !== ""
+    ? error.message
+    : fallback;
+}
+
+function sessionChanged(): ServiceError {
+  return new ServiceError("SESSION_CHANGED", "账号已切换，请重新打开页面");
+}
+
+/** A course state's content apart from its id, for recognising a copy kept earlier. */
+function contentWithoutId(state: Record<string, unknown>): string {
+  return canonicalJson({ ...state, id: undefined });
+}
+
+export function createProjectSync(sync: SyncContext) {
+  const { env } = sync;
+  /** The last upload queued per project id. */
+  const pending = new Map<string, Promise<unknown>>();
+
+  function acknowledge(project: ProjectRecord | CloudProject, version: unknown): void {
+    const id = sync.resolvedId(project?.id);
+    const stored = sync.storedProject(id);
+    if (numberOf(version) < sync.syncedVersionOf(id, stored)) return;
+    sync.writeEntry("versions", id, version);
+    sync.writeEntry("baselines", id, fingerprint(project));
+    const store = env.projects();
+    if (!store || !stored) return;
+    const projects = store.read();
+    const index = projects.findIndex((item) => item.id === id);
+    if (index < 0) return;
+    projects[index] = { ...projects[index], revision: numberOf(version) };
+    const written = store.write(projects).find((item) => item.id === id);
+    sync.setDirty(id, !written || fingerprint(written) !== fingerprint(project));
+  }
+
+  function recordConflict(id: string, error: unknown): void {
+    const details = isRecord(error) && isRecord(error.details) ? error.details : {};
+    const conflict: CloudConflict = {
+      conflictId: details.conflictId === undefined || details.conflictId === null ? null : details.conflictId,
+      message: messageOf(error, ""),
+      createdAt: new Date(sync.now()).toISOString(),
+    };
+    sync.writeEntry("conflicts", id, conflict);
+  }
+
+  async function runUpload(id: string, owner: string | null): Promise<CloudProject | null> {
+    if (!sync.sameOwner(owner)) return null;
+    const stored = sync.storedProject(id);
+    if (!stored || sync.isTrashed(id)) return null;
+    if (sync.readMap<CloudConflict>("conflicts")[id]) {
+      throw new ServiceError("PROJECT_VERSION_CONFLICT", CONFLICT_RECORDED, { status: 409 });
+    }
+    if (!isRecord(stored.payload?.state)) throw new Error(INCOMPLETE);
+    const copy = jsonCopy(stored);
+    const state = jsonCopy(stored.payload.state) as Record<string, unknown>;
+    const interop = env.interop();
+    if (copy.discipline === "dressage" && state.xml === undefined && interop) {
+      state.xml = interop.dressageStateToXml(state as never);
+    }
+    sync.setDirty(id, true);
+    const version = sync.syncedVersionOf(id, stored);
+    try {
+      const reply: ServiceReply = await env.auth.saveCloudProject({
+        ...copy,
+        kind: ROUTE_KIND,
+        version,
+        payload: { kind: `${copy.discipline}-course`, state },
+      });
+      if (!sync.sameOwner(owner)) return null;
+      if (!isRecord(reply?.project)) throw new Error(NOT_CONFIRMED);
+      acknowledge(copy, reply.project.version);
+      return reply.project;
+    } catch (error) {
+      if (sync.sameOwner(owner)) {
+        try {
+          sync.setDirty(id, true);
+          if (statusOf(error) === 409) recordConflict(id, error);
+        } catch {
+          // the storage refuses: the upload's own failure is the one to report
+        }
+      }
+      throw error;
+    }
+  }
+
+  function uploadProject(project: { id?: unknown } | null | undefined): Promise<CloudProject | null> {
+    if (!project || !sync.hasSession()) return Promise.resolve(null);
+    const id = String(project.id ?? "");
+    const owner = sync.ownerNow();
+    const earlier = pending.get(id) ?? Promise.resolve();
+    const run = earlier.catch(() => undefined).then(() => runUpload(id, owner));
+    pending.set(id, run);
+    const forget = () => {
+      if (pending.get(id) === run) pending.delete(id);
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  async function uploadState(discipline: string, state: unknown): Promise<CloudProject | null> {
+    const store = env.projects();
+    if (!store) return null;
+    return uploadProject(store.upsert(discipline, state));
+  }
+
+  /** The library record of a cloud copy, its dressage XML converted; raises when it cannot be read. */
+  function readRemote(remote: CloudProject): ProjectRecord {
+    let state = jsonCopy(remote.payload.state) as Record<string, unknown>;
+    const interop = env.interop();
+    if (
+      remote.discipline !== "jumping" &&
+      !Array.isArray(state.movements) &&
+      typeof state.xml === "string" &&
+      interop
+    ) {
+      let converted: unknown;
+      try {
+        converted = interop.dressageXmlToState(state.xml, String(remote.name ?? ""), env.dressage() as never);
+      } catch (error) {
+        throw new UnreadableCloudProject(messageOf(error, CLOUD_UNREADABLE), error);
+      }
+      const kept: Record<string, unknown> = { ...(converted as Record<string, unknown>) };
+      for (const field of ["id", "thumbnail", "eventId"]) {
+        if (state[field] !== undefined) kept[field] = state[field];
+      }
+      state = kept;
+    }
+    delete state.xml;
+    let project: ProjectRecord | null = null;
+    try {
+      project = env.normalizeProject({
+        ...remote,
+        payload: { ...remote.payload, state },
+        revision: numberOf(remote.version),
+      });
+    } catch (error) {
+      throw new UnreadableCloudProject(messageOf(error, CLOUD_UNREADABLE), error);
+    }
+    if (!project) throw new UnreadableCloudProject(CLOUD_UNREADABLE);
+    return project;
+  }
+
+  /**
+   * Keeps the local content of a project about to be replaced as a new project, unless the service
+   * already has it (the content it last confirmed, or the cloud copy itself) or a copy of this content
+   * was kept before.
+   */
+  function keepRecoveryCopy(local: ProjectRecord, cloud: ProjectRecord): void {
+    const store = env.projects();
+    const content = fingerprint(local);
+    if (!store || content === fingerprint(cloud)) return;
+    if (content === sync.readMap<unknown>("baselines")[local.id]) return;
+    const state = jsonCopy(local.payload.state) as Record<string, unknown>;
+    const prefix = `${String(state.id)}-recovery-`;
+    state.id = `${prefix}${sync.now().toString(36)}-${randomBase36(6)}`;
+    state.name = `${local.name}${RECOVERY_SUFFIX}`;
+    state.publicGallery = false;
+    const wanted = contentWithoutId(store.toProject(local.discipline, state).payload.state);
+    const keptBefore = store
+      .read()
+      .some(
+        (project) =>
+          project.discipline === local.discipline &&
+          project.sourceId.startsWith(prefix) &&
+          contentWithoutId(project.payload.state) === wanted,
+      );
+    if (!keptBefore) store.upsert(local.discipline, state);
+  }
+
+  function adoptRemote(remote: CloudProject | null | undefined, force = false): boolean {
+    const store = env.projects();
+    if (!isRecord(remote) || !isRecord(remote.payload?.state) || !store || !sync.hasSession()) return false;
+    const id = String(remote.id ?? "");
+    if (!force) {
+      if (sync.isTrashed(id)) return false;
+      const stored = sync.storedProject(id);
+      if (stored && sync.dirtyOf(id, stored)) return false;
+    }
+    const project = readRemote(remote);
+    if (force) {
+      const local = sync.storedProject(project.id);
+      if (local && sync.dirtyOf(local.id, local)) keepRecoveryCopy(local, project);
+    }
+    const projects = store.read();
+    const index = projects.findIndex((item) => item.id === project.id);
+    if (index >= 0) projects[index] = project;
+    else projects.push(project);
+    store.write(projects);
+    acknowledge(project, remote.version);
+    return true;
+  }
+
+  function recordProblem(id: string, remote: CloudProject, message: string): void {
+    const problem: CloudProblem = {
+      name: String(remote.name ?? ""),
+      version: numberOf(remote.version),
+      message,
+      createdAt: new Date(sync.now()).toISOString(),
+    };
+    sync.writeEntry("problems", id, problem);
+  }
+
+  /** Forgets everything the sync kept of a project that is gone from this device and the cloud. */
+  function forget(id: string): void {
+    for (const key of ["versions", "baselines", "dirty", "conflicts", "problems"] as const) {
+      if (sync.readMap<unknown>(key)[id] !== undefined) sync.writeEntry(key, id, undefined);
+    }
+  }
+
+  /**
+   * A project this device once held at `version`, deleted here for good since: its cloud copy goes too,
+   * unless someone saved a newer version meanwhile. A refusal leaves it for the next pull.
+   */
+  async function deleteFromCloud(id: string, version: number, owner: string | null): Promise<void> {
+    try {
+      await env.auth.deleteCloudProject(id, version);
+    } catch (error) {
+      if (statusOf(error) !== 404) return;
+    }
+    if (sync.sameOwner(owner)) forget(id);
+  }
+
+  async function downloadFromCloud(): Promise<DownloadCounts> {
+    const counts: DownloadCounts = { downloaded: 0, skipped: 0, unreadable: 0 };
+    const owner = sync.ownerNow();
+    if (!sync.hasSession() || !env.projects()) return counts;
+    let reply: ServiceReply;
+    try {
+      reply = await env.auth.listCloudProjects(ROUTE_KIND);
+    } catch (error) {
+      if (!sync.sameOwner(owner)) return counts;
+      throw error;
+    }
+    if (!sync.sameOwner(owner)) return counts;
+    const listed: CloudProject[] = Array.isArray(reply?.projects) ? reply.projects.filter(isRecord) : [];
+    const listedIds = new Set(listed.map((remote) => String(remote.id ?? "")));
+    for (const id of Object.keys(sync.readMap<CloudProblem>("problems"))) {
+      if (!listedIds.has(id)) sync.writeEntry("problems", id, undefined);
+    }
+    for (const remote of listed) {
+      if (!sync.sameOwner(owner)) return counts;
+      const id = String(remote.id ?? "");
+      if (sync.isTrashed(id)) {
+        counts.skipped += 1;
+        continue;
+      }
+      const stored = sync.storedProject(id);
+      const cloudVersion = numberOf(remote.version);
+      if (stored) {
+        if (sync.dirtyOf(id, stored)) {
+          counts.skipped += 1;
+          continue;
+        }
+        if (cloudVersion <= sync.syncedVersionOf(id, stored)) continue;
+      } else {
+        const known = numberOf(sync.readMap<unknown>("versions")[id]);
+        if (known > 0 && cloudVersion <= known) {
+          await deleteFromCloud(id, known, owner);
+          continue;
+        }
+      }
+      let adopted: boolean;
+      try {
+        adopted = adoptRemote(remote);
+      } catch (error) {
+        if (!sync.sameOwner(owner)) return counts;
+        if (!(error instanceof UnreadableCloudProject)) throw error;
+        recordProblem(id, remote, error.message);
+        counts.unreadable += 1;
+        continue;
+      }
+      if (adopted) {
+        counts.downloaded += 1;
+        if (sync.readMap<unknown>("problems")[id] !== undefined) sync.writeEntry("problems", id, undefined);
+      } else if (sync.sameOwner(owner)) {
+        recordProblem(id, remote, CLOUD_UNREADABLE);
+        counts.unreadable += 1;
+      }
+    }
+    return counts;
+  }
+
+  async function uploadAllDirty(): Promise<UploadCounts> {
+    const counts: UploadCounts = { uploaded: 0, failed: 0, conflicts: 0 };
+    const owner = sync.ownerNow();
+    const store = env.projects();
+    if (!sync.hasSession() || !store) return counts;
+    for (const project of store.read()) {
+      if (!sync.sameOwner(owner)) break;
+      const stored = sync.storedProject(project.id);
+      if (!sync.dirtyOf(project.id, stored) && sync.syncedVersionOf(project.id, stored) > 0) continue;
+      try {
+        if ((await uploadProject(project)) !== null) counts.uploaded += 1;
+      } catch (error) {
+        counts.failed += 1;
+        if (statusOf(error) === 409) counts.conflicts += 1;
+      }
+    }
+    return counts;
+  }
+
+  async function keepBoth(projectId: unknown): Promise<CloudProject> {
+    const owner = sync.ownerNow();
+    if (!sync.hasSession()) throw new Error(SIGN_IN_FIRST);
+    const id = sync.resolvedId(projectId);
+    await pending.get(id)?.catch(() => undefined);
+    const reply = await env.auth.listCloudProjects(ROUTE_KIND);
+    if (!sync.sameOwner(owner)) throw sessionChanged();
+    const remote = (Array.isArray(reply?.projects) ? reply.projects : []).find(
+      (item: unknown) => isRecord(item) && String(item.id) === id,
+    );
+    if (!remote) throw new Error(CLOUD_MISSING);
+    if (!adoptRemote(remote, true)) throw new Error(CLOUD_UNREADABLE);
+    sync.writeEntry("conflicts", id, undefined);
+    return remote;
+  }
+
+  return {
+    uploadProject,
+    uploadState,
+    uploadAllDirty,
+    downloadFromCloud,
+    adoptRemote,
+    acknowledge,
+    keepBoth,
+    markDirty(id: unknown): void {
+      sync.setDirty(sync.resolvedId(id), true);
+    },
+    getSyncedVersion(id: unknown): number {
+      const resolved = sync.resolvedId(id);
+      return sync.syncedVersionOf(resolved, sync.storedProject(resolved));
+    },
+    isDirty(id: unknown): boolean {
+      const resolved = sync.resolvedId(id);
+      return sync.dirtyOf(resolved, sync.storedProject(resolved));
+    },
+    conflicts(): Array<CloudConflict & { projectId: string }> {
+      return Object.entries(sync.readMap<CloudConflict>("conflicts")).map(([projectId, conflict]) => ({
+        projectId,
+        conflictId: conflict?.conflictId ?? null,
+        message: conflict?.message ?? "",
+        createdAt: conflict?.createdAt ?? "",
+      }));
+    },
+    downloadProblems(): Array<CloudProblem & { projectId: string }> {
+      return Object.entries(sync.readMap<CloudProblem>("problems")).map(([projectId, problem]) => ({
+        projectId,
+        ...problem,
+      }));
+    },
+  };
+}
