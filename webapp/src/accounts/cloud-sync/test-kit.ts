@@ -113,7 +113,7 @@ export function syncDevice(origin: string, session: SignedInSession) {
      * lets them all go.
      */
     holdRequests(): { reached: Promise<void>; release: () => void } {
-      let release = () => undefined as void;
+      let release: () => void = () => undefined;
       const reached = new Promise<void>((resolve) => {
         held = () => {
           held = null;
