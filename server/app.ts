@@ -44,7 +44,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: config.trustProxy,
     // project ids carry the course id, and a kept conflict copy's id grows with every copy
-    maxParamLength: 400,
+    routerOptions: { maxParamLength: 400 },
     // bodies are taken as they are sent: no text becomes a number or a flag on its way in
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });

@@ -52,6 +52,7 @@ export function syncDevice(origin: string, session: SignedInSession) {
   let mode: NetworkMode = "online";
   let hold: Promise<void> | null = null;
   let held: (() => void) | null = null;
+  let observer: ((method: string, path: string, status: number, body: string) => void) | null = null;
   const sent: { method: string; path: string; body: any }[] = [];
   const network = async (url: string, init: RequestInit): Promise<Response> => {
     if (hold) {
@@ -62,6 +63,7 @@ export function syncDevice(origin: string, session: SignedInSession) {
     const path = url.slice(`${origin}/v1`.length);
     sent.push({ method: init.method ?? "GET", path, body: init.body ? JSON.parse(String(init.body)) : null });
     const response = await fetch(url, init);
+    if (observer) observer(init.method ?? "GET", path, response.status, await response.clone().text());
     if (mode === "lossy") {
       await response.arrayBuffer();
       throw new TypeError("fetch failed");
@@ -103,6 +105,10 @@ export function syncDevice(origin: string, session: SignedInSession) {
     sent,
     setNetwork(next: NetworkMode): void {
       mode = next;
+    },
+    /** Sees every answer the service gives, also those the network then loses. */
+    observe(next: (method: string, path: string, status: number, body: string) => void): void {
+      observer = next;
     },
     /** From now on the web storage refuses, as full, the writes `pick` picks (by the whole key). */
     refuseWrites(pick: (key: string) => boolean): void {
