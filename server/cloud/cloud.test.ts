@@ -120,7 +120,7 @@ describe("cloud projects", () => {
     expect(stale.body.error).toMatchObject({
       code: "VERSION_CONFLICT",
       message: "云端已有更新的版本（云端第 2 版，本次基于第 1 版），本次上传未覆盖云端",
-      details: { serverVersion: 2, baseVersion: 1, deleted: false },
+      details: { serverVersion: 2, baseVersion: 1 },
     });
     const conflictId = stale.body.error.details.conflictId;
     expect(conflictId).toMatch(/^conflict_/);
@@ -179,7 +179,7 @@ describe("cloud projects", () => {
     expect((await a.get("/conflicts")).body.conflicts.some((c: any) => c.projectId === id)).toBe(false);
   });
 
-  it("deletes a project for every device, refuses a stale deletion and takes a save on the deleted version", async () => {
+  it("deletes a project for every device, refuses a stale deletion and takes a later save of it", async () => {
     const a = as(alice);
     const id = freshId();
     await a.put(path(id), project(id, 0));
@@ -196,14 +196,10 @@ describe("cloud projects", () => {
     expect(gone.status).toBe(404);
     expect(gone.body.error).toMatchObject({ code: "NOT_FOUND", message: "云端项目不存在或已删除" });
 
-    // a device that had not seen the last version is refused; one that had brings it back
-    const older = await a.put(path(id), project(id, 1, "旧副本"));
-    expect(older.status).toBe(409);
-    expect(older.body.error.message).toBe(
-      "云端项目已被删除（删除前为第 2 版，本次基于第 1 版），本次上传未写入云端",
-    );
-    const revived = await a.put(path(id), project(id, 2, "继续编辑"));
+    // a device still holding a copy brings it back with a save, above every version seen before
+    const revived = await a.put(path(id), project(id, 1, "继续编辑"));
     expect(revived.body.project).toMatchObject({ version: 3, name: "继续编辑" });
+    expect((await a.get(`${path(id)}/versions`)).body.versions.map((v: any) => v.version)).toEqual([3]);
   });
 
   it("takes a save of a project it does not hold from the device's own version on", async () => {

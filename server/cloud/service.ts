@@ -68,15 +68,12 @@ export function createCloudService({ projects, events, now }: CloudDeps) {
         now: now(),
       });
       if (outcome.status === "conflict") {
-        const message = outcome.deleted
-          ? `云端项目已被删除（删除前为第 ${outcome.serverVersion} 版，本次基于第 ${baseVersion} 版），本次上传未写入云端`
-          : `云端已有更新的版本（云端第 ${outcome.serverVersion} 版，本次基于第 ${baseVersion} 版），本次上传未覆盖云端`;
-        throw new ServiceFailure(409, "VERSION_CONFLICT", message, {
-          conflictId: outcome.conflictId,
-          serverVersion: outcome.serverVersion,
-          baseVersion,
-          deleted: outcome.deleted,
-        });
+        throw new ServiceFailure(
+          409,
+          "VERSION_CONFLICT",
+          `云端已有更新的版本（云端第 ${outcome.serverVersion} 版，本次基于第 ${baseVersion} 版），本次上传未覆盖云端`,
+          { conflictId: outcome.conflictId, serverVersion: outcome.serverVersion, baseVersion },
+        );
       }
       return { project: outcome.project };
     },

@@ -170,7 +170,7 @@ export type ProjectSaveOutcome =
   /** Stored as the new version; `unchanged` when it repeated the stored content, which stays. */
   | { status: "saved"; project: CloudRecord; unchanged: boolean }
   /** The base was stale: nothing stored; the conflict (a new one, or the open one of the same save). */
-  | { status: "conflict"; conflictId: string; serverVersion: number; deleted: boolean };
+  | { status: "conflict"; conflictId: string; serverVersion: number };
 
 export type ProjectDeleteOutcome =
   | { status: "deleted" }
@@ -201,11 +201,14 @@ export type ConflictResolution = { status: "resolved"; project: CloudRecord | nu
 export interface ProjectStore {
   /** Texts of the account's live projects (of one kind, when given), the last saved first. */
   listProjects(userId: string, kind?: string): Promise<string[]>;
-  /** Stores a save when its base is the stored version (0 for none); else records the conflict. */
+  /**
+   * Stores a save when its base is the live copy's version, or when there is no live copy (none yet,
+   * or deleted); else records the conflict.
+   */
   saveProject(save: ProjectSave): Promise<ProjectSaveOutcome>;
   /**
-   * Deletes a project, keeping its version as a tombstone; with `expectedVersion`, only when that is
-   * the stored version.
+   * Deletes a project, keeping its version so that a later save of it counts as newer; with
+   * `expectedVersion`, only when that is the stored version.
    */
   deleteProject(
     userId: string,

@@ -123,8 +123,9 @@ export function sqliteProjects(db: Database): ProjectStore {
     if (live && row.content_hash === save.contentHash) {
       return { status: "saved" as const, project: JSON.parse(row.record) as CloudRecord, unchanged: true };
     }
-    // With no record at all there is nothing to overwrite: the save goes on from the device's base.
-    if (row !== undefined && save.baseVersion !== row.version) {
+    // Without a live copy there is nothing to overwrite: the save goes on from the higher of the
+    // device's base and the deleted copy's version, so that it counts as newer than both.
+    if (live && save.baseVersion !== row.version) {
       const existing = openConflict.get(save.userId, save.id, save.baseVersion, save.contentHash);
       const conflictId = existing?.id ?? save.conflictId;
       if (!existing) {
@@ -139,14 +140,9 @@ export function sqliteProjects(db: Database): ProjectStore {
           now: save.now,
         });
       }
-      return {
-        status: "conflict" as const,
-        conflictId,
-        serverVersion: row.version,
-        deleted: row.deleted_at !== null,
-      };
+      return { status: "conflict" as const, conflictId, serverVersion: row.version };
     }
-    const version = (row?.version ?? save.baseVersion) + 1;
+    const version = Math.max(row?.version ?? 0, save.baseVersion) + 1;
     const project = store(
       save.userId,
       save.id,

@@ -1,9 +1,9 @@
 -- Cloud projects and competition events, one set per account, each record with its optimistic version
 -- (projects) or revision (events). Every table references users(id) with ON DELETE CASCADE.
 
--- The live copy of each project. A project deleted on the service keeps its row as a tombstone
--- (deleted_at set, record emptied) with its last version, so that a device still holding that version
--- can bring it back by saving it again, while a stale copy is refused.
+-- The live copy of each project. A project deleted on the service keeps its row (deleted_at set,
+-- record emptied) with its last version, so that a save bringing it back gets a higher version than
+-- any device saw before the deletion.
 CREATE TABLE cloud_projects (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   id TEXT NOT NULL,

@@ -177,6 +177,24 @@ describe("downloads", { timeout: 30_000 }, () => {
     expect(await b.sync.downloadFromCloud()).toEqual({ downloaded: 0, skipped: 2, unreadable: 0 });
   });
 
+  // Mend: a course deleted into the trash and then saved again is a live project, trash entry or not.
+  it("uploads and pulls a course saved again after its deletion, while its trash entry stays", async () => {
+    const [a, b] = await devices();
+    const course = jumpingCourse("删后再存");
+    await a.save(course);
+    await b.sync.downloadFromCloud();
+    a.trashCourse(projectId(course));
+    expect(await a.save({ ...course, name: "删后再存（改）" })).toMatchObject({ version: 2 });
+    expect(a.versions.trashList()).toHaveLength(1);
+
+    b.trashCourse(projectId(course));
+    b.store.upsert("jumping", (await cloudList(b))[0].payload.state);
+    await a.save({ ...course, name: "第三版" });
+    b.sync.acknowledge(b.store.read()[0], 2);
+    expect(await b.sync.downloadFromCloud()).toEqual({ downloaded: 1, skipped: 0, unreadable: 0 });
+    expect(b.store.read()[0].name).toBe("第三版");
+  });
+
   it("converts a dressage copy holding only its XML and sends the XML again with its upload", async () => {
     const [a] = await devices(1);
     const test = GalvoryDressage.createState("XML 科目");

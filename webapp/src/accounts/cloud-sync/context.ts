@@ -142,9 +142,13 @@ export function createSyncContext(env: CloudSyncEnvironment) {
     return stored !== null && fingerprint(stored) !== readMap<unknown>("baselines")[id];
   }
 
+  /**
+   * In the trash and not in the library: a course deleted and then saved again from the editor, or
+   * taken back from the cloud, is a live project again although its trash entry stays.
+   */
   function isTrashed(id: string): boolean {
     const trash = env.trash();
-    if (!trash) return false;
+    if (!trash || storedProject(id)) return false;
     return trash
       .trashList()
       .some(

@@ -365,7 +365,12 @@ export function createProjectSync(sync: SyncContext) {
     const remote = (Array.isArray(reply?.projects) ? reply.projects : []).find(
       (item: unknown) => isRecord(item) && String(item.id) === id,
     );
-    if (!remote) throw new Error(CLOUD_MISSING);
+    if (!remote) {
+      // Deleted on the service since: the local content is all there is, and with the conflict gone
+      // it goes up again with the next upload.
+      if (sync.readMap<CloudConflict>("conflicts")[id]) sync.writeEntry("conflicts", id, undefined);
+      throw new Error(CLOUD_MISSING);
+    }
     if (!adoptRemote(remote, true)) throw new Error(CLOUD_UNREADABLE);
     sync.writeEntry("conflicts", id, undefined);
     return remote;
