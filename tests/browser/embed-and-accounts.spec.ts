@@ -91,8 +91,11 @@ test.describe("embed mode", () => {
     await page.goto(`${editorUrl}?${query}&at=${session.accessToken}&rt=${session.refreshToken}`);
 
     // The second load shows the cloud course, made the working course, in the 3D preview.
+    // (a reading made while the sign-in's reload is under way is lost with the old page: asked again)
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened3d: unknown[] }).__opened3d))
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __opened3d: unknown[] }).__opened3d).catch(() => null),
+      )
       .toEqual([["open", "c-embed", "小程序里的路线"]]);
     expect(new URL(page.url()).search).toBe(`?${query}`);
     expect(await page.locator("main.app").getAttribute("data-screen")).toBe("jumping");
@@ -108,7 +111,13 @@ test.describe("embed mode", () => {
       session: true,
       obstacles: 1,
     });
-    expect(await page.evaluate(() => (window as any).MerivanProjectStore.read().length)).toBe(0);
+    // Embed mode writes nothing to the library; the start-up pull beside it stores the cloud copy.
+    await expect
+      .poll(() => page.evaluate(() => (window as any).MerivanProjectStore.read().map((p: any) => p.id)))
+      .toEqual([project.id]);
+    expect(await page.evaluate(() => (window as any).MerivanProjectStore.read()[0].revision)).toBe(
+      project.version,
+    );
 
     // Neither token travels further: no address but the one the host opened carries them, no request of
     // the page's scripts names that address as its referrer (only the files of the markup, fetched from
@@ -180,7 +189,11 @@ test.describe("embed mode", () => {
     await page.goto(embedUrl);
     await reloaded;
     await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("loruma.auth.user") ?? "{}").id))
+      .poll(() =>
+        page
+          .evaluate(() => JSON.parse(localStorage.getItem("loruma.auth.user") ?? "{}").id)
+          .catch(() => null),
+      )
       .toBe(embedded.user.id);
     // The course open before the switch was saved into the account the page had.
     const saved = await page.evaluate(
