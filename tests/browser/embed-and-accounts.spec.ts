@@ -196,16 +196,21 @@ test.describe("embed mode", () => {
       )
       .toBe(embedded.user.id);
     // The course open before the switch was saved into the account the page had.
-    const saved = await page.evaluate(
-      ({ owner, id }) => {
-        const list = JSON.parse(
-          localStorage.getItem(`parvane.account.${owner}.galvory.ios.jumpingCourses`) ?? "[]",
-        );
-        return list.filter((course: { id: string }) => course.id === id).map((c: { name: string }) => c.name);
-      },
-      { owner: encodeURIComponent(here.user.id), id: courseId },
-    );
-    expect(saved).toEqual(["换号前的路线"]);
+    const saved = () =>
+      page
+        .evaluate(
+          ({ owner, id }) => {
+            const list = JSON.parse(
+              localStorage.getItem(`parvane.account.${owner}.galvory.ios.jumpingCourses`) ?? "[]",
+            );
+            return list
+              .filter((course: { id: string }) => course.id === id)
+              .map((c: { name: string }) => c.name);
+          },
+          { owner: encodeURIComponent(here.user.id), id: courseId },
+        )
+        .catch(() => null);
+    await expect.poll(saved).toEqual(["换号前的路线"]);
   });
 });
 
