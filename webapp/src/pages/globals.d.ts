@@ -7,7 +7,9 @@ import type { DressageExportPageFunctions } from "../dressage/exports/index.ts";
 import type { DressagePreviewPageFunctions } from "../dressage/preview/index.ts";
 import type { AnnotationPageFunctions } from "../jumping-editor/annotations/index.ts";
 import type { EditorPanelsPageFunctions } from "../jumping-editor/editor-panels.ts";
+import type { JumpingPreviewPageFunctions } from "../jumping-editor/preview/index.ts";
 import type { RendererPageFunctions } from "../jumping-editor/renderer/index.ts";
+import type { TrainingPageFunctions } from "../jumping-editor/training/index.ts";
 import type { ShellPageFunctions } from "../shell/page-functions.ts";
 
 declare global {
@@ -78,6 +80,16 @@ declare global {
 // Jumping editor: annotations, drawing tools, image modules and the tracing image.
 declare global {
   interface Window extends AnnotationPageFunctions {}
+}
+
+// Jumping 2D route preview: every name of `jumpingPreviewPageFunctions` (jumping-editor/preview/index.ts).
+declare global {
+  interface Window extends JumpingPreviewPageFunctions {}
+}
+
+// Training generators: every name of `trainingPageFunctions` (jumping-editor/training/index.ts).
+declare global {
+  interface Window extends TrainingPageFunctions {}
 }
 
 // Dressage editor: every name of `dressageEditorPageFunctions` (dressage/editor.ts).

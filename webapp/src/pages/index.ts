@@ -23,6 +23,8 @@ import { shellPageFunctions } from "../shell/page-functions.ts";
 import { registerCourseRenderer, rendererPageFunctions } from "../jumping-editor/renderer/index.ts";
 import { editorPanelsPageFunctions, registerEditorPanels } from "../jumping-editor/editor-panels.ts";
 import { annotationPageFunctions, registerAnnotations } from "../jumping-editor/annotations/index.ts";
+import { jumpingPreviewPageFunctions, registerJumpingPreview } from "../jumping-editor/preview/index.ts";
+import { registerTrainingGenerators, trainingPageFunctions } from "../jumping-editor/training/index.ts";
 import { dressageEditorPageFunctions, registerDressageEditor } from "../dressage/editor.ts";
 import { dressagePreviewPageFunctions, registerDressagePreview } from "../dressage/preview/index.ts";
 import { startEditor } from "../shell/start.ts";
@@ -56,6 +58,8 @@ publish({
   ...rendererPageFunctions,
   ...editorPanelsPageFunctions,
   ...annotationPageFunctions,
+  ...jumpingPreviewPageFunctions,
+  ...trainingPageFunctions,
   ...dressageEditorPageFunctions,
   ...dressagePreviewPageFunctions,
   ...dressageExportPageFunctions,
@@ -68,6 +72,8 @@ startI18n();
 registerCourseRenderer();
 registerEditorPanels();
 registerAnnotations();
+registerJumpingPreview();
+registerTrainingGenerators();
 registerDressageEditor();
 registerDressagePreview();
 registerDressageExports();

@@ -2,6 +2,7 @@
 // unit, the export sheet's route-label switch, the preflight continuation, the removal of the tracing
 // image, the booklet's default, logo reset, logo upload and save-to-library, the enlarged booklet
 // preview, and the speed and announcement controls of the two 2D previews.
+import type { JumpingCourse } from "../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { ParvaneStorage } from "../store/account-storage.ts";
 import type { BookletLogo } from "../store/schema-v3/types.ts";
@@ -316,14 +317,21 @@ function clampPreviewSpeed(value: unknown): number {
   return Math.min(400, Math.max(200, Math.round(number / 5) * 5));
 }
 
+/**
+ * Gives the jumping course a new speed. The competition profile's speed is written too: normalising a
+ * course takes the profile's speed over the course's, so the change would otherwise be undone at the
+ * next load.
+ */
+export function setJumpingCourseSpeed(course: JumpingCourse, speed: number): void {
+  course.speedMpm = speed;
+  const profile = course.competitionProfile as Record<string, unknown> | undefined;
+  if (profile && typeof profile === "object") profile.speedMpm = speed;
+}
+
 /** The jumping preview's speed slider while it moves: the course and its profile take the speed. */
 export function moveJumpingPreviewSpeed(value: string): void {
   const speed = clampPreviewSpeed(value);
-  const course = editor.state as { speedMpm: number; competitionProfile?: Record<string, unknown> };
-  course.speedMpm = speed;
-  if (course.competitionProfile && typeof course.competitionProfile === "object") {
-    course.competitionProfile.speedMpm = speed;
-  }
+  setJumpingCourseSpeed(editor.state, speed);
   editor.jumpingPreviewState.lastTime = 0;
   const label = byId("jumpingPreviewSpeedValue");
   if (label) label.textContent = String(speed);
