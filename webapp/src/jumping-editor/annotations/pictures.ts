@@ -77,8 +77,12 @@ const BACKGROUND_DISTANCE = 46;
 const NEIGHBOUR_DISTANCE = 30;
 const FEATHER_ALPHA = 140;
 
-function colourDistance(data: ArrayLike<number>, i: number, r: number, g: number, b: number): number {
-  return Math.hypot(data[i] - r, data[i + 1] - g, data[i + 2] - b);
+/** Squared RGB distance of pixel `i` (its byte offset) to a colour. */
+function distance2(data: ArrayLike<number>, i: number, r: number, g: number, b: number): number {
+  const dr = data[i] - r;
+  const dg = data[i + 1] - g;
+  const db = data[i + 2] - b;
+  return dr * dr + dg * dg + db * db;
 }
 
 /** The three most frequent colours along the border, each at the centre of its 16-level bucket. */
@@ -113,27 +117,39 @@ function borderColours(data: ArrayLike<number>, width: number, height: number): 
  */
 export function cutoutPixels(data: Uint8ClampedArray | Uint8Array, width: number, height: number): void {
   if (width < 1 || height < 1) return;
+  const count = width * height;
   const background = borderColours(data, width, height);
-  const backgroundLike = (p: number) =>
-    background.some(([r, g, b]) => colourDistance(data, p * 4, r, g, b) <= BACKGROUND_DISTANCE);
-  const reached = new Uint8Array(width * height);
-  const stack = new Int32Array(width * height);
+  const near2 = BACKGROUND_DISTANCE * BACKGROUND_DISTANCE;
+  const step2 = NEIGHBOUR_DISTANCE * NEIGHBOUR_DISTANCE;
+  // Background-likeness depends on the colour alone, which never changes: judged once per pixel.
+  const backgroundLike = new Uint8Array(count);
+  for (let p = 0; p < count; p += 1) {
+    const i = p * 4;
+    for (const [r, g, b] of background) {
+      if (distance2(data, i, r, g, b) <= near2) {
+        backgroundLike[p] = 1;
+        break;
+      }
+    }
+  }
+  const reached = new Uint8Array(count);
+  const stack = new Int32Array(count);
   let top = 0;
-  const seed = (x: number, y: number) => {
-    const p = y * width + x;
-    if (!reached[p] && backgroundLike(p)) {
+  const seed = (p: number) => {
+    if (!reached[p] && backgroundLike[p]) {
       reached[p] = 1;
       stack[top++] = p;
     }
   };
   for (let x = 0; x < width; x += 1) {
-    seed(x, 0);
-    seed(x, height - 1);
+    seed(x);
+    seed((height - 1) * width + x);
   }
   for (let y = 0; y < height; y += 1) {
-    seed(0, y);
-    seed(width - 1, y);
+    seed(y * width);
+    seed(y * width + width - 1);
   }
+  const lastRow = count - width;
   while (top > 0) {
     const p = stack[--top];
     const i = p * 4;
@@ -142,29 +158,40 @@ export function cutoutPixels(data: Uint8ClampedArray | Uint8Array, width: number
     const r = data[i];
     const g = data[i + 1];
     const b = data[i + 2];
-    const visit = (q: number) => {
-      if (reached[q]) return;
-      if (backgroundLike(q) || colourDistance(data, q * 4, r, g, b) <= NEIGHBOUR_DISTANCE) {
+    // Left, right, up, down; never across the picture's edges.
+    for (let k = 0; k < 4; k += 1) {
+      let q: number;
+      if (k === 0) {
+        if (x === 0) continue;
+        q = p - 1;
+      } else if (k === 1) {
+        if (x === width - 1) continue;
+        q = p + 1;
+      } else if (k === 2) {
+        if (p < width) continue;
+        q = p - width;
+      } else {
+        if (p >= lastRow) continue;
+        q = p + width;
+      }
+      if (reached[q]) continue;
+      if (backgroundLike[q] || distance2(data, q * 4, r, g, b) <= step2) {
         reached[q] = 1;
         stack[top++] = q;
       }
-    };
-    if (x > 0) visit(p - 1);
-    if (x < width - 1) visit(p + 1);
-    if (p >= width) visit(p - width);
-    if (p < width * (height - 1)) visit(p + width);
+    }
   }
   // Feathering: judged on the alpha as the fill left it, so a softened pixel never softens another.
-  const clear = new Uint8Array(width * height);
-  for (let p = 0; p < width * height; p += 1) clear[p] = data[p * 4 + 3] === 0 ? 1 : 0;
-  for (let p = 0; p < width * height; p += 1) {
+  const clear = new Uint8Array(count);
+  for (let p = 0; p < count; p += 1) clear[p] = data[p * 4 + 3] === 0 ? 1 : 0;
+  for (let p = 0; p < count; p += 1) {
     if (clear[p]) continue;
     const x = p % width;
     const touches =
       (x > 0 && clear[p - 1]) ||
       (x < width - 1 && clear[p + 1]) ||
       (p >= width && clear[p - width]) ||
-      (p < width * (height - 1) && clear[p + width]);
+      (p < lastRow && clear[p + width]);
     if (touches) data[p * 4 + 3] = FEATHER_ALPHA;
   }
 }
