@@ -185,6 +185,10 @@ const PAGE_RULES: readonly Rule[] = [
     ([t]) => `Saved on this device; the cloud upload did not finish: ${inner(t)}`,
   ),
   rule(`已生成舞步分步路线图 PDF（${N} 页）`, ([n]) => `Step-by-step dressage PDF created (${n} pages)`),
+  // The jumping editor's annotation inspector.
+  rule(`删除节点 ${N}`, ([n]) => `Delete Point ${n}`),
+  rule(`${N} 个节点 · 拖动节点调整形状`, ([n]) => `${n} points · drag a point to reshape`),
+  rule(`赛册·${T}`, ([t]) => `Booklet · ${inner(t)}`),
   // Last: a description of comma-joined parts, when every part has its English.
   rule("([^\\n，]+(?:，[^\\n，]+)+)", ([t]) => description(t)),
 ];

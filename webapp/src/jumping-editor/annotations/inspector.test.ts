@@ -314,3 +314,16 @@ describe("the drawing toolbar", () => {
     expect($("#moduleModal").getAttribute("aria-hidden")).toBe("true");
   });
 });
+
+describe("English of the annotation controls", () => {
+  it.each([
+    ["删除节点 3", "Delete Point 3"],
+    ["4 个节点 · 拖动节点调整形状", "4 points · drag a point to reshape"],
+    ["赛册·总平面图", "Booklet · Master Plan"],
+    ["异形边界已生成", "Custom boundary created"],
+    ["20米圆", "20m Circle"],
+  ])("%s reads %s", async (zh, en) => {
+    const { translateEnglish } = await import("../../shell/i18n.ts");
+    expect(translateEnglish(zh)).toBe(en);
+  });
+});
