@@ -1,12 +1,10 @@
 // Runs in Chromium: frames of the 2D route preview of the busy course's 40-obstacle main round, the
 // route revealed up to the horse and the horse drawn where the time puts it, each timed until its
 // pixels are rasterised. The time moves on every frame, as it does while the preview plays.
-import { GalvoryJumping } from "../../webapp/src/engines/jumping-core/index.ts";
-import { POLE_PATTERNS } from "../../webapp/src/engines/pole-patterns.ts";
 import { paintJumpingPreview, previewDurationS } from "../../webapp/src/jumping-editor/preview/frame.ts";
 import { measurePreviewBox, previewLayoutFor } from "../../webapp/src/jumping-editor/preview/sizing.ts";
 import { roundTimeline, timelineDistanceM } from "../../webapp/src/jumping-editor/preview/timeline.ts";
-import { buildBusyCourse } from "../../webapp/src/jumping-editor/renderer/busy-course.ts";
+import { busyBenchCourse, timeFrames } from "./bench-kit.ts";
 
 interface Args {
   width: number;
@@ -16,11 +14,8 @@ interface Args {
   frames: number;
 }
 
-(globalThis as Record<string, unknown>).POLE_PATTERNS = POLE_PATTERNS;
-
 (globalThis as Record<string, unknown>).runBench = (args: Args) => {
-  const course = GalvoryJumping.createState("benchmark");
-  buildBusyCourse(GalvoryJumping, course);
+  const course = busyBenchCourse();
   const roundId = course.rounds[0].id;
   const box = measurePreviewBox(args.width, args.height, course.arena, 1, args.pixelRatio);
   const layout = previewLayoutFor(course.arena, box);
@@ -40,12 +35,5 @@ interface Args {
     paintJumpingPreview(ctx, course, view, elapsed);
     ctx.getImageData(0, 0, 1, 1);
   };
-  for (let i = 0; i < args.warmup; i += 1) frame();
-  const times: number[] = [];
-  for (let i = 0; i < args.frames; i += 1) {
-    const start = performance.now();
-    frame();
-    times.push(performance.now() - start);
-  }
-  return times;
+  return timeFrames(frame, args.warmup, args.frames);
 };

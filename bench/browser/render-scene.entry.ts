@@ -1,10 +1,8 @@
 // Runs in Chromium: draws the busy course (40 obstacles, three rounds, labels and badges) again and
 // again on a canvas that is not on the page, and times each frame until its pixels are rasterised.
-import { GalvoryJumping } from "../../webapp/src/engines/jumping-core/index.ts";
-import { POLE_PATTERNS } from "../../webapp/src/engines/pole-patterns.ts";
-import { buildBusyCourse } from "../../webapp/src/jumping-editor/renderer/busy-course.ts";
 import { paintScene } from "../../webapp/src/jumping-editor/renderer/scene.ts";
 import { sceneLayout } from "../../webapp/src/jumping-editor/renderer/scene-layout.ts";
+import { busyBenchCourse, timeFrames } from "./bench-kit.ts";
 
 interface Args {
   width: number;
@@ -14,11 +12,8 @@ interface Args {
   frames: number;
 }
 
-(globalThis as Record<string, unknown>).POLE_PATTERNS = POLE_PATTERNS;
-
 (globalThis as Record<string, unknown>).runBench = (args: Args) => {
-  const course = GalvoryJumping.createState("benchmark");
-  buildBusyCourse(GalvoryJumping, course);
+  const course = busyBenchCourse();
   const canvas = document.createElement("canvas");
   canvas.width = args.width;
   canvas.height = args.height;
@@ -51,12 +46,5 @@ interface Args {
     // Reading a pixel makes the browser finish rasterising the frame before the clock stops.
     ctx.getImageData(0, 0, 1, 1);
   };
-  for (let i = 0; i < args.warmup; i += 1) frame();
-  const times: number[] = [];
-  for (let i = 0; i < args.frames; i += 1) {
-    const start = performance.now();
-    frame();
-    times.push(performance.now() - start);
-  }
-  return times;
+  return timeFrames(frame, args.warmup, args.frames);
 };
