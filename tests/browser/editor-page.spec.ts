@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { encodePng } from "../../tools/png.ts";
 import { expect, test } from "./fixtures.ts";
+import { fillStorage } from "./storage-kit.ts";
 
 const XML =
   '<Dressage><Test version="1" arena="LONG"><Step><LINE startletter="A" endletter="C" gait="WORKING_TROT"/>' +
@@ -11,30 +12,6 @@ async function workingDressage(page: Page) {
   return page.evaluate(() => {
     window.persistDressageAdBoards(undefined);
     return (window as any).GalvoryDressage.loadState();
-  });
-}
-
-/** Fills the origin's web storage until it refuses every further write, even of one more character. */
-async function fillStorage(page: Page) {
-  await page.evaluate(() => {
-    let size = 1 << 22;
-    let i = 0;
-    localStorage.setItem("zz-fill-tail", "");
-    while (size >= 1) {
-      try {
-        localStorage.setItem(`zz-fill-${i++}`, "x".repeat(size));
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-    const last = "zz-fill-tail";
-    for (;;) {
-      try {
-        localStorage.setItem(last, `${localStorage.getItem(last)}x`);
-      } catch {
-        break;
-      }
-    }
   });
 }
 

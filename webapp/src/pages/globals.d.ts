@@ -6,6 +6,7 @@ import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
 import type { DressageExportPageFunctions } from "../dressage/exports/index.ts";
 import type { DressagePreviewPageFunctions } from "../dressage/preview/index.ts";
 import type { AnnotationPageFunctions } from "../jumping-editor/annotations/index.ts";
+import type { EditingPageFunctions } from "../jumping-editor/editing.ts";
 import type { EditorPanelsPageFunctions } from "../jumping-editor/editor-panels.ts";
 import type { JumpingPreviewPageFunctions } from "../jumping-editor/preview/index.ts";
 import type { RendererPageFunctions } from "../jumping-editor/renderer/index.ts";
@@ -70,6 +71,11 @@ declare global {
 // Jumping editor: course renderer.
 declare global {
   interface Window extends RendererPageFunctions {}
+}
+
+// Jumping editor: canvas gestures, object commands and the toolbox (jumping-editor/editing.ts).
+declare global {
+  interface Window extends EditingPageFunctions {}
 }
 
 // Jumping editor: chrome, inspector, pickers, dialogs, rounds, checks and preflight.

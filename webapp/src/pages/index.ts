@@ -21,6 +21,7 @@ import { StandLibrary } from "../engines/stand-library/index.ts";
 import { ParvaneMediaLibrary } from "../store/media-library.ts";
 import { shellPageFunctions } from "../shell/page-functions.ts";
 import { registerCourseRenderer, rendererPageFunctions } from "../jumping-editor/renderer/index.ts";
+import { editingPageFunctions, registerCourseEditing } from "../jumping-editor/editing.ts";
 import { editorPanelsPageFunctions, registerEditorPanels } from "../jumping-editor/editor-panels.ts";
 import { annotationPageFunctions, registerAnnotations } from "../jumping-editor/annotations/index.ts";
 import { jumpingPreviewPageFunctions, registerJumpingPreview } from "../jumping-editor/preview/index.ts";
@@ -56,6 +57,7 @@ publish({
   ParvaneMediaLibrary,
   ...shellPageFunctions,
   ...rendererPageFunctions,
+  ...editingPageFunctions,
   ...editorPanelsPageFunctions,
   ...annotationPageFunctions,
   ...jumpingPreviewPageFunctions,
@@ -70,6 +72,7 @@ publish({
 startI18n();
 
 registerCourseRenderer();
+registerCourseEditing();
 registerEditorPanels();
 registerAnnotations();
 registerJumpingPreview();

@@ -196,7 +196,8 @@ function bindJumpingSheets(): void {
   onClick("moduleCustomizeBtn", () => callHook("setModuleEditMode", !features.moduleEditMode));
   onClick("moduleLayoutResetBtn", () => {
     if (!window.confirm("恢复默认模块布局？自定义排序与隐藏将全部清除。")) return;
-    callHook("saveModuleLayout", { order: [], hidden: [] });
+    // A refused write has said so; the stored layout stays and no success is shown.
+    if (callHook("saveModuleLayout", { order: [], hidden: [] }) !== true) return;
     callHook("buildModuleGrid");
     showToast("已恢复默认模块布局");
   });

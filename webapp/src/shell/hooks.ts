@@ -60,7 +60,8 @@ export interface EditorHooks {
   openModules(): void;
   closeModules(): void;
   setModuleEditMode(on: boolean): void;
-  saveModuleLayout(layout: ModuleLayout): void;
+  /** Stores the layout; false (the failure already shown) when the store refused it. */
+  saveModuleLayout(layout: ModuleLayout): boolean;
   // Arena sheet.
   openArenaSize(): void;
   closeArenaSize(): void;

@@ -1,6 +1,7 @@
 // The two undo stacks: whole-course snapshots of each working course, oldest first, 60 at most each.
 // No redo; the stacks live in memory only.
 import { GalvoryDressage } from "../engines/dressage-core/index.ts";
+import type { JumpingCourse } from "../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { render, renderDressage } from "./render.ts";
 import { editor } from "./state.ts";
@@ -16,7 +17,15 @@ function pushCapped<T>(stack: T[], snapshot: T): void {
 
 /** Keeps a copy of the jumping course as it is now; called before each undoable change. */
 export function pushUndo(): void {
-  pushCapped(editor.undoStack, GalvoryJumping.clone(editor.state));
+  pushUndoSnapshot(GalvoryJumping.clone(editor.state));
+}
+
+/**
+ * Keeps a copy of the jumping course taken earlier (a drag copies the course at its press and keeps
+ * that copy once it really moves); the copy must be the caller's own.
+ */
+export function pushUndoSnapshot(snapshot: JumpingCourse): void {
+  pushCapped(editor.undoStack, snapshot);
 }
 
 /** Puts back the jumping course of the newest undo point, clears the selection and redraws. */

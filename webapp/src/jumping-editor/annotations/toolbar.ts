@@ -5,6 +5,7 @@ import { render } from "../../shell/render.ts";
 import { hideSheet } from "../../shell/sheets.ts";
 import { editor } from "../../shell/state.ts";
 import { pushUndo } from "../../shell/undo.ts";
+import { pointerPoint } from "../interaction/pointer-frame.ts";
 import { insertCurveNodeAt } from "./curve-nodes.ts";
 import { drawImageModuleIcon, drawSceneAssetIcon } from "./draw-figures.ts";
 import { addImageModule, pickModuleImage } from "./image-modules.ts";
@@ -210,23 +211,6 @@ export function buildAssetCards(): void {
   );
 }
 
-/** The canvas point (unturned drawing frame) of a pointer event on the editor canvas. */
-function canvasPointOf(event: MouseEvent, canvas: HTMLElement): { x: number; y: number } {
-  const box = canvas.getBoundingClientRect();
-  const sx = event.clientX - box.left;
-  const sy = event.clientY - box.top;
-  switch ((((editor.jumpingViewRotationQ | 0) % 4) + 4) % 4) {
-    case 1:
-      return { x: sy, y: box.width - sx };
-    case 2:
-      return { x: box.width - sx, y: box.height - sy };
-    case 3:
-      return { x: box.height - sy, y: sx };
-    default:
-      return { x: sx, y: sy };
-  }
-}
-
 /** Double-click on the canvas: finishes a curve in the curve mode, else adds a node to a selected curve. */
 export function onCanvasDoubleClick(event: MouseEvent): void {
   if (editor.jumpingDrawingMode === "curve") {
@@ -237,7 +221,7 @@ export function onCanvasDoubleClick(event: MouseEvent): void {
   const layout = editor.layout;
   const canvas = event.currentTarget as HTMLElement | null;
   if (!layout || !canvas) return;
-  insertCurveNodeAt(canvasPointOf(event, canvas), layout);
+  insertCurveNodeAt(pointerPoint(event), layout);
 }
 
 function onEscape(event: KeyboardEvent): void {
