@@ -157,13 +157,46 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
   await page.screenshot({ path: "/tmp/english-dressage-preview.png" });
   await page.locator("#closeDressagePreviewBtn").click();
 
-  // The jumping editor and each of its sheets, opened by its button.
+  // The jumping editor, empty and then with a small course: start, rails, an oxer, a double, a wall,
+  // a liverpool and the finish, linked in that order.
   await page.locator("#dressageBackBtn").click();
   await look("cover:");
   await page.locator("#jumpingBtn").click();
   await expect(page.locator("#app")).toHaveAttribute("data-screen", "jumping");
+  await look("empty jumping editor:");
+  await page.evaluate(() => {
+    const w = window as any;
+    const J = w.GalvoryJumping;
+    const course = w.ParvaneEditorState();
+    const kinds = ["START", "STRAIGHT_RAILS", "OXER_STRIPED", "COMBINATION", "WALL", "LIVERPOOL", "FINISH"];
+    const ids = kinds.map(
+      (kind, i) => J.addObstacle(course, kind, { x: 10 + i * 7, y: 12 + (i % 2) * 14 }).id,
+    );
+    for (let i = 1; i < ids.length; i += 1) J.connectObstacles(course, ids[i - 1], ids[i]);
+    w.render();
+  });
   await look("jumping editor:");
   await page.screenshot({ path: "/tmp/english-jumping.png" });
+  const t = (text: string) => page.evaluate((text) => window.appI18n.t(text), text);
+
+  // The inspector of each object, chosen in the object finder, with the pickers of the rails.
+  const finder = page.locator("#sceneObjectPicker");
+  const objects = await finder.locator("option").count();
+  for (let i = 1; i < objects; i += 1) {
+    await finder.selectOption({ index: i });
+    await look(`inspector ${i}:`);
+    if (i !== 2) continue;
+    for (const name of ["花色", "障碍架"]) {
+      const open = page.locator("#editControls").getByRole("button", { name: await t(name), exact: true });
+      if ((await open.count()) === 0) continue;
+      await open.click();
+      await expect(page.locator('.modal[aria-hidden="false"]')).not.toHaveCount(0);
+      await look(`${name} picker:`);
+      await closeSheets(page);
+    }
+  }
+
+  // Each sheet by its button; the rounds sheet also with its derivation panel.
   for (const button of [
     "arenaBtn",
     "courseInfoBtn",
@@ -179,8 +212,18 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
     if ((await control.count()) === 0) continue;
     await control.click();
     await look(`${button} sheet:`);
+    if (button === "roundBtn") {
+      for (const derive of ["#addJumpOffBtn", "#addPhaseBtn", "#trainingTemplatesBtn"]) {
+        await page.locator(derive).click();
+        await look(`${derive} panel:`);
+      }
+    }
     await closeSheets(page);
   }
+  // Saving a course with issues goes through the preflight sheet.
+  await page.locator("#saveBtn").click();
+  await look("save:");
+  await closeSheets(page);
   await page.locator("#tapeMeasureBtn").click();
   await look("tape measure:");
   await page.locator("#tapeMeasureBtn").click();
@@ -190,16 +233,7 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
   await page.locator("#jumpingRotateBtn").click();
   await page.locator("#jumpingRotateBtn").click();
 
-  // The jumping 2D preview with a small course: two rails and a route between them.
-  await page.evaluate(() => {
-    const w = window as any;
-    const course = w.ParvaneEditorState();
-    const a = w.GalvoryJumping.addObstacle(course, "STRAIGHT_RAILS", { x: 20, y: 15 });
-    const b = w.GalvoryJumping.addObstacle(course, "OXER", { x: 40, y: 30 });
-    w.GalvoryJumping.connectObstacles?.(course, a.id, b.id);
-    w.render();
-  });
-  await look("jumping editor with a course:");
+  // The jumping 2D preview of that course.
   await page.locator("#jumpingPreviewBtn").click();
   if ((await page.locator("#jumpingPreview").getAttribute("aria-hidden")) === "false") {
     await look("jumping preview:");

@@ -35,7 +35,8 @@ export interface I18nEnv {
 
 const EN: ReadonlyMap<string, string> = new Map([...EN_ENTRIES, ...EN_PAGE_ENTRIES]);
 
-type Rule = { pattern: RegExp; english: (groups: string[]) => string };
+/** A text pattern and its English; a rule may decline a match (null) so that later rules are tried. */
+type Rule = { pattern: RegExp; english: (groups: string[]) => string | null };
 
 const KIND: Record<string, string> = { 障碍: "Jumping", 舞步: "Dressage" };
 const FOLLOW: Record<string, string> = { 实时跟随: "Follows latest", 固定快照: "Fixed snapshot" };
@@ -45,7 +46,7 @@ const N = "([0-9]+)";
 const D = "([0-9.]+)";
 const T = "([^\\n]+)";
 
-function rule(source: string, english: (groups: string[]) => string): Rule {
+function rule(source: string, english: (groups: string[]) => string | null): Rule {
   return { pattern: new RegExp(`^${source}$`, "u"), english };
 }
 
@@ -137,6 +138,33 @@ const PAGE_RULES: readonly Rule[] = [
   rule(`${T} · ${T} / 累计 ${T}`, ([t, l, total]) => `${inner(t)} · ${l} / total ${total}`),
   rule(`${N} 道障碍 · ${N} 条连接`, ([o, c]) => `${o} obstacles · ${c} links`),
   rule(`场地已调整为 ${N}×${N}m`, ([w, h]) => `Arena changed to ${w}×${h}m`),
+  // The jumping inspector, pickers and rounds sheet; a label part without English declines the rule.
+  rule(`${T}减少`, ([t]) => known(t, (e) => `Decrease ${e}`)),
+  rule(`${T}增加`, ([t]) => known(t, (e) => `Increase ${e}`)),
+  rule(`第 ${N} 杆高度`, ([n]) => `Rail ${n} Height`),
+  rule(`自动 ${T}`, ([t]) => `Auto ${t}`),
+  rule("间距 ([A-Z])-([A-Z])", ([a, b]) => `Distance ${a}-${b}`),
+  rule(`${T} ([A-Z])道`, ([t, l]) => known(t, (e) => `${e} element ${l}`)),
+  rule(`${T} 组合`, ([t]) => known(t, (e) => `${e} (combination)`)),
+  rule(`${T} · 自动保留`, ([t]) => known(t, (e) => `${e} · kept automatically`)),
+  rule(`${N} · ${T}`, ([n, t]) => known(t, (e) => `${n} · ${e}`)),
+  rule(`花色 ${N}`, ([n]) => `Pattern ${n}`),
+  rule(`花色 ${N} 已应用`, ([n]) => `Pattern ${n} applied`),
+  rule(`架·${T}`, ([t]) => `Stand·${inner(t)}`),
+  rule(`已删除「${T}」`, ([t]) => `Deleted "${t}"`),
+  rule(`已建模「${T}」：识别到 ${N} 根杆`, ([t, n]) => `Modelled "${t}": ${n} rails found`),
+  rule(`${D}m · 再次点线加编辑点`, ([d]) => `${d}m · tap the line again to add an edit point`),
+  rule(`${D} 米`, ([d]) => `${d}m`),
+  rule(`自动：${T} · ${N}s / ${N}s`, ([d, a, l]) => `Auto: ${inner(d)} · ${a}s / ${l}s`),
+  rule(
+    `${T}已生成：${N} 段连线（已复制主赛线形）`,
+    ([t, n]) => `${inner(t)} created: ${n} route lines (main round's line shapes copied)`,
+  ),
+  rule(`${T}已生成：${N} 段连线`, ([t, n]) => `${inner(t)} created: ${n} route lines`),
+  rule(
+    `新增 ${N} 道主赛之外的障碍（惯例最多 2 道）`,
+    ([n]) => `${n} obstacles added beyond the main round (2 at most by custom)`,
+  ),
   // The dressage steps sheet, movement editor and their messages.
   rule(`(慢步|快步|跑步) · ${D} km/h`, ([g, d]) => `${inner(g)} · ${d} km/h`),
   rule(`第 ${N} 步`, ([n]) => `Step ${n}`),
@@ -198,6 +226,12 @@ function inner(text: string): string {
   return translateEnglish(text).trim();
 }
 
+/** The English of a text inside a match given to `make`; null (the rule declines) while it has none. */
+function known(text: string, make: (english: string) => string): string | null {
+  const english = inner(text);
+  return HAN.test(english) ? null : make(english);
+}
+
 /** The letters of a movement ("A → X", "C 点"), capitalised at the front of a line. */
 function letters(text: string): string {
   const english = inner(text);
@@ -235,7 +269,8 @@ export function translateEnglish(text: unknown): string {
   if (entry !== undefined) return lead + entry + trail;
   for (const { pattern, english } of ALL_RULES) {
     const match = pattern.exec(core);
-    if (match) return lead + english(match.slice(1)) + trail;
+    const result = match ? english(match.slice(1)) : null;
+    if (result !== null) return lead + result + trail;
   }
   return whole;
 }
