@@ -211,6 +211,9 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
     const control = page.locator(`#${button}:visible`).first();
     if ((await control.count()) === 0) continue;
     await control.click();
+    // The checks list its findings of the course (its start and finish lines stand too far out).
+    if (button === "validationBtn")
+      await expect(page.locator("#validationList .issue-title").first()).toBeVisible();
     await look(`${button} sheet:`);
     if (button === "roundBtn") {
       for (const derive of ["#addJumpOffBtn", "#addPhaseBtn", "#trainingTemplatesBtn"]) {

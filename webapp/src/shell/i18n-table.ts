@@ -1275,4 +1275,183 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["自定义轮次", "Custom Round"],
   ["训练骑法", "Riding Pattern"],
   ["当前轮次", "Current Round"],
+  // The course checker: finding titles, rule wording and suggestions.
+  ["比赛轮次缺少起点", "Competition round has no start"],
+  ["比赛轮次缺少终点", "Competition round has no finish"],
+  ["比赛轮次没有障碍", "Competition round has no obstacles"],
+  ["比赛轮次存在断线", "Competition round has a break"],
+  ["障碍未连接", "Obstacle not linked"],
+  ["障碍超出场地", "Obstacle outside the arena"],
+  ["路线超出场地", "Route outside the arena"],
+  ["路线采样线段越过实际场地轮廓", "The route crosses the arena's outline"],
+  ["障碍方向可能错误", "Obstacle may face the wrong way"],
+  [
+    "障碍杆方向与路线通过方向不一致",
+    "The obstacle's direction does not match the direction the route jumps it",
+  ],
+  ["转弯过急", "Turn too sharp"],
+  ["水障碍伸展超上限", "Water jump spread over the limit"],
+  ["利物浦伸展超上限", "Liverpool spread over the limit"],
+  ["三横木伸展超上限", "Triple bar spread over the limit"],
+  ["伸展障碍超上限", "Spread over the limit"],
+  ["高度超上限", "Height over the limit"],
+  ["组合间距越界", "Combination distance out of range"],
+  ["三横木位置错误", "Triple bar in the wrong place"],
+  ["路线总长超限", "Course too long"],
+  ["超出级别高度", "Above the level's height"],
+  ["全场高度低于级别", "Course lower than the level"],
+  ["行进速度偏低", "Speed too low"],
+  ["起点线距离不合规", "Start line distance out of range"],
+  ["终点线距离不合规", "Finish line distance out of range"],
+  ["间距与步幅不匹配", "Distance does not fit the strides"],
+  ["同类障碍连续过多", "Too many fences of one kind in a row"],
+  ["双横木（伸展障碍）", "oxers (spread fences)"],
+  ["单横木（垂直障碍）", "verticals"],
+  [
+    "路线是从起点到终点骑手必须遵循的连续轨迹，比赛轮次必须设置起点线",
+    "The course is the continuous track the rider follows from start to finish; a competition round must have a start line",
+  ],
+  [
+    "从工具箱拖入「起点线」标记并连为轮次第一段；训练骑法轮次可忽略此提示",
+    'Drag a "Start line" marker in from the toolbox and link it as the round\'s first leg; riding pattern rounds may ignore this',
+  ],
+  [
+    "路线是从起点到终点骑手必须遵循的连续轨迹，比赛轮次必须设置终点线",
+    "The course is the continuous track the rider follows from start to finish; a competition round must have a finish line",
+  ],
+  [
+    "从工具箱拖入「终点线」标记并连为轮次最后一段；终点线方向须与行进方向一致",
+    'Drag a "Finish line" marker in from the toolbox and link it as the round\'s last leg; it must face the riding direction',
+  ],
+  ["比赛轮次须包含按顺序连接的若干道障碍", "A competition round must hold obstacles linked in order"],
+  [
+    "在场地中放置障碍并依次连线；若只想画走位图，请改用「画线」图层",
+    'Place obstacles in the arena and link them in turn; to sketch a track only, use the "Draw" layer instead',
+  ],
+  [
+    "路线图须标明所有障碍的位置、类型与通过顺序",
+    "The course plan must show every obstacle's place, type and order",
+  ],
+  [
+    "把该障碍连入比赛轮次；若只是训练摆设或装饰，可改用「画线/场景」图层而不是障碍模块",
+    'Link the obstacle into a competition round; for training props or decoration use the "Draw/Scene" layer instead of an obstacle',
+  ],
+  ["障碍必须完整设置在比赛场地范围内", "Obstacles must stand wholly inside the arena"],
+  [
+    "将障碍拖回场内；若杆件超长，缩短杆长或调整旋转角度使其不越界",
+    "Drag the obstacle back inside; if its rails are too long, shorten them or turn it so that it stays inside",
+  ],
+  [
+    "路线是从起点到终点骑手必须遵循的连续轨迹",
+    "The course is the continuous track the rider follows from start to finish",
+  ],
+  [
+    "两段路线未首尾相接：检查连线断点，把后一段的起点连到前一段的终点障碍上",
+    "Two legs do not meet: find the break and link the later leg's start to the earlier leg's last obstacle",
+  ],
+  [
+    "通过障碍时必须红旗在右、白旗在左，方向错误将被淘汰",
+    "An obstacle is jumped with the red flag on the right and the white flag on the left; the wrong way means elimination",
+  ],
+  [
+    "将障碍旋转 180° 使行进轴对齐通过方向，或调整连线改从另一侧通过",
+    "Turn the obstacle by 180° to face the riding direction, or change the route to jump it from the other side",
+  ],
+  [
+    "良好设计实践：短距离内急转破坏马的平衡与节奏",
+    "Good practice: sharp turns over short distances upset the horse's balance and rhythm",
+  ],
+  [
+    "拉大道距至 18m 以上，或把弯角放缓到 90° 以内，给马匹落地后恢复平衡的距离",
+    "Lengthen the distance beyond 18m or ease the turn to under 90°, so that the horse can rebalance after landing",
+  ],
+  [
+    "障碍不得超过 1.70m（室内 1.65m），六杆赛与力量赛除外",
+    "Obstacles may not exceed 1.70m (1.65m indoors), except in Six Bars and Puissance",
+  ],
+  [
+    "把杆高降到上限以内；若设计六杆赛/力量赛，请在赛事信息中注明赛制",
+    "Lower the rails below the limit; for a Six Bars or Puissance, name the format in the competition information",
+  ],
+  [
+    "伸展障碍 ≤2.00m、三横木 ≤2.20m、水障含起跳设施 ≤4.00m、利物浦含水 ≤2.00m",
+    "Spreads ≤2.00m, triple bars ≤2.20m, water jumps with the take-off ≤4.00m, liverpools with the water ≤2.00m",
+  ],
+  [
+    "收小伸展宽度到上限内；利物浦的水盘前缘须与前杆在同一垂直面或更靠前（FEI 236.3）",
+    "Reduce the spread below the limit; a liverpool's tray must not stand behind the front rail (FEI 236.3)",
+  ],
+  [
+    "组合障碍各单元净距须在 7–12m 之间（速度与技巧赛、固定障碍除外）",
+    "Distances between the elements of a combination must be 7–12m (except speed and handiness and fixed obstacles)",
+  ],
+  [
+    "7–12m 约对应跑步 1–2 步；调整单元间距，净距从落侧基部量到下一单元起跳侧基部",
+    "7–12m is about 1–2 canter strides; measure from the landing base to the next element's take-off base",
+  ],
+  ["组合障碍中三横木只能作为第一单元", "In a combination a triple bar can only be the first element"],
+  [
+    "把三横木移到组合的第一单元，或将后续单元改为双横木/单横木",
+    "Move the triple bar to the first element, or make the later elements oxers or verticals",
+  ],
+  ["路线总长不得超过障碍道数 × 60m", "The course may not be longer than the number of obstacles × 60m"],
+  [
+    "精简回路减少重复绕行，或减少障碍道数；丈量按马匹正常行进线取整到米",
+    "Shorten detours or use fewer obstacles; measure along the horse's normal track, rounded to the metre",
+  ],
+  ["赛事规程 / 中马协级别表", "Competition rules / CEA level table"],
+  ["障碍高度不得超过所报级别的高度上限", "Obstacles may not exceed the height limit of the level entered"],
+  [
+    "把超高障碍降到级别上限内，或在赛事信息中改报更高级别",
+    "Lower the obstacles below the level's limit, or enter a higher level in the competition information",
+  ],
+  [
+    "路线难度应与所报级别匹配，全场最高障碍不宜低于级别高度 20cm 以上",
+    "The course should match the level entered: its highest obstacle should not be more than 20cm below the level's height",
+  ],
+  [
+    "把主障碍升到接近级别高度，或核对是否选错了级别",
+    "Raise the main obstacles towards the level's height, or check the chosen level",
+  ],
+  [
+    "国际赛事速度下限一般为 325 米/分（室外通常 350 米/分起）",
+    "International competitions usually ride at least 325 m/min (outdoors usually from 350 m/min)",
+  ],
+  [
+    "国内赛事速度以竞赛规程为准可忽略此提示；若按国际规则办赛，请把速度提到下限以上",
+    "National competitions follow their own rules and may ignore this; under international rules, raise the speed above the minimum",
+  ],
+  [
+    "起点线/终点线距首道/末道障碍须在 6–15m 之间",
+    "The start and finish lines must be 6–15m from the first and last obstacles",
+  ],
+  [
+    "拖动起点线/终点线，使其到首/末道障碍的距离落入 6–15m 区间",
+    "Drag the start or finish line until it is 6–15m from the first or last obstacle",
+  ],
+  [
+    "良好设计实践：跑步步幅基准约 3.3–4.0m，起跳/落地各占约 1.8m",
+    "Good practice: a canter stride is about 3.3–4.0m, with about 1.8m each for take-off and landing",
+  ],
+  [
+    "微调间距使扣除起跳落地后剩余距离为整数步，或把该段改为弯线（弯线不按整数步判定）",
+    "Adjust the distance so that what is left after take-off and landing is a whole number of strides, or make the leg a bending line (not judged by whole strides)",
+  ],
+  [
+    "良好设计实践：同类障碍连续出现会削弱路线的节奏变化与考察维度",
+    "Good practice: fences of one kind in a row take variety and rhythm out of the course",
+  ],
+  [
+    "在连续两道同类障碍后插入不同类型（垂直↔伸展交替），保持路线节奏变化",
+    "After two fences of one kind put in another kind (verticals and spreads in turn) to keep the rhythm varied",
+  ],
+  [
+    "打开轮次检查连线是否完整、是否遗漏障碍",
+    "Open the rounds to check that the route is complete and no obstacle is missing",
+  ],
+  [
+    "点击该问题可定位相关障碍；调整后重新保存即可自动复查",
+    "Click the issue to locate its obstacles; save again after changing them and the checks run again",
+  ],
+  ["障碍", "Obstacle"],
 ];

@@ -97,6 +97,19 @@ describe("translating one text into English", () => {
     ["中文全称：进场", "Chinese: 进场"],
     ["PARVANE 隐私政策", "PARVANE Privacy Policy"],
     ["保存失败：存储空间不足", "Save failed: 存储空间不足"],
+    ["🟡 转弯过急", "🟡 Turn too sharp"],
+    [
+      "起点线距首道障碍 15.8m，应在 6–15m 之间（FEI 241.2.5）",
+      "Start line to the first obstacle 15.8m; it must be 6–15m (FEI 241.2.5)",
+    ],
+    [
+      "砖墙 → 利物浦 间距 15.65m，扣除起跳落地各 1.8m 后剩 12.05m，无法按 3.3–4m 步幅走出整数步",
+      "Wall → Liverpool: distance 15.65m leaves 12.05m after 1.8m each for take-off and landing — no whole number of 3.3–4m strides",
+    ],
+    // A name without English keeps the whole finding Chinese rather than half translated.
+    ["某某的杆件越过场地边界", "某某的杆件越过场地边界"],
+    ["杆长减少", "Decrease Rail Length"],
+    ["3 · 双重组合障碍 组合", "3 · Double Combination (combination)"],
     ["   ", "   "],
     ["", ""],
   ])("%j → %j", (source, english) => {

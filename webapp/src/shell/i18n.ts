@@ -165,6 +165,82 @@ const PAGE_RULES: readonly Rule[] = [
     `新增 ${N} 道主赛之外的障碍（惯例最多 2 道）`,
     ([n]) => `${n} obstacles added beyond the main round (2 at most by custom)`,
   ),
+  // The course checker's findings: the severity sign, the rule reference and the tip around a text,
+  // and the details that carry figures and obstacle names.
+  rule(`(🔴|🟡) ${T}`, ([sign, t]) => known(t, (e) => `${sign} ${e}`)),
+  rule(`📖 ([^·\\n]+) · ${T}`, ([r, t]) => known(t, (e) => `📖 ${r} · ${e}`)),
+  rule(`💡 ${T}`, ([t]) => known(t, (e) => `💡 ${e}`)),
+  rule(`${T}未加入任何比赛轮次`, ([l]) => known(l, (e) => `${e} is in no competition round`)),
+  rule(`${T}的杆件越过场地边界`, ([l]) => known(l, (e) => `The rails of ${e} cross the arena boundary`)),
+  rule(`短距离内转向约${N}°`, ([n]) => `A turn of about ${n}° over a short distance`),
+  rule(`${T}含起跳设施总伸展 ${D}m 超过 4.00m（FEI 233.1）`, ([l, d]) =>
+    known(l, (e) => `${e}: total spread with the take-off ${d}m exceeds 4.00m (FEI 233.1)`),
+  ),
+  rule(`${T}含水总伸展 ${D}m 超过 2.00m（FEI 236.3）`, ([l, d]) =>
+    known(l, (e) => `${e}: spread with the water ${d}m exceeds 2.00m (FEI 236.3)`),
+  ),
+  rule(`${T}伸展宽度 ${D}m 超过三横木上限 2.20m（FEI 233.1）`, ([l, d]) =>
+    known(l, (e) => `${e}: spread ${d}m exceeds the triple bar limit of 2.20m (FEI 233.1)`),
+  ),
+  rule(`${T}伸展宽度 ${D}m 超过一般上限 2.00m（FEI 233.1）`, ([l, d]) =>
+    known(l, (e) => `${e}: spread ${d}m exceeds the general limit of 2.00m (FEI 233.1)`),
+  ),
+  rule(
+    `${T}高度 ${D}m 超过(室内赛场上限 1.65m|一般上限 1.70m（Six Bar/Puissance 除外）)（FEI 233.1）`,
+    ([l, d, limit]) =>
+      known(
+        l,
+        (e) =>
+          `${e}: height ${d}m exceeds ${limit.startsWith("室内") ? "the indoor limit of 1.65m" : "the general limit of 1.70m (Six Bar/Puissance excepted)"} (FEI 233.1)`,
+      ),
+  ),
+  rule(`${T}第 ${N} 个净距 ${D}m 超出普通组合 7–12m 范围（FEI 237.1）`, ([l, n, d]) =>
+    known(
+      l,
+      (e) => `${e}: distance ${n} of ${d}m is outside the 7–12m of an ordinary combination (FEI 237.1)`,
+    ),
+  ),
+  rule(`${T}的三横木在组合中只能作第一单元（FEI 237.5）`, ([l]) =>
+    known(l, (e) => `${e}: a triple bar can only be the first element of a combination (FEI 237.5)`),
+  ),
+  rule(
+    `路线总长 ${D}m 超过 ${N} 道障碍 ×60m 的上限（FEI 241.2.4）`,
+    ([d, n]) => `Course length ${d}m exceeds the limit of ${n} obstacles × 60m (FEI 241.2.4)`,
+  ),
+  rule(`${T}高度 ${D}m 超过所选级别「${T}」上限 ${D}m`, ([l, d, level, max]) =>
+    known(l, (e) => `${e}: height ${d}m exceeds the limit of the chosen level "${level}", ${max}m`),
+  ),
+  rule(
+    `全场最高障碍 ${D}m，低于所选级别「${T}」20cm 以上，路线难度与级别不匹配`,
+    ([d, level]) =>
+      `The highest obstacle, ${d}m, is more than 20cm below the chosen level "${level}"; the course does not match the level`,
+  ),
+  rule(
+    `当前 ${D} 米/分，低于国际赛事下限（FEI 258.1.1：(室内|室外) ${D} 米/分）；国内赛事按规程执行可忽略`,
+    ([speed, place, floor]) =>
+      `Currently ${speed} m/min, below the international minimum (FEI 258.1.1: ${place === "室内" ? "indoors" : "outdoors"} ${floor} m/min); national competitions run to their own rules may ignore this`,
+  ),
+  rule(
+    `(起点线距首道障碍|终点线距末道障碍) ${D}m，应在 6–15m 之间（FEI 241.2.5）`,
+    ([end, d]) =>
+      `${end.startsWith("起点") ? "Start line to the first obstacle" : "Finish line to the last obstacle"} ${d}m; it must be 6–15m (FEI 241.2.5)`,
+  ),
+  rule(
+    `${T} → ${T} 间距 ${D}m，扣除起跳落地各 ${D}m 后剩 ${D}m，无法按 ${D}–${D}m 步幅走出整数步`,
+    ([a, b, d, t, left, min, max]) =>
+      known(
+        `${a} → ${b}`,
+        (ends) =>
+          `${ends}: distance ${d}m leaves ${left}m after ${t}m each for take-off and landing — no whole number of ${min}–${max}m strides`,
+      ),
+  ),
+  rule("([^→\\n]+) → ([^→\\n]+)", ([a, b]) => {
+    const ends = [a, b].map(inner);
+    return ends.some((end) => HAN.test(end)) ? null : ends.join(" → ");
+  }),
+  rule(`连续 ${N} 道${T}，建议不超过两道`, ([n, kind]) =>
+    known(kind, (e) => `${n} ${e} in a row; no more than two is advised`),
+  ),
   // The dressage steps sheet, movement editor and their messages.
   rule(`(慢步|快步|跑步) · ${D} km/h`, ([g, d]) => `${inner(g)} · ${d} km/h`),
   rule(`第 ${N} 步`, ([n]) => `Step ${n}`),
