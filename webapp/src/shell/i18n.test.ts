@@ -109,6 +109,11 @@ describe("translating one text into English", () => {
     // A name without English keeps the whole finding Chinese rather than half translated.
     ["某某的杆件越过场地边界", "某某的杆件越过场地边界"],
     ["杆长减少", "Decrease Rail Length"],
+    [
+      "速度 350 米/分 · 路线 98.6 米 · 允许时间 17 秒 · 时限 34 秒",
+      "Speed 350 m/min · Course 98.6m · Time allowed 17s · Time limit 34s",
+    ],
+    ["速度 350 米/分 · 某某", "速度 350 米/分 · 某某"],
     ["3 · 双重组合障碍 组合", "3 · Double Combination (combination)"],
     ["   ", "   "],
     ["", ""],

@@ -293,7 +293,12 @@ const PAGE_RULES: readonly Rule[] = [
   rule(`删除节点 ${N}`, ([n]) => `Delete Point ${n}`),
   rule(`${N} 个节点 · 拖动节点调整形状`, ([n]) => `${n} points · drag a point to reshape`),
   rule(`赛册·${T}`, ([t]) => `Booklet · ${inner(t)}`),
-  // Last: a description of comma-joined parts, when every part has its English.
+  rule(`时限 ${D} 秒`, ([d]) => `Time limit ${d}s`),
+  // Last: figures joined by " · ", and a description of comma-joined parts, when every part has its English.
+  rule("([^\\n]+? · [^\\n]+)", ([t]) => {
+    const parts = t.split(" · ").map(inner);
+    return parts.some((part) => HAN.test(part)) ? null : parts.join(" · ");
+  }),
   rule("([^\\n，]+(?:，[^\\n，]+)+)", ([t]) => description(t)),
 ];
 
