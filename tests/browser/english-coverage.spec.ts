@@ -215,6 +215,20 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
     if (button === "validationBtn")
       await expect(page.locator("#validationList .issue-title").first()).toBeVisible();
     await look(`${button} sheet:`);
+    if (button === "addBtn") {
+      // The toolbox in its customising mode, and each training generator's form; one line is placed.
+      await page.locator("#moduleCustomizeBtn").click();
+      await look("toolbox customising:");
+      await page.locator("#moduleCustomizeBtn").click();
+      const generators = page.locator("#trainingGrid > *");
+      for (let i = 0; i < (await generators.count()); i += 1) {
+        await generators.nth(i).click();
+        await expect(page.locator("#trainingLineForm")).toBeVisible();
+        await look(`training generator ${i}:`);
+      }
+      if ((await generators.count()) > 0) await page.locator("#trainingLinePlace").click();
+      if ((await page.locator("#moduleModal").getAttribute("aria-hidden")) === "true") continue;
+    }
     if (button === "roundBtn") {
       for (const derive of ["#addJumpOffBtn", "#addPhaseBtn", "#trainingTemplatesBtn"]) {
         await page.locator(derive).click();
@@ -223,6 +237,11 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
     }
     await closeSheets(page);
   }
+  // The drawing toolbar.
+  await page.locator("#jumpingDrawBtn").click();
+  await look("drawing tools:");
+  if (await page.locator("#finishDrawing").isVisible()) await page.locator("#finishDrawing").click();
+  await closeSheets(page);
   // Saving a course with issues goes through the preflight sheet.
   await page.locator("#saveBtn").click();
   await look("save:");

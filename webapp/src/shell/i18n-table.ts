@@ -1275,6 +1275,8 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["自定义轮次", "Custom Round"],
   ["训练骑法", "Riding Pattern"],
   ["当前轮次", "Current Round"],
+  ["地杆排", "ground poles"],
+  ["Cavaletti 排", "cavaletti"],
   // The course checker: finding titles, rule wording and suggestions.
   ["比赛轮次缺少起点", "Competition round has no start"],
   ["比赛轮次缺少终点", "Competition round has no finish"],

@@ -110,6 +110,10 @@ describe("translating one text into English", () => {
     ["某某的杆件越过场地边界", "某某的杆件越过场地边界"],
     ["杆长减少", "Decrease Rail Length"],
     [
+      "已放置 4 根Cavaletti 排，杆距 1.35m · 选中后可继续微调每档杆距",
+      "4 cavaletti placed, 1.35m apart · select them to fine-tune each gap",
+    ],
+    [
       "速度 350 米/分 · 路线 98.6 米 · 允许时间 17 秒 · 时限 34 秒",
       "Speed 350 m/min · Course 98.6m · Time allowed 17s · Time limit 34s",
     ],

@@ -148,6 +148,10 @@ const PAGE_RULES: readonly Rule[] = [
   rule(`${T} 组合`, ([t]) => known(t, (e) => `${e} (combination)`)),
   rule(`${T} · 自动保留`, ([t]) => known(t, (e) => `${e} · kept automatically`)),
   rule(`${N} · ${T}`, ([n, t]) => known(t, (e) => `${n} · ${e}`)),
+  rule(`杆距 ${N}`, ([n]) => `Rail Spacing ${n}`),
+  rule(`已放置 ${N} 根${T}，杆距 ${D}m · 选中后可继续微调每档杆距`, ([n, kind, d]) =>
+    known(kind, (e) => `${n} ${e} placed, ${d}m apart · select them to fine-tune each gap`),
+  ),
   rule(`花色 ${N}`, ([n]) => `Pattern ${n}`),
   rule(`花色 ${N} 已应用`, ([n]) => `Pattern ${n} applied`),
   rule(`架·${T}`, ([t]) => `Stand·${inner(t)}`),
