@@ -16,23 +16,24 @@ export const test = base.extend<{ editorUrl: string; firstRunSeen: boolean }>({
   },
   firstRunSeen: [true, { option: true }],
   page: async ({ page, firstRunSeen }, use) => {
-    if (firstRunSeen) {
-      await page.addInitScript(() => {
-        const flag = "galvory.guideSeen.v1";
-        try {
-          const id = JSON.parse(localStorage.getItem("loruma.auth.user") ?? "null")?.id;
-          const key =
-            id === undefined || id === null || id === ""
-              ? flag
-              : `parvane.account.${encodeURIComponent(String(id))}.${flag}`;
-          if (localStorage.getItem(key) === null) localStorage.setItem(key, "1");
-        } catch {
-          // a page without storage shows the card
-        }
-      });
-    }
+    if (firstRunSeen) await page.addInitScript(answerFirstRun);
     await use(page);
   },
 });
+
+/** Marks the first-run card answered for the page's account (or the guest) before the page's scripts run. */
+export function answerFirstRun(): void {
+  const flag = "galvory.guideSeen.v1";
+  try {
+    const id = JSON.parse(localStorage.getItem("loruma.auth.user") ?? "null")?.id;
+    const key =
+      id === undefined || id === null || id === ""
+        ? flag
+        : `parvane.account.${encodeURIComponent(String(id))}.${flag}`;
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, "1");
+  } catch {
+    // a page without storage shows the card
+  }
+}
 
 export { expect };
