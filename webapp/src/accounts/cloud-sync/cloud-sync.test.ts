@@ -133,6 +133,19 @@ describe("uploads", { timeout: 30_000 }, () => {
     expect(a.sync.isDirty(course.id)).toBe(false);
   });
 
+  it("reads a stored map that is not an object as empty and fails on one that does not parse", async () => {
+    const [a] = await devices(1);
+    const course = jumpingCourse("格式");
+    a.store.upsert("jumping", course);
+    a.storage.setItem(MAP_KEYS.versions, "[3]");
+    a.storage.setItem(MAP_KEYS.eventTombstones, '{"x":1}');
+    expect(a.sync.getSyncedVersion(course.id)).toBe(0);
+    expect((await a.sync.syncEvents()).deleted).toBe(0);
+    a.storage.setItem(MAP_KEYS.dirty, "{broken");
+    expect(() => a.sync.isDirty(course.id)).toThrow(SyntaxError);
+    await expect(a.sync.uploadAllDirty()).rejects.toThrow(SyntaxError);
+  });
+
   it("counts a project never confirmed and never marked as pending, and ignores an older confirmation", async () => {
     const [a] = await devices(1);
     const course = jumpingCourse("新建");

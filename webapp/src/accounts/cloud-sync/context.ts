@@ -1,13 +1,15 @@
 // What every part of the cloud sync shares: its surroundings (storage, service client, library, trash,
 // format converter), the bookkeeping maps in the account's storage, and the derived tests (session,
-// owner, synced version, fingerprint, dirty, trashed). Nothing is cached: every test reads afresh.
+// owner, synced version, fingerprint, dirty, trashed). Every test reads the stored text afresh; what was
+// worked out from a text (the parsed map, the library's records, a record's fingerprint) is reused only
+// while the stored text is still that very text.
 
 import type { MerivanProjectStoreApi } from "../../store/project-store.ts";
 import type { ProjectRecord } from "../../store/schema-v3.ts";
 import type { NamedStorage } from "../../store/stored-lists.ts";
 import type { TrashEntry } from "../../store/versions-trash.ts";
 import type { ServiceReply } from "../auth-client.ts";
-import { canonicalJson } from "./fingerprint.ts";
+import { canonicalJson, digest } from "./fingerprint.ts";
 
 /** What the sync uses of the service client. */
 export interface SyncServiceClient {
@@ -81,33 +83,64 @@ export function numberOf(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/** The fingerprint of a project: its name, discipline, event and payload in canonical form. */
+/**
+ * The fingerprint of a project: its name, discipline, event and payload in canonical form, kept as its
+ * digest. The baselines hold these digests rather than the texts, which are as long as the projects.
+ */
 export function fingerprint(project: ProjectRecord | Record<string, any>): string {
   const eventId = project.eventId ?? project.payload?.state?.eventId ?? null;
-  return canonicalJson({
-    name: project.name,
-    discipline: project.discipline,
-    eventId,
-    payload: project.payload,
-  });
+  return digest(
+    canonicalJson({ name: project.name, discipline: project.discipline, eventId, payload: project.payload }),
+  );
+}
+
+/** The library as last read, with the stored text it was read from. */
+interface LibraryIndex {
+  text: string | null | undefined;
+  store: MerivanProjectStoreApi | null;
+  list: ProjectRecord[];
+  byId: Map<string, ProjectRecord>;
+  bySource: Map<string, ProjectRecord>;
+  /** Fingerprints of these records, worked out when first asked for. */
+  prints: Map<string, string>;
+}
+
+/** The project id of a trash entry. */
+export function trashEntryId(entry: TrashEntry): string {
+  return `${entry.discipline === "jumping" ? "jumping" : "dressage"}:${entry.state?.id}`;
 }
 
 export function createSyncContext(env: CloudSyncEnvironment) {
   const storage = env.storage;
   const now = () => (env.now ? env.now() : Date.now());
+  const parsedMaps = new Map<MapKey, { text: string; map: Record<string, unknown> }>();
+  let index: LibraryIndex | null = null;
+  let pinned: LibraryIndex | null = null;
 
-  function readMap<T>(key: MapKey): Record<string, T> {
+  /** The map as stored (empty for none, or for a value that is not a map); to be read, not changed. */
+  function readMap<T>(key: MapKey): Readonly<Record<string, T>> {
     const text = storage.getItem(MAP_KEYS[key]);
     if (text == null) return {};
+    const parsed = parsedMaps.get(key);
+    if (parsed && parsed.text === text) return parsed.map as Record<string, T>;
     const value: unknown = JSON.parse(text);
-    return isRecord(value) ? (value as Record<string, T>) : {};
+    const map = isRecord(value) ? (value as Record<string, unknown>) : {};
+    parsedMaps.set(key, { text, map });
+    return map as Record<string, T>;
+  }
+
+  /** Sets (or, for `undefined`, removes) the entries and stores the whole map once. */
+  function writeEntries(key: MapKey, entries: Iterable<readonly [string, unknown]>): void {
+    const map: Record<string, unknown> = { ...readMap<unknown>(key) };
+    for (const [id, value] of entries) {
+      if (value === undefined) delete map[id];
+      else map[id] = value;
+    }
+    storage.setItem(MAP_KEYS[key], JSON.stringify(map));
   }
 
   function writeEntry(key: MapKey, id: string, value: unknown): void {
-    const map = readMap<unknown>(key);
-    if (value === undefined) delete map[id];
-    else map[id] = value;
-    storage.setItem(MAP_KEYS[key], JSON.stringify(map));
+    writeEntries(key, [[id, value]]);
   }
 
   const isCurrent = () => (typeof storage.isCurrent === "function" ? storage.isCurrent() : true);
@@ -117,18 +150,33 @@ export function createSyncContext(env: CloudSyncEnvironment) {
     return id === undefined || id === null || id === "" ? null : String(id);
   }
 
-  function library(): ProjectRecord[] {
-    return env.projects()?.read() ?? [];
+  /** The library's records by id and by course id, read again whenever the stored list changed. */
+  function libraryIndex(): LibraryIndex {
+    if (pinned) return pinned;
+    const store = env.projects();
+    const text = store ? storage.getItem(store.STORAGE_KEY) : null;
+    if (index && index.store === store && index.text === text) return index;
+    const list = store?.read() ?? [];
+    index = {
+      text,
+      store,
+      list,
+      byId: new Map(list.map((project) => [project.id, project])),
+      bySource: new Map(list.map((project) => [project.sourceId, project])),
+      prints: new Map(),
+    };
+    return index;
   }
 
+  /** The stored project of that id, to be read, not changed. */
   function storedProject(id: string): ProjectRecord | null {
-    return library().find((project) => project.id === id) ?? null;
+    return libraryIndex().byId.get(id) ?? null;
   }
 
   function resolvedId(id: unknown): string {
     const given = String(id ?? "");
-    const found = library().find((project) => project.id === given || project.sourceId === given);
-    return found ? found.id : given;
+    const library = libraryIndex();
+    return (library.byId.get(given) ?? library.bySource.get(given))?.id ?? given;
   }
 
   function syncedVersionOf(id: string, stored: ProjectRecord | null): number {
@@ -137,36 +185,64 @@ export function createSyncContext(env: CloudSyncEnvironment) {
     return stored ? numberOf(stored.revision) : 0;
   }
 
+  /** The fingerprint of a project, once per stored record as long as the library stays as it is. */
+  function fingerprintOf(project: ProjectRecord): string {
+    const library = libraryIndex();
+    if (library.byId.get(project.id) !== project) return fingerprint(project);
+    let print = library.prints.get(project.id);
+    if (print === undefined) {
+      print = fingerprint(project);
+      library.prints.set(project.id, print);
+    }
+    return print;
+  }
+
   function dirtyOf(id: string, stored: ProjectRecord | null): boolean {
     if (readMap<unknown>("dirty")[id] === true) return true;
-    return stored !== null && fingerprint(stored) !== readMap<unknown>("baselines")[id];
+    return stored !== null && fingerprintOf(stored) !== readMap<unknown>("baselines")[id];
+  }
+
+  /** The project ids of the trash's entries. */
+  function trashedIds(): Set<string> {
+    return new Set((env.trash()?.trashList() ?? []).map(trashEntryId));
   }
 
   /**
    * In the trash and not in the library: a course deleted and then saved again from the editor, or
    * taken back from the cloud, is a live project again although its trash entry stays.
    */
-  function isTrashed(id: string): boolean {
-    const trash = env.trash();
-    if (!trash || storedProject(id)) return false;
-    return trash
-      .trashList()
-      .some(
-        (entry) => `${entry.discipline === "jumping" ? "jumping" : "dressage"}:${entry.state?.id}` === id,
-      );
+  function isTrashed(id: string, trashed: Set<string> = trashedIds()): boolean {
+    return !storedProject(id) && trashed.has(id);
+  }
+
+  /**
+   * Runs a step that only reads (no write, no waiting) on one reading of the library: nothing else can
+   * change it while the step runs on the page's one thread.
+   */
+  function withOneReading<T>(step: () => T): T {
+    pinned = libraryIndex();
+    try {
+      return step();
+    } finally {
+      pinned = null;
+    }
   }
 
   return {
     env,
     now,
+    withOneReading,
     readMap,
     writeEntry,
-    library,
+    writeEntries,
+    library: () => libraryIndex().list,
     storedProject,
     resolvedId,
     syncedVersionOf,
     dirtyOf,
+    fingerprintOf,
     isTrashed,
+    trashedIds,
     ownerNow,
     /** The service client has a session and this page's account is still the current one. */
     hasSession: () => env.auth.hasSession() && isCurrent(),

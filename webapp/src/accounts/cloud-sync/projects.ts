@@ -203,7 +203,7 @@ export function createProjectSync(sync: SyncContext) {
    */
   function keepRecoveryCopy(local: ProjectRecord, cloud: ProjectRecord): void {
     const store = env.projects();
-    const content = fingerprint(local);
+    const content = sync.fingerprintOf(local);
     if (!store || content === fingerprint(cloud)) return;
     if (content === sync.readMap<unknown>("baselines")[local.id]) return;
     const state = jsonCopy(local.payload.state) as Record<string, unknown>;
@@ -223,6 +223,48 @@ export function createProjectSync(sync: SyncContext) {
     if (!keptBefore) store.upsert(local.discipline, state);
   }
 
+  /**
+   * Puts cloud copies, read into library records, into the library in one write, then records each one
+   * as confirmed at its cloud version the way `acknowledge` does (a version below the synced one leaves
+   * the confirmation as it was). The library is written first: should the maps then not be written, the
+   * projects count as changed and nothing is lost.
+   */
+  function storeCloudCopies(copies: readonly { remote: CloudProject; project: ProjectRecord }[]): void {
+    const store = env.projects();
+    if (!store || copies.length === 0) return;
+    const newer = copies.filter(
+      ({ remote, project }) =>
+        numberOf(remote.version) >= sync.syncedVersionOf(project.id, sync.storedProject(project.id)),
+    );
+    const projects = store.read();
+    const places = new Map(projects.map((project, place) => [project.id, place]));
+    for (const { project } of copies) {
+      const place = places.get(project.id);
+      if (place === undefined) {
+        places.set(project.id, projects.length);
+        projects.push(project);
+      } else {
+        projects[place] = project;
+      }
+    }
+    const written = new Map(store.write(projects).map((project) => [project.id, project]));
+    sync.writeEntries(
+      "versions",
+      newer.map(({ remote, project }) => [project.id, remote.version]),
+    );
+    sync.writeEntries(
+      "baselines",
+      newer.map(({ project }) => [project.id, fingerprint(project)]),
+    );
+    sync.writeEntries(
+      "dirty",
+      newer.map(({ project }) => {
+        const stored = written.get(project.id);
+        return [project.id, stored && fingerprint(stored) === fingerprint(project) ? undefined : true];
+      }),
+    );
+  }
+
   function adoptRemote(remote: CloudProject | null | undefined, force = false): boolean {
     const store = env.projects();
     if (!isRecord(remote) || !isRecord(remote.payload?.state) || !store || !sync.hasSession()) return false;
@@ -237,23 +279,17 @@ export function createProjectSync(sync: SyncContext) {
       const local = sync.storedProject(project.id);
       if (local && sync.dirtyOf(local.id, local)) keepRecoveryCopy(local, project);
     }
-    const projects = store.read();
-    const index = projects.findIndex((item) => item.id === project.id);
-    if (index >= 0) projects[index] = project;
-    else projects.push(project);
-    store.write(projects);
-    acknowledge(project, remote.version);
+    storeCloudCopies([{ remote, project }]);
     return true;
   }
 
-  function recordProblem(id: string, remote: CloudProject, message: string): void {
-    const problem: CloudProblem = {
+  function problemOf(remote: CloudProject, message: string): CloudProblem {
+    return {
       name: String(remote.name ?? ""),
       version: numberOf(remote.version),
       message,
       createdAt: new Date(sync.now()).toISOString(),
     };
-    sync.writeEntry("problems", id, problem);
   }
 
   /** Forgets everything the sync kept of a project that is gone from this device and the cloud. */
@@ -290,48 +326,62 @@ export function createProjectSync(sync: SyncContext) {
     if (!sync.sameOwner(owner)) return counts;
     const listed: CloudProject[] = Array.isArray(reply?.projects) ? reply.projects.filter(isRecord) : [];
     const listedIds = new Set(listed.map((remote) => String(remote.id ?? "")));
-    for (const id of Object.keys(sync.readMap<CloudProblem>("problems"))) {
-      if (!listedIds.has(id)) sync.writeEntry("problems", id, undefined);
-    }
-    for (const remote of listed) {
-      if (!sync.sameOwner(owner)) return counts;
-      const id = String(remote.id ?? "");
-      if (sync.isTrashed(id)) {
-        counts.skipped += 1;
-        continue;
-      }
-      const stored = sync.storedProject(id);
-      const cloudVersion = numberOf(remote.version);
-      if (stored) {
-        if (sync.dirtyOf(id, stored)) {
+    const gone = Object.keys(sync.readMap<CloudProblem>("problems")).filter((id) => !listedIds.has(id));
+    if (gone.length > 0)
+      sync.writeEntries(
+        "problems",
+        gone.map((id) => [id, undefined]),
+      );
+    // What to do with each listed project is decided on one reading of the library, the trash and the
+    // maps; nothing runs in between on the page's one thread.
+    const trashed = sync.trashedIds();
+    const copies: { remote: CloudProject; project: ProjectRecord }[] = [];
+    const deletions: { id: string; known: number }[] = [];
+    const problems: [string, CloudProblem | undefined][] = [];
+    sync.withOneReading(() => {
+      for (const remote of listed) {
+        const id = String(remote.id ?? "");
+        if (sync.isTrashed(id, trashed)) {
           counts.skipped += 1;
           continue;
         }
-        if (cloudVersion <= sync.syncedVersionOf(id, stored)) continue;
-      } else {
-        const known = numberOf(sync.readMap<unknown>("versions")[id]);
-        if (known > 0 && cloudVersion <= known) {
-          await deleteFromCloud(id, known, owner);
-          continue;
+        const stored = sync.storedProject(id);
+        const cloudVersion = numberOf(remote.version);
+        if (stored) {
+          if (sync.dirtyOf(id, stored)) {
+            counts.skipped += 1;
+            continue;
+          }
+          if (cloudVersion <= sync.syncedVersionOf(id, stored)) continue;
+        } else {
+          const known = numberOf(sync.readMap<unknown>("versions")[id]);
+          if (known > 0 && cloudVersion <= known) {
+            deletions.push({ id, known });
+            continue;
+          }
+        }
+        try {
+          if (!isRecord(remote.payload?.state)) throw new UnreadableCloudProject(CLOUD_UNREADABLE);
+          copies.push({ remote, project: readRemote(remote) });
+          if (sync.readMap<unknown>("problems")[id] !== undefined) problems.push([id, undefined]);
+        } catch (error) {
+          if (!(error instanceof UnreadableCloudProject)) throw error;
+          problems.push([id, problemOf(remote, error.message)]);
+          counts.unreadable += 1;
         }
       }
-      let adopted: boolean;
-      try {
-        adopted = adoptRemote(remote);
-      } catch (error) {
-        if (!sync.sameOwner(owner)) return counts;
-        if (!(error instanceof UnreadableCloudProject)) throw error;
-        recordProblem(id, remote, error.message);
-        counts.unreadable += 1;
-        continue;
-      }
-      if (adopted) {
-        counts.downloaded += 1;
-        if (sync.readMap<unknown>("problems")[id] !== undefined) sync.writeEntry("problems", id, undefined);
-      } else if (sync.sameOwner(owner)) {
-        recordProblem(id, remote, CLOUD_UNREADABLE);
-        counts.unreadable += 1;
-      }
+    });
+    try {
+      storeCloudCopies(copies);
+      if (problems.length > 0) sync.writeEntries("problems", problems);
+    } catch (error) {
+      if (!sync.sameOwner(owner)) return { downloaded: 0, skipped: 0, unreadable: 0 };
+      throw error;
+    }
+    counts.downloaded = copies.length;
+    for (const { id, known } of deletions) {
+      if (!sync.sameOwner(owner)) break;
+      await deleteFromCloud(id, known, owner);
     }
     return counts;
   }
