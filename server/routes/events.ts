@@ -2,14 +2,13 @@
 // account's events only; every parameter, query and body is checked by its schema.
 import type { FastifyInstance } from "fastify";
 import { type CloudService, type EventUpload, listBody } from "../cloud/service.ts";
-import { recordId } from "./projects.ts";
+import { idParams, recordId, timeText } from "./projects.ts";
 
 export interface EventRouteOptions {
   cloud: CloudService;
 }
 
 const shortText = { type: "string", maxLength: 500 } as const;
-const timeText = { type: "string", maxLength: 40 } as const;
 
 const eventBody = {
   type: "object",
@@ -29,13 +28,6 @@ const eventBody = {
     dirty: { type: "boolean" },
   },
   required: ["id", "name", "revision"],
-  additionalProperties: false,
-} as const;
-
-const idParams = {
-  type: "object",
-  properties: { id: recordId },
-  required: ["id"],
   additionalProperties: false,
 } as const;
 

@@ -12,7 +12,7 @@ export interface ProjectRouteOptions {
 /** A record id as a path segment: a project's "<discipline>:<course id>", an event's id. */
 export const recordId = { type: "string", minLength: 1, maxLength: 300 } as const;
 const wholeNumber = { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
-const timeText = { type: "string", maxLength: 40 } as const;
+export const timeText = { type: "string", maxLength: 40 } as const;
 const PROJECT_BODY_LIMIT = 8 * 1024 * 1024;
 
 const projectBody = {
@@ -46,7 +46,7 @@ const projectBody = {
   additionalProperties: false,
 } as const;
 
-const idParams = {
+export const idParams = {
   type: "object",
   properties: { id: recordId },
   required: ["id"],
