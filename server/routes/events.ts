@@ -2,7 +2,7 @@
 // account's events only; every parameter, query and body is checked by its schema.
 import type { FastifyInstance } from "fastify";
 import { type CloudService, type EventUpload, listBody } from "../cloud/service.ts";
-import { idParams, recordId, timeText } from "./projects.ts";
+import { idParams, noQuery, recordId, timeText } from "./projects.ts";
 
 export interface EventRouteOptions {
   cloud: CloudService;
@@ -58,12 +58,16 @@ export async function eventRoutes(app: FastifyInstance, { cloud }: EventRouteOpt
 
   app.put(
     "/events/:id",
-    { ...guarded, bodyLimit: 512 * 1024, schema: { params: idParams, body: eventBody } },
+    {
+      ...guarded,
+      bodyLimit: 512 * 1024,
+      schema: { params: idParams, querystring: noQuery, body: eventBody },
+    },
     (request) =>
       cloud.saveEvent(request.userId!, (request.params as { id: string }).id, request.body as EventUpload),
   );
 
-  app.delete("/events/:id", { ...guarded, schema: { params: idParams } }, (request) =>
+  app.delete("/events/:id", { ...guarded, schema: { params: idParams, querystring: noQuery } }, (request) =>
     cloud.deleteEvent(request.userId!, (request.params as { id: string }).id),
   );
 }

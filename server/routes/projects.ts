@@ -53,6 +53,9 @@ export const idParams = {
   additionalProperties: false,
 } as const;
 
+/** For the routes that take no query: whatever is sent is dropped before the handler runs. */
+export const noQuery = { type: "object", properties: {}, additionalProperties: false } as const;
+
 export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRouteOptions) {
   const guarded = { onRequest: app.requireUser };
 
@@ -77,7 +80,11 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
 
   app.put(
     "/projects/:id",
-    { ...guarded, bodyLimit: PROJECT_BODY_LIMIT, schema: { params: idParams, body: projectBody } },
+    {
+      ...guarded,
+      bodyLimit: PROJECT_BODY_LIMIT,
+      schema: { params: idParams, querystring: noQuery, body: projectBody },
+    },
     (request) =>
       cloud.saveProject(
         request.userId!,
@@ -109,8 +116,10 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
     },
   );
 
-  app.get("/projects/:id/versions", { ...guarded, schema: { params: idParams } }, (request) =>
-    cloud.listVersions(request.userId!, (request.params as { id: string }).id),
+  app.get(
+    "/projects/:id/versions",
+    { ...guarded, schema: { params: idParams, querystring: noQuery } },
+    (request) => cloud.listVersions(request.userId!, (request.params as { id: string }).id),
   );
 
   app.post(
@@ -124,6 +133,7 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
           required: ["id", "version"],
           additionalProperties: false,
         },
+        querystring: noQuery,
         body: { type: "object", additionalProperties: false },
       },
     },
@@ -133,7 +143,9 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
     },
   );
 
-  app.get("/conflicts", guarded, (request) => cloud.listConflicts(request.userId!));
+  app.get("/conflicts", { ...guarded, schema: { querystring: noQuery } }, (request) =>
+    cloud.listConflicts(request.userId!),
+  );
 
   app.post(
     "/conflicts/:conflictId/resolve",
@@ -146,6 +158,7 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
           required: ["conflictId"],
           additionalProperties: false,
         },
+        querystring: noQuery,
         body: {
           type: "object",
           properties: { strategy: { type: "string", enum: ["server", "client"] } },
