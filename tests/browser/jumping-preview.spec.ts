@@ -359,3 +359,64 @@ test.describe("riding-pattern templates", () => {
     expect(await page.evaluate(() => (window as any).ParvaneEditorState().rounds.length)).toBe(1);
   });
 });
+
+test.describe("pole-line generator", () => {
+  test("the toolbox's training cards place pole lines from the form", async ({ page }) => {
+    await openEditor(page, [], [], []);
+    await page.evaluate(() => {
+      const c = (window as any).ParvaneEditorState();
+      c.arena = { width: 20, height: 40, kind: "jumping" };
+      (window as any).render();
+    });
+    await page.locator("#addBtn").click();
+    await expect(page.locator("#moduleModal")).toHaveAttribute("aria-hidden", "false");
+    const cards = page.locator("#trainingGrid .module-card");
+    await expect(cards.locator("strong")).toHaveText(["地杆排生成器", "Cavaletti 排生成器"]);
+    const form = page.locator("#trainingLineForm");
+    await cards.nth(1).click();
+    await expect(form).toBeVisible();
+    await expect(page.locator("#trainingLineTitle")).toHaveText("Cavaletti 排生成器");
+    await cards.nth(0).click();
+    await expect(page.locator("#trainingLineTitle")).toHaveText("地杆排生成器");
+    await expect(form).toBeVisible();
+
+    await page.locator("#trainingLineCount").selectOption("2");
+    await page.locator("#trainingLineDir").selectOption("90");
+    await page.locator("#trainingLinePresets").getByText("弹跳 3.10m").click();
+    await expect(page.locator("#trainingLineGap")).toHaveValue("310");
+    await expect(page.locator("#trainingLinePresets .active")).toHaveText("弹跳 3.10m");
+    await page.locator("#moduleModal .modal-dialog").screenshot({ path: "/tmp/training-line-form.png" });
+    await page.locator("#trainingLinePlace").click();
+    await expect(page.locator("#toast")).toHaveText(
+      "已放置 2 根地杆排，杆距 3.10m · 选中后可继续微调每档杆距",
+    );
+    await expect(page.locator("#moduleModal")).toHaveAttribute("aria-hidden", "true");
+    const placed = await page.evaluate(() => {
+      const w = window as any;
+      const c = w.ParvaneEditorState();
+      return {
+        lines: c.obstacles.map((o: any) => [o.type, o.x, o.y, o.rotation, o.gapCms]),
+        selected: w.selectedObstacle()?.id === c.obstacles[0]?.id,
+      };
+    });
+    expect(placed).toEqual({ lines: [["CAVALETTI", 5, 14, 90, [310]]], selected: true });
+
+    // A gap typed below the range is raised to 30 cm; the next line stands 5 m across from the first.
+    // The form is still open when the toolbox comes back; its card would close it.
+    await page.locator("#addBtn").click();
+    await expect(form).toBeVisible();
+    await page.locator("#trainingLineGap").fill("12");
+    await page.locator("#trainingLinePlace").click();
+    await expect(page.locator("#toast")).toHaveText(
+      "已放置 2 根地杆排，杆距 0.30m · 选中后可继续微调每档杆距",
+    );
+    const second = await page.evaluate(() => {
+      const o = (window as any).ParvaneEditorState().obstacles[1];
+      return [o.x, o.y, o.gapCms];
+    });
+    expect(second).toEqual([10, 14, [30]]);
+    await page.locator("#jumpingCanvas").screenshot({ path: "/tmp/training-lines.png" });
+    await page.locator("#undoBtn").click();
+    expect(await page.evaluate(() => (window as any).ParvaneEditorState().obstacles.length)).toBe(1);
+  });
+});

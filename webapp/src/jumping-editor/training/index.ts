@@ -10,13 +10,6 @@ import {
 } from "./patterns.ts";
 import { buildTrainingGrid, placeTrainingLine } from "./pole-line.ts";
 
-declare module "../../shell/hooks.ts" {
-  interface EditorHooks {
-    /** The training section of the toolbox. */
-    buildTrainingGrid(): void;
-  }
-}
-
 export const trainingPageFunctions = {
   buildTrainingGrid,
   placeTrainingLine,

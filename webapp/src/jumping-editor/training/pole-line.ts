@@ -7,19 +7,12 @@ import type { JumpingArena, JumpingCourse, Obstacle } from "../../engines/jumpin
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { pageElement } from "../../shell/elements.ts";
 import { features } from "../../shell/feature-state.ts";
-import { callHook } from "../../shell/hooks.ts";
 import { render } from "../../shell/render.ts";
 import { closeSheetVia } from "../../shell/sheets.ts";
 import { editor } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
 import { pushUndo } from "../../shell/undo.ts";
-
-declare module "../../shell/hooks.ts" {
-  interface EditorHooks {
-    /** The small pictogram of an obstacle type on a toolbox card (the toolbox's). */
-    modulePreviewMarkup(definition: import("../../engines/jumping-core/index.ts").ObstacleDefinition): string;
-  }
-}
+import { fillModuleCard } from "../toolbox/pictograms.ts";
 
 /** A generator card: the obstacle type it places, its card texts and its name in the toast. */
 export interface TrainingGenerator {
@@ -132,18 +125,6 @@ export function placeTrainingLine(): void {
   showToast(trainingLineToast(type, settings));
 }
 
-/** The generator card's contents: the type's pictogram, the bold label and the small line. */
-function fillCard(card: HTMLButtonElement, generator: TrainingGenerator): void {
-  const picture = callHook("modulePreviewMarkup", GalvoryJumping.getDefinition(generator.type));
-  // The pictogram is built from the catalogue by the toolbox, never from stored text.
-  if (typeof picture === "string") card.innerHTML = picture;
-  const label = document.createElement("strong");
-  label.textContent = generator.label;
-  const small = document.createElement("small");
-  small.textContent = generator.sub;
-  card.append(label, small);
-}
-
 /** A card press: this generator's form opens, or closes when it was already open for it. */
 function toggleForm(generator: TrainingGenerator): void {
   const form = pageElement("trainingLineForm");
@@ -182,7 +163,7 @@ export function buildTrainingGrid(): void {
     card.type = "button";
     card.className = "module-card";
     card.dataset.trainingType = generator.type;
-    fillCard(card, generator);
+    fillModuleCard(card, GalvoryJumping.getDefinition(generator.type), generator.label, generator.sub);
     card.addEventListener("click", () => toggleForm(generator));
     grid.append(card);
   }
