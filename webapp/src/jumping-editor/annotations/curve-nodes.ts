@@ -5,6 +5,8 @@ import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { render } from "../../shell/render.ts";
 import { editor } from "../../shell/state.ts";
 import { pushUndo } from "../../shell/undo.ts";
+import { hitSelectedDrawingEditPoint } from "../interaction/annotation-hits.ts";
+import { nearestPiece } from "../interaction/segment-geometry.ts";
 import { type AnnotationPoint, nowIso, pointsOf } from "./records.ts";
 import { selectedDrawing } from "./selection.ts";
 
@@ -12,16 +14,6 @@ import { selectedDrawing } from "./selection.ts";
 const SAMPLES_PER_SPAN = 16;
 /** A double-click this far from the curve (pixels) inserts nothing. */
 const REACH_PX = 12;
-/** A double-click this close to a node handle (pixels) inserts nothing. */
-const HANDLE_PX = 16;
-
-function segmentDistance(p: AnnotationPoint, a: AnnotationPoint, b: AnnotationPoint): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const length2 = dx * dx + dy * dy;
-  const t = length2 === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / length2));
-  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
-}
 
 /**
  * Inserts a node into the selected curve at the canvas point when it lies within 12 px of the drawn
@@ -34,21 +26,9 @@ export function insertCurveNodeAt(canvasPoint: AnnotationPoint, layout: ArenaLay
   const nodes = pointsOf(curve);
   if (nodes.length < 2) return false;
   const world = GalvoryJumping.canvasToWorld(layout, canvasPoint);
-  const onHandle = nodes.some((node) => {
-    const c = GalvoryJumping.worldToCanvas(layout, node);
-    return Math.hypot(c.x - canvasPoint.x, c.y - canvasPoint.y) <= HANDLE_PX;
-  });
-  if (onHandle) return false;
+  if (hitSelectedDrawingEditPoint(canvasPoint)) return false;
   const samples = GalvoryJumping.curveSamples({ ...curve, points: nodes });
-  let best = -1;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (let i = 0; i + 1 < samples.length; i += 1) {
-    const d = segmentDistance(world, samples[i], samples[i + 1]);
-    if (d < bestDistance) {
-      bestDistance = d;
-      best = i;
-    }
-  }
+  const { index: best, distance: bestDistance } = nearestPiece(world, samples);
   if (best < 0 || bestDistance * layout.scale > REACH_PX) return false;
   const smoothSpans = Boolean(curve.smooth) && nodes.length >= 3;
   const index = 1 + (smoothSpans ? Math.floor(best / SAMPLES_PER_SPAN) : best);

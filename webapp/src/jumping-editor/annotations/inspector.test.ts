@@ -229,8 +229,11 @@ describe("curve nodes", () => {
     setUp([curve(4, false)]);
     editor.selectedDrawingId = "cv";
     const layout = { x: 0, y: 0, w: 800, h: 600, scale: 20, rotationQ: 0 };
+    editor.layout = layout;
     const middle = GalvoryJumping.curveSamples(drawing("cv"))[16 + 8];
     expect(insertCurveNodeAt({ x: middle.x * 20 + 20, y: middle.y * 20 }, layout)).toBe(false);
+    // On a node's handle: nothing either.
+    expect(insertCurveNodeAt({ x: 12 * 20 + 10, y: 2 * 20 + 10 }, layout)).toBe(false);
     expect(insertCurveNodeAt({ x: middle.x * 20 + 10, y: middle.y * 20 }, layout)).toBe(true);
     const points = drawing("cv").points ?? [];
     expect(points).toHaveLength(5);
