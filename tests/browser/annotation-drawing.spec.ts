@@ -170,7 +170,7 @@ test.describe("drawing on the jumping canvas", () => {
     editorUrl,
   }) => {
     await openEditor(page, editorUrl, arena40x30);
-    let view = await editorView(page);
+    const view = await editorView(page);
     await chooseMode(page, "异形边界");
     await expect(page.locator("#drawingModeHint")).toHaveText("沿边界画一圈后松手");
     const eight = Array.from({ length: 40 }, (_, i) => {

@@ -245,6 +245,12 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
   // Saving a course with issues goes through the preflight sheet.
   await page.locator("#saveBtn").click();
   await look("save:");
+  if (await page.locator("#preflightContinueBtn").isVisible())
+    await page.locator("#preflightContinueBtn").click();
+  await closeSheets(page);
+  // The project library with that course in it.
+  await page.locator("#projectsBtn:visible").first().click();
+  await look("jumping projects:");
   await closeSheets(page);
   await page.locator("#tapeMeasureBtn").click();
   await look("tape measure:");
@@ -270,6 +276,12 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
   await look("sign-in:");
   await page.locator("#authBody .auth-submit").click();
   await look("sign-in without an address:");
+  // A refused sign-in shows the service's own message.
+  await page.locator("#authBody .auth-form input[name=email]").fill("nobody@example.org");
+  await page.locator("#auth-password").fill("wrong password 1");
+  await page.locator("#authBody .auth-submit").click();
+  await expect(page.locator("#authBody .auth-msg.is-error")).toBeVisible();
+  await look("refused sign-in:");
   await page.locator("#authBody .auth-forgot").click();
   await look("password reset:");
   await page.locator('[data-auth-tab="register"]').click();

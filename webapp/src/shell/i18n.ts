@@ -286,6 +286,15 @@ const PAGE_RULES: readonly Rule[] = [
     `无法连接服务器（${T}），请检查网络后重试`,
     ([t]) => `Cannot reach the server (${t}); check the network and try again`,
   ),
+  rule(
+    `云端已有更新的版本（云端第 ${N} 版，本次基于第 ${N} 版），本次上传未覆盖云端`,
+    ([server, base]) =>
+      `The cloud has a newer version (version ${server} in the cloud, this upload was based on version ${base}); the cloud copy was not overwritten`,
+  ),
+  rule(
+    `云端项目已更新到第 ${N} 版，未删除`,
+    ([n]) => `The cloud project has been updated to version ${n}; not deleted`,
+  ),
   // Saving and exporting.
   rule(`保存失败：${T}`, ([t]) => `Save failed: ${inner(t)}`),
   rule(
