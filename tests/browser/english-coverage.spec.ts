@@ -237,6 +237,10 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
     }
     await closeSheets(page);
   }
+  // Line clearing on and off (its toasts).
+  await page.locator("#clearBtn").click();
+  await look("line clearing:");
+  await page.locator("#clearBtn").click();
   // The drawing toolbar.
   await page.locator("#jumpingDrawBtn").click();
   await look("drawing tools:");
@@ -265,6 +269,8 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
   await page.locator("#jumpingPreviewBtn").click();
   if ((await page.locator("#jumpingPreview").getAttribute("aria-hidden")) === "false") {
     await look("jumping preview:");
+    await page.locator("#jumpingPreviewPlayBtn").click();
+    await look("jumping preview playing:");
     await page.locator("#closeJumpingPreviewBtn").click();
   }
   await closeSheets(page);

@@ -295,6 +295,16 @@ const PAGE_RULES: readonly Rule[] = [
     `云端项目已更新到第 ${N} 版，未删除`,
     ([n]) => `The cloud project has been updated to version ${n}; not deleted`,
   ),
+  rule(`已切换到轮次：${T}`, ([t]) => `Switched to round: ${inner(t)}`),
+  rule(`${T}（冲突保留副本）`, ([t]) => `${t} (conflict copy)`),
+  rule(
+    `已生成「${T}」轮次，共 ${N} 个途经点 · 可继续拖动连线调整`,
+    ([t, n]) => `Round "${inner(t)}" created with ${n} waypoints · drag its lines to adjust them`,
+  ),
+  rule(`${T}演示完成`, ([t]) => known(t, (e) => `${e} demonstration finished`)),
+  rule(`${T} · 已完成 ${N}%`, ([t, n]) => known(t, (e) => `${e} · ${n}% done`)),
+  rule(`播放${T}`, ([t]) => known(t, (e) => `Play ${e}`)),
+  rule(`总距离 ${T}`, ([t]) => `Total distance ${t}`),
   // Saving and exporting.
   rule(`保存失败：${T}`, ([t]) => `Save failed: ${inner(t)}`),
   rule(
