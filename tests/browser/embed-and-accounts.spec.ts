@@ -41,6 +41,21 @@ async function record3dOpenings(page: Page) {
   });
 }
 
+/**
+ * Waits for the page the sign-in's own reload opened, and for its load. A sign-in with handed-over tokens
+ * reloads the page once its checks with the service are done, which may come before or after the first
+ * page has finished loading: the test asks the page how it was opened and reads nothing before the
+ * reloaded one, as a read in flight across the reload would lose its page.
+ */
+async function signInReload(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)?.type ===
+      "reload",
+  );
+  await page.waitForLoadState("load");
+}
+
 /** Every request address and referrer the page sends, and the beacon bodies. */
 function watchRequests(page: Page) {
   const seen: { url: string; referer: string }[] = [];
@@ -87,15 +102,21 @@ test.describe("embed mode", () => {
       route.fulfill({ json: { projects: [project] } }),
     );
 
+    // The first page finishes loading, and sends its page-view report, before the sign-in's reload: the
+    // service's answer to the token check waits for that load.
+    const firstLoad = page.waitForEvent("load");
+    await page.route("**/v1/auth/session-check", async (route) => {
+      await firstLoad;
+      await route.continue();
+    });
+
     const query = `embed3d=1&projectId=${encodeURIComponent(project.id)}`;
     await page.goto(`${editorUrl}?${query}&at=${session.accessToken}&rt=${session.refreshToken}`);
 
     // The second load shows the cloud course, made the working course, in the 3D preview.
-    // (a reading made while the sign-in's reload is under way is lost with the old page: asked again)
+    await signInReload(page);
     await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __opened3d: unknown[] }).__opened3d).catch(() => null),
-      )
+      .poll(() => page.evaluate(() => (window as unknown as { __opened3d: unknown[] }).__opened3d))
       .toEqual([["open", "c-embed", "小程序里的路线"]]);
     expect(new URL(page.url()).search).toBe(`?${query}`);
     expect(await page.locator("main.app").getAttribute("data-screen")).toBe("jumping");
@@ -185,32 +206,22 @@ test.describe("embed mode", () => {
     );
 
     page.once("dialog", (dialog) => void dialog.accept());
-    const reloaded = page.waitForEvent("load");
     await page.goto(embedUrl);
-    await reloaded;
-    await expect
-      .poll(() =>
-        page
-          .evaluate(() => JSON.parse(localStorage.getItem("loruma.auth.user") ?? "{}").id)
-          .catch(() => null),
-      )
-      .toBe(embedded.user.id);
+    await signInReload(page);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("loruma.auth.user") ?? "{}").id)).toBe(
+      embedded.user.id,
+    );
     // The course open before the switch was saved into the account the page had.
-    const saved = () =>
-      page
-        .evaluate(
-          ({ owner, id }) => {
-            const list = JSON.parse(
-              localStorage.getItem(`parvane.account.${owner}.galvory.ios.jumpingCourses`) ?? "[]",
-            );
-            return list
-              .filter((course: { id: string }) => course.id === id)
-              .map((c: { name: string }) => c.name);
-          },
-          { owner: encodeURIComponent(here.user.id), id: courseId },
-        )
-        .catch(() => null);
-    await expect.poll(saved).toEqual(["换号前的路线"]);
+    const saved = await page.evaluate(
+      ({ owner, id }) => {
+        const list = JSON.parse(
+          localStorage.getItem(`parvane.account.${owner}.galvory.ios.jumpingCourses`) ?? "[]",
+        );
+        return list.filter((course: { id: string }) => course.id === id).map((c: { name: string }) => c.name);
+      },
+      { owner: encodeURIComponent(here.user.id), id: courseId },
+    );
+    expect(saved).toEqual(["换号前的路线"]);
   });
 });
 
