@@ -196,13 +196,17 @@ test.describe("account dialog", () => {
 
     await field.fill(PASSWORD);
     // The thank-you comes while the sign-out's reload is already under way, where the test driver
-    // cannot answer a dialog: that alert is recorded instead of shown.
-    await page.exposeFunction("recordAlert", (text: string) => dialogs.push(`alert: ${text}`));
+    // can neither answer a dialog nor count on hearing from the page that is going: that alert notes
+    // its text in the tab's session storage, which outlives the reload.
     await page.evaluate(() => {
-      window.alert = (text?: unknown) => void (window as any).recordAlert(String(text));
+      window.alert = (text?: unknown) => {
+        const noted = JSON.parse(sessionStorage.getItem("alerts") ?? "[]");
+        sessionStorage.setItem("alerts", JSON.stringify([...noted, String(text)]));
+      };
     });
     await reloadAfter(page, () => sheet.getByRole("button", { name: "确认注销" }).click());
-    expect(dialogs).toEqual([
+    const noted: string[] = await page.evaluate(() => JSON.parse(sessionStorage.getItem("alerts") ?? "[]"));
+    expect([...dialogs, ...noted.map((text) => `alert: ${text}`)]).toEqual([
       "confirm: 注销账号将永久删除该账号及其全部云端路线、赛事与分享链接，且无法恢复。确定继续吗？",
       "alert: 密码错误，账号未注销",
       "alert: 账号已注销，感谢使用 PARVANE。",
