@@ -14,6 +14,14 @@ function freshEmail(workerIndex: number): string {
 
 const outbox = () => process.env.TEST_DATA_DIR as string;
 
+/**
+ * How long a wait may last for an answer that holds a password check (a sign-up, a sign-in, a reset, a
+ * deletion): each check is a deliberately slow hash of about half a second and 128 MiB, and the service
+ * shares its four hashing threads between all the test workers, so on a busy machine one answer can
+ * take several seconds. As long as a request of the test itself may take.
+ */
+const PASSWORD_CHECK = { timeout: 30_000 };
+
 /** Registers an account through the service; verified unless asked otherwise. */
 async function account(request: APIRequestContext, email: string, verified = true) {
   const registered = await request.post("/v1/auth/register", {
@@ -60,7 +68,10 @@ test.describe("account dialog", () => {
     await sheet.getByLabel("我已阅读并同意").check();
     await page.screenshot({ path: "/tmp/account-register.png" });
     await sheet.getByRole("button", { name: "创建账户并发送验证码" }).click();
-    await expect(message(sheet)).toHaveText("验证码已发送至邮箱（请同时查看垃圾邮件）。没收到？ 重新发送");
+    await expect(message(sheet)).toHaveText(
+      "验证码已发送至邮箱（请同时查看垃圾邮件）。没收到？ 重新发送",
+      PASSWORD_CHECK,
+    );
     await expect(sheet.getByLabel("邮箱 / 手机号")).toHaveValue(email);
     await expect(sheet.getByLabel("昵称")).toBeHidden();
 
@@ -110,7 +121,7 @@ test.describe("account dialog", () => {
     // A wrong password: the service's own message.
     await password.fill("wrong password");
     await sheet.getByRole("button", { name: "账号登录" }).click();
-    await expect(message(sheet)).not.toHaveText(/^(正在处理…)?$/);
+    await expect(message(sheet)).not.toHaveText(/^(正在处理…)?$/, PASSWORD_CHECK);
     await expect(message(sheet)).toHaveClass(/is-error/);
 
     // A missing address: the form's own check stops the sign-in before any request.
@@ -121,7 +132,7 @@ test.describe("account dialog", () => {
     await email.fill(unverified);
     await password.fill(PASSWORD);
     await sheet.getByRole("button", { name: "账号登录" }).click();
-    await expect(message(sheet)).toHaveText("该邮箱尚未完成验证。 重发验证码");
+    await expect(message(sheet)).toHaveText("该邮箱尚未完成验证。 重发验证码", PASSWORD_CHECK);
     await email.fill("");
     await message(sheet).getByRole("button", { name: "重发验证码" }).click();
     await expect(message(sheet)).toHaveText("请先输入邮箱地址");
@@ -155,7 +166,7 @@ test.describe("account dialog", () => {
     await sheet.getByLabel("确认密码").fill(fresh);
     await sheet.getByLabel("验证码").fill(lastCode(outbox(), email, "reset"));
     await sheet.getByRole("button", { name: "重设密码" }).click();
-    await expect(message(sheet)).toHaveText("密码已重设，请重新登录。");
+    await expect(message(sheet)).toHaveText("密码已重设，请重新登录。", PASSWORD_CHECK);
     await sheet.getByLabel("密码", { exact: true }).fill(fresh);
     await reloadAfter(page, () => sheet.getByRole("button", { name: "账号登录" }).click());
     await expect(page.locator("[data-auth-label]").first()).toHaveText(`${email} ›`);
@@ -190,7 +201,7 @@ test.describe("account dialog", () => {
     await expect(field).toHaveAttribute("type", "password");
     await field.fill("not my password");
     await sheet.getByRole("button", { name: "确认注销" }).click();
-    await expect.poll(() => dialogs.length).toBe(2);
+    await expect.poll(() => dialogs.length, PASSWORD_CHECK).toBe(2);
     await expect(sheet.locator(".auth-account")).toBeVisible();
     await page.screenshot({ path: "/tmp/account-delete.png" });
 
