@@ -54,9 +54,12 @@ test.describe("page-view beacon", () => {
       (window as unknown as { ParvaneCandidate: boolean }).ParvaneCandidate = true;
     });
     await page.reload();
-    await page.waitForLoadState("load");
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(reports).toHaveLength(1);
+    // A report of this load would leave at its load event; a beacon the test sends after it marks the
+    // point by which that report would have come.
+    await page.evaluate(() => navigator.sendBeacon("/v1/track", "sent by the test after the load"));
+    await expect
+      .poll(() => reports.map((report) => report.body))
+      .toEqual([reports[0].body, "sent by the test after the load"]);
   });
 });
 
