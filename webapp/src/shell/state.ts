@@ -29,14 +29,18 @@ export interface EventContext {
   eventName: string;
 }
 
-export interface JumpingPreviewState {
+/** The playback fields both previews share. */
+interface PreviewPlayback<Layout> {
   active: boolean;
   playing: boolean;
   elapsed: number;
   lastTime: number;
   raf: number | null;
-  layout: ArenaLayout | null;
+  layout: Layout | null;
   segments: unknown[];
+}
+
+export interface JumpingPreviewState extends PreviewPlayback<ArenaLayout> {
   totalDistanceM: number;
   playableRounds: unknown[];
   roundIndex: number;
@@ -44,14 +48,7 @@ export interface JumpingPreviewState {
   [key: string]: unknown;
 }
 
-export interface DressagePreviewState {
-  active: boolean;
-  playing: boolean;
-  elapsed: number;
-  lastTime: number;
-  raf: number | null;
-  layout: DressageLayout | null;
-  segments: unknown[];
+export interface DressagePreviewState extends PreviewPlayback<DressageLayout> {
   totalDuration: number;
   speedMultiplier: number;
   showAll: boolean;
@@ -60,15 +57,14 @@ export interface DressagePreviewState {
   [key: string]: unknown;
 }
 
+/** What both previews start from: closed, stopped at the start, nothing laid out. */
+function closedPreview() {
+  return { active: false, playing: false, elapsed: 0, lastTime: 0, raf: null, layout: null, segments: [] };
+}
+
 export function createJumpingPreviewState(): JumpingPreviewState {
   return {
-    active: false,
-    playing: false,
-    elapsed: 0,
-    lastTime: 0,
-    raf: null,
-    layout: null,
-    segments: [],
+    ...closedPreview(),
     totalDistanceM: 0,
     playableRounds: [],
     roundIndex: 0,
@@ -78,13 +74,7 @@ export function createJumpingPreviewState(): JumpingPreviewState {
 
 export function createDressagePreviewState(): DressagePreviewState {
   return {
-    active: false,
-    playing: false,
-    elapsed: 0,
-    lastTime: 0,
-    raf: null,
-    layout: null,
-    segments: [],
+    ...closedPreview(),
     totalDuration: 0,
     speedMultiplier: 1,
     showAll: false,
