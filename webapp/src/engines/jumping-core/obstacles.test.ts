@@ -81,7 +81,7 @@ describe("markerEndpoints", () => {
     expect(ends?.right.y).toBeCloseTo(right[1]);
   });
 
-  it("gives the spec'd ends of a start line at (10, 20) turned 90 degrees", () => {
+  it("gives the worked ends of a start line at (10, 20) turned 90 degrees", () => {
     const ends = markerEndpoints({ ...createObstacle("START", 10, 20), rotation: 90 });
     expect(ends?.left.x).toBeCloseTo(10);
     expect(ends?.left.y).toBeCloseTo(17);
