@@ -12,6 +12,7 @@ import { currentScreen, setScreen } from "./screens.ts";
 import { hideSheet, openSheetVia } from "./sheets.ts";
 import { editor, startEditorState } from "./state.ts";
 import { applyUrlEntry, entry } from "./url-entry.ts";
+import { registerWorkingCopyListeners } from "./working-copy.ts";
 
 declare module "./hooks.ts" {
   interface EditorHooks {
@@ -108,6 +109,7 @@ export function startEditor(): void {
   callHook("registerForegroundPull");
   callHook("initFirstRunGuide");
   callHook("registerAccountChangeListeners");
+  if (!entry.params.embed) registerWorkingCopyListeners();
   bindCloudRow();
   callHook("publishPrepareUpdate");
 }

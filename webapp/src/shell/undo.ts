@@ -6,6 +6,7 @@ import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { render, renderDressage } from "./render.ts";
 import { editor } from "./state.ts";
 import { showToast } from "./toast.ts";
+import { scheduleWorkingCopy } from "./working-copy.ts";
 
 export const UNDO_CAP = 60;
 export const NOTHING_TO_UNDO = "暂无可撤销操作";
@@ -26,6 +27,7 @@ export function pushUndo(): void {
  */
 export function pushUndoSnapshot(snapshot: JumpingCourse): void {
   pushCapped(editor.undoStack, snapshot);
+  scheduleWorkingCopy("jumping");
 }
 
 /** Puts back the jumping course of the newest undo point, clears the selection and redraws. */
@@ -41,6 +43,7 @@ export function undo(): void {
   editor.selectedDrawingId = null;
   editor.selectedTextId = null;
   editor.jumpingDrawDraft = null;
+  scheduleWorkingCopy("jumping");
   render();
 }
 
@@ -57,6 +60,7 @@ export function clearUndo(): void {
 /** Keeps a copy of the dressage test as it is now; called before each undoable change. */
 export function pushDressageUndo(): void {
   pushCapped(editor.dressageUndoStack, GalvoryDressage.clone(editor.dressageState));
+  scheduleWorkingCopy("dressage");
 }
 
 /** Puts back the dressage test of the newest undo point and redraws the dressage editor. */
@@ -67,6 +71,7 @@ export function undoDressage(): void {
     return;
   }
   editor.dressageState = snapshot;
+  scheduleWorkingCopy("dressage");
   renderDressage();
 }
 
