@@ -54,7 +54,9 @@ test.describe("working copy", () => {
       .toBe(true);
 
     await page.reload();
-    await page.waitForFunction(() => document.querySelector("#app")?.getAttribute("data-screen") === "jumping");
+    await page.waitForFunction(
+      () => document.querySelector("#app")?.getAttribute("data-screen") === "jumping",
+    );
     const fence = (await course(page)).obstacles[0];
     expect(fence.x).toBeCloseTo(4, 3);
     expect(fence.y).toBeCloseTo(18, 3);
@@ -65,7 +67,9 @@ test.describe("working copy", () => {
       { x: 12, y: 30 },
     ]);
     await page.reload();
-    await page.waitForFunction(() => document.querySelector("#app")?.getAttribute("data-screen") === "jumping");
+    await page.waitForFunction(
+      () => document.querySelector("#app")?.getAttribute("data-screen") === "jumping",
+    );
     const again = (await course(page)).obstacles[0];
     expect(again.x).toBeCloseTo(12, 3);
     expect(again.y).toBeCloseTo(30, 3);

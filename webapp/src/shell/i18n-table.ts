@@ -862,7 +862,10 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
     "Save the recorded video and leave the 3D preview before updating the page",
   ],
   ["本机保存未完成，已取消更新", "Saving on this device did not finish; the update was cancelled"],
-  ["草稿未能存到本机，请先保存或导出作品", "The draft could not be kept on this device; save or export your work first"],
+  [
+    "草稿未能存到本机，请先保存或导出作品",
+    "The draft could not be kept on this device; save or export your work first",
+  ],
   ["嵌入会话缺少访问凭据", "The embedded session has no access token"],
   ["嵌入会话验证失败", "The embedded session could not be verified"],
   ["嵌入会话无效", "The embedded session is not valid"],

@@ -25,6 +25,9 @@ import { DRAG_THRESHOLD_M, moveRouteControl } from "./route-edit-points.ts";
 import { isPoint } from "./segment-geometry.ts";
 import { keepPressState, takeDragUndo } from "./undo-step.ts";
 
+/** How far (pixels) a press on a port over a combination element may travel and still pick the element. */
+export const ELEMENT_PRESS_SLOP_PX = 8;
+
 function shifted(point: Point, d: Point): Point {
   return { x: point.x + d.x, y: point.y + d.y };
 }
@@ -103,6 +106,10 @@ export function onPointerMove(event: PointerEvent): void {
       moveTapeMeasure(pointer, event.shiftKey);
       return;
     case "connection":
+      if (drag.element && !drag.element.travelled) {
+        const start = drag.element.pressCanvas;
+        drag.element.travelled = Math.hypot(canvas.x - start.x, canvas.y - start.y) > ELEMENT_PRESS_SLOP_PX;
+      }
       moveConnection(pointer);
       break;
     case "drawing":

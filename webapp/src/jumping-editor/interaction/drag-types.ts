@@ -19,7 +19,17 @@ export interface PanDrag {
 }
 
 export interface PlainDrag {
-  kind: "tape" | "connection" | "drawing";
+  kind: "tape" | "drawing";
+}
+
+/**
+ * A connection dragged from a port of the selected obstacle. When the port lies over an element of the
+ * selected combination, `element` names that element: a press released where it began selects it, and
+ * only a press that travels becomes the connection.
+ */
+export interface ConnectionDrag {
+  kind: "connection";
+  element?: { partIndex: number; pressCanvas: Point; travelled: boolean };
 }
 
 export interface DrawingPointDrag extends UndoableDrag {
@@ -69,6 +79,7 @@ export interface ObstacleDrag extends UndoableDrag {
 export type CanvasDrag =
   | PanDrag
   | PlainDrag
+  | ConnectionDrag
   | DrawingPointDrag
   | MoveDrawingDrag
   | TextDrag

@@ -191,7 +191,12 @@ export function onPointerDown(event: PressEvent): void {
       targetId: null,
     };
     editor.jumpingConnectDraft = draft as unknown as Record<string, unknown>;
-    startDrag({ kind: "connection" }, event);
+    const rail = hitComboPart(at.canvas);
+    const element =
+      rail && rail.obstacle.id === source.id
+        ? { partIndex: rail.partIndex, pressCanvas: { ...at.canvas }, travelled: false }
+        : undefined;
+    startDrag({ kind: "connection", ...(element ? { element } : {}) }, event);
     render();
     return;
   }

@@ -30,7 +30,11 @@ export function onPointerUp(event: PointerEvent): void {
   if (!drag) return;
   switch (drag.kind) {
     case "connection":
-      completeConnection();
+      if (drag.element && !drag.element.travelled) {
+        // Pressed in place on an element of the selected combination: that element is selected.
+        editor.jumpingConnectDraft = null;
+        editor.selectedPartIndex = drag.element.partIndex;
+      } else completeConnection();
       break;
     case "drawing":
       endDrawingStroke();
