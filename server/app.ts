@@ -11,9 +11,13 @@ import { describeSchemaIssues, type SchemaIssue, ServiceFailure, sendError } fro
 import { createMailer, type Mailer } from "./mail.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { eventRoutes } from "./routes/events.ts";
+import { galleryRoutes } from "./routes/gallery.ts";
 import { projectRoutes } from "./routes/projects.ts";
+import { shareRoutes } from "./routes/shares.ts";
 import { trackRoutes } from "./routes/track.ts";
 import { installSecurityHeaders } from "./security-headers.ts";
+import { createShareService } from "./shares/service.ts";
+import { createTokenBox, readLinkKey } from "./shares/token-box.ts";
 import { openSqliteStore } from "./store/sqlite/index.ts";
 import type { Store } from "./store/types.ts";
 
@@ -54,6 +58,15 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   const mailer = deps.mailer ?? createMailer(config, store.activity);
   const accounts = createAccountService({ config, accounts: store.accounts, mailer, now });
   const cloud = createCloudService({ projects: store.projects, events: store.events, now });
+  const shares = createShareService({
+    shares: store.shares,
+    gallery: store.gallery,
+    projects: store.projects,
+    events: store.events,
+    tokens: createTokenBox(readLinkKey(config.shareLinkKey, config.dataDir)),
+    now,
+    viewCountWindowMs: config.viewCountWindow * 1000,
+  });
 
   // the client sends the JSON content type on every request, also on a DELETE without a body
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -115,6 +128,8 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
       await v1.register(trackRoutes, { config, activity: store.activity, now });
       await v1.register(projectRoutes, { cloud });
       await v1.register(eventRoutes, { cloud });
+      await v1.register(shareRoutes, { config, shares });
+      await v1.register(galleryRoutes, { config, shares });
     },
     { prefix: "/v1" },
   );

@@ -36,6 +36,12 @@ export interface ServiceConfig {
   rateLimitWindow: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
+  /** Key sealing the share-link tokens in the store (64 hexadecimal digits); null: a key file in the data folder. */
+  shareLinkKey: string | null;
+  /** Requests per address in one rate-limit window to the public share and gallery reads and to copies. */
+  publicRateLimit: number;
+  /** Seconds during which further views of one link or gallery item by one address are not counted. */
+  viewCountWindow: number;
 }
 
 const projectRoot = resolve(import.meta.dirname, "..");
@@ -68,6 +74,13 @@ function originList(env: NodeJS.ProcessEnv, name: string): string[] {
       }
       return url.origin;
     });
+}
+
+function linkKey(env: NodeJS.ProcessEnv): string | null {
+  const text = env.SHARE_LINK_KEY?.trim();
+  if (!text) return null;
+  if (!/^[0-9a-fA-F]{64}$/.test(text)) throw new Error("SHARE_LINK_KEY must be 64 hexadecimal digits");
+  return text;
 }
 
 function smtpAddress(env: NodeJS.ProcessEnv): string | null {
@@ -109,5 +122,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     trackRateLimit: wholeNumber(env, "TRACK_RATE_LIMIT", 60, 1, 1_000_000),
     rateLimitWindow: wholeNumber(env, "RATE_LIMIT_WINDOW", 60, 1, day),
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    shareLinkKey: linkKey(env),
+    publicRateLimit: wholeNumber(env, "PUBLIC_RATE_LIMIT", 120, 1, 1_000_000),
+    viewCountWindow: wholeNumber(env, "VIEW_COUNT_WINDOW", 1800, 0, day),
   };
 }

@@ -82,6 +82,12 @@ const FIELD_NAMES: Record<string, string> = {
   includeDeleted: "是否包含已删除",
   conflictId: "冲突编号",
   strategy: "处理方式",
+  label: "备注名",
+  mode: "链接模式",
+  permissions: "对方权限",
+  public: "公开设置",
+  token: "链接",
+  projectId: "项目编号",
 };
 
 const PLACES: Record<string, string> = {

@@ -258,11 +258,78 @@ export interface EventStore {
   deleteEvent(userId: string, id: string, now: number): Promise<boolean>;
 }
 
+export interface SharePermissions {
+  printPdf: boolean;
+  model3d: boolean;
+  copy: boolean;
+}
+
+/** A share link as stored; the token itself only as its hash and its sealed form. */
+export interface ShareRecord {
+  tokenHash: string;
+  tokenBox: string;
+  userId: string;
+  kind: "project" | "event";
+  projectId: string | null;
+  eventId: string | null;
+  label: string;
+  mode: "latest" | "fixed";
+  permissions: SharePermissions;
+  /** A fixed link's content as JSON text. */
+  snapshot: string | null;
+  accessCount: number;
+  createdAt: number;
+  revokedAt: number | null;
+}
+
+export interface ShareStore {
+  createShare(share: ShareRecord): Promise<void>;
+  /** The account's links (of one project, when given), revoked ones included, the newest first. */
+  listShares(userId: string, projectId?: string): Promise<ShareRecord[]>;
+  /** The link of a token hash, revoked or not; null for none. */
+  findShare(tokenHash: string): Promise<ShareRecord | null>;
+  /** Sets the permissions of an owned, live link; false when the account has no such link. */
+  updatePermissions(userId: string, tokenHash: string, permissions: SharePermissions): Promise<boolean>;
+  /** Revokes an owned, live link; false when the account has no such link. */
+  revokeShare(userId: string, tokenHash: string, now: number): Promise<boolean>;
+  countAccess(tokenHash: string): Promise<void>;
+  /** The text of an account's live cloud project, or null. */
+  liveProject(userId: string, projectId: string): Promise<string | null>;
+  /** The text of an account's live event, or null. */
+  liveEvent(userId: string, eventId: string): Promise<string | null>;
+}
+
+/** A published project with the text of its live cloud copy. */
+export interface GalleryEntry {
+  id: string;
+  userId: string;
+  projectId: string;
+  viewCount: number;
+  publishedAt: number;
+  record: string;
+}
+
+export interface GalleryStore {
+  /**
+   * Publishes a live project of the account under a new item id (an earlier publication keeps its
+   * id and counter); gives the item id, or null when the account has no such live project.
+   */
+  publish(userId: string, projectId: string, newId: string, now: number): Promise<string | null>;
+  /** Withdraws a publication; false when the project was not published. */
+  withdraw(userId: string, projectId: string): Promise<boolean>;
+  /** Published items whose project is live (of one discipline, when given), the newest first. */
+  listPublished(discipline: string | undefined, limit: number): Promise<GalleryEntry[]>;
+  findPublished(id: string): Promise<GalleryEntry | null>;
+  countView(id: string): Promise<void>;
+}
+
 /** The store, one section per area; each area's routes use only their own section. */
 export interface Store {
   accounts: AccountStore;
   activity: ActivityStore;
   projects: ProjectStore;
   events: EventStore;
+  shares: ShareStore;
+  gallery: GalleryStore;
   close(): Promise<void>;
 }

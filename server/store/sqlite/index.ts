@@ -6,6 +6,7 @@ import { sqliteAccounts } from "./accounts.ts";
 import { sqliteActivity } from "./activity.ts";
 import { sqliteEvents, sqliteProjects } from "./cloud.ts";
 import { migrate } from "./migrate.ts";
+import { sqliteGallery, sqliteShares } from "./shares.ts";
 
 export const DATABASE_FILE = "service.sqlite";
 
@@ -28,6 +29,8 @@ export function openSqliteStore(dataDir: string): Store {
     activity: sqliteActivity(db),
     projects: sqliteProjects(db),
     events: sqliteEvents(db),
+    shares: sqliteShares(db),
+    gallery: sqliteGallery(db),
     close: async () => {
       db.close();
     },

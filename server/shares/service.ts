@@ -1,0 +1,416 @@
+// Share links, the public gallery and copies. The owner's operations work on the signed-in account's
+// links and projects only; the public reads show a shared or published course and nothing else of the
+// account; a copy becomes a new project (and, for an event, a new event) of the copier's account.
+import { randomBytes } from "node:crypto";
+import { contentHash, KEPT_PROJECT_VERSIONS } from "../cloud/service.ts";
+import { ServiceFailure } from "../errors.ts";
+import type {
+  CloudRecord,
+  EventStore,
+  GalleryEntry,
+  GalleryStore,
+  ProjectStore,
+  SharePermissions,
+  ShareRecord,
+  ShareStore,
+} from "../store/types.ts";
+import { hashShareToken, newShareToken, type TokenBox } from "./token-box.ts";
+
+/** Items the gallery lists at most. */
+export const GALLERY_LIMIT = 200;
+const COUNTED_CLIENTS_LIMIT = 50_000;
+const GALLERY_TEXT_LIMIT = 120;
+
+export const SHARE_GONE = "链接不存在或已失效";
+export const COPY_REFUSED = "分享者未允许保存副本";
+const PROJECT_GONE = "云端项目不存在或已删除";
+const EVENT_GONE = "云端赛事不存在或已删除";
+const ITEM_GONE = "公开路线不存在或已下架";
+const EVENT_EMPTY = "该赛事没有可分享的云端路线";
+
+export interface ShareDeps {
+  shares: ShareStore;
+  gallery: GalleryStore;
+  projects: ProjectStore;
+  events: EventStore;
+  tokens: TokenBox;
+  now: () => number;
+  /** Milliseconds during which one client's further views of one link or item are not counted. */
+  viewCountWindowMs: number;
+}
+
+export interface ShareOptions {
+  label?: string;
+  mode?: "latest" | "fixed";
+  permissions?: Partial<SharePermissions>;
+}
+
+type Rec = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Rec =>
+  !!value && typeof value === "object" && !Array.isArray(value);
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+const randomBase36 = (length: number) =>
+  Array.from(randomBytes(length), (byte) => (byte % 36).toString(36)).join("");
+
+function parse(text: string): Rec {
+  const value = JSON.parse(text) as unknown;
+  return isRecord(value) ? value : {};
+}
+
+/** Counts at most one view per client and link or item within the window. */
+export function createViewCounter(windowMs: number, now: () => number) {
+  const seen = new Map<string, number>();
+  return (client: string, key: string): boolean => {
+    const at = now();
+    const name = `${key}\u0000${client}`;
+    const until = seen.get(name);
+    if (until !== undefined && until > at) return false;
+    if (seen.size >= COUNTED_CLIENTS_LIMIT) {
+      for (const [entry, expiry] of seen) if (expiry <= at) seen.delete(entry);
+      if (seen.size >= COUNTED_CLIENTS_LIMIT) seen.clear();
+    }
+    seen.set(name, at + windowMs);
+    return true;
+  };
+}
+
+export function permissionsOf(given: Partial<SharePermissions> | undefined): SharePermissions {
+  return {
+    printPdf: given?.printPdf ?? true,
+    model3d: given?.model3d ?? true,
+    copy: given?.copy ?? false,
+  };
+}
+
+/** A course as the public sees it: its name, kind and content, without the account's event. */
+export function publicProject(record: Rec): Rec {
+  const payload = isRecord(record.payload) ? record.payload : {};
+  const state = isRecord(payload.state) ? { ...payload.state, eventId: null } : {};
+  return {
+    name: typeof record.name === "string" ? record.name : "",
+    discipline: record.discipline === "dressage" ? "dressage" : "jumping",
+    payload: { kind: payload.kind, state },
+    updatedAt: record.updatedAt,
+  };
+}
+
+function publicEvent(record: Rec): Rec {
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  return {
+    name: text(record.name),
+    venue: text(record.venue),
+    startDate: text(record.startDate),
+    endDate: text(record.endDate),
+    organizer: text(record.organizer),
+  };
+}
+
+function galleryText(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const text = value.trim().slice(0, GALLERY_TEXT_LIMIT);
+  return text === "" ? undefined : text;
+}
+
+/** A published course as the gallery lists it; the level, subtitle and author come from its own profile. */
+function galleryItem(entry: GalleryEntry): Rec {
+  const record = parse(entry.record);
+  const shown = publicProject(record);
+  const payload = isRecord(record.payload) ? record.payload : {};
+  const state = isRecord(payload.state) ? payload.state : {};
+  const profile = isRecord(record.competitionProfile)
+    ? record.competitionProfile
+    : isRecord(state.competitionProfile)
+      ? state.competitionProfile
+      : {};
+  const gallery: Rec = {};
+  const level = galleryText(profile.level) ?? galleryText(profile.classCode);
+  const subtitle = galleryText(profile.eventName);
+  const authorName = galleryText(profile.designer);
+  if (level) gallery.level = level;
+  if (subtitle) gallery.subtitle = subtitle;
+  if (authorName) gallery.authorName = authorName;
+  return {
+    id: entry.id,
+    name: shown.name,
+    discipline: shown.discipline,
+    payload: shown.payload,
+    viewCount: entry.viewCount,
+    gallery,
+    publishedAt: iso(entry.publishedAt),
+  };
+}
+
+export function createShareService(deps: ShareDeps) {
+  const { shares, gallery, projects, events, tokens, now } = deps;
+  const counted = createViewCounter(deps.viewCountWindowMs, now);
+
+  function linkOf(share: ShareRecord): Rec {
+    const link: Rec = {
+      token: tokens.open(share.tokenBox) ?? "",
+      label: share.label,
+      mode: share.mode,
+      kind: share.kind,
+      createdAt: iso(share.createdAt),
+      accessCount: share.accessCount,
+      permissions: share.permissions,
+    };
+    if (share.projectId !== null) link.projectId = share.projectId;
+    if (share.eventId !== null) link.eventId = share.eventId;
+    if (share.revokedAt !== null) link.revokedAt = iso(share.revokedAt);
+    return link;
+  }
+
+  async function create(
+    userId: string,
+    kind: "project" | "event",
+    id: string,
+    options: ShareOptions,
+    snapshot: () => Promise<string>,
+  ) {
+    const token = newShareToken();
+    const mode = options.mode === "fixed" ? "fixed" : "latest";
+    const share: ShareRecord = {
+      tokenHash: hashShareToken(token),
+      tokenBox: tokens.seal(token),
+      userId,
+      kind,
+      projectId: kind === "project" ? id : null,
+      eventId: kind === "event" ? id : null,
+      label: (options.label ?? "").trim(),
+      mode,
+      permissions: permissionsOf(options.permissions),
+      snapshot: mode === "fixed" ? await snapshot() : null,
+      accessCount: 0,
+      createdAt: now(),
+      revokedAt: null,
+    };
+    await shares.createShare(share);
+    return { ...linkOf(share), token };
+  }
+
+  async function eventDesigns(userId: string, event: Rec): Promise<Rec[]> {
+    const ids = Array.isArray(event.designIds) ? event.designIds.filter((id) => typeof id === "string") : [];
+    const designs: Rec[] = [];
+    for (const id of ids) {
+      const text = await shares.liveProject(userId, id);
+      if (text !== null) designs.push(parse(text));
+    }
+    return designs;
+  }
+
+  /** A live link by its token; revoked and unknown tokens alike are "gone". */
+  async function liveShare(token: string): Promise<ShareRecord> {
+    const share = await shares.findShare(hashShareToken(token));
+    if (!share || share.revokedAt !== null) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
+    return share;
+  }
+
+  /** What a link shows now: the fixed snapshot, else the owner's live records. */
+  async function sharedContent(share: ShareRecord): Promise<{ project?: Rec; event?: Rec; designs?: Rec[] }> {
+    if (share.snapshot !== null) {
+      const saved = parse(share.snapshot);
+      if (share.kind === "event") {
+        return {
+          event: isRecord(saved.event) ? saved.event : {},
+          designs: Array.isArray(saved.designs) ? saved.designs.filter(isRecord) : [],
+        };
+      }
+      return { project: isRecord(saved.project) ? saved.project : {} };
+    }
+    if (share.kind === "event") {
+      const text = await shares.liveEvent(share.userId, share.eventId ?? "");
+      if (text === null) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
+      const event = parse(text);
+      return { event, designs: await eventDesigns(share.userId, event) };
+    }
+    const text = await shares.liveProject(share.userId, share.projectId ?? "");
+    if (text === null) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
+    return { project: parse(text) };
+  }
+
+  /** Stores a copy of a course as a new project of the account: new ids and times, unpublished. */
+  async function copyProject(userId: string, record: Rec, eventId: string | null): Promise<string> {
+    const discipline = record.discipline === "dressage" ? "dressage" : "jumping";
+    const at = now();
+    const separator = discipline === "dressage" ? "-" : "_";
+    const courseId = `${discipline}${separator}${at.toString(36)}${separator}${randomBase36(10)}`;
+    const id = `${discipline}:${courseId}`;
+    const stamp = iso(at);
+    const payload = isRecord(record.payload) ? record.payload : {};
+    const source = isRecord(payload.state) ? payload.state : {};
+    const baseName = typeof record.name === "string" && record.name !== "" ? record.name : "";
+    const name = `${baseName || (discipline === "dressage" ? "未命名舞步路线" : "未命名障碍路线")} 副本`;
+    const state = {
+      ...(JSON.parse(JSON.stringify(source)) as Rec),
+      id: courseId,
+      name,
+      createdAt: stamp,
+      updatedAt: stamp,
+      eventId,
+      publicGallery: false,
+    };
+    const fields: CloudRecord = {
+      id,
+      sourceId: courseId,
+      schemaVersion: 3,
+      payloadVersion: 3,
+      name,
+      discipline,
+      eventId,
+      competitionProfile: isRecord(record.competitionProfile) ? record.competitionProfile : {},
+      createdAt: stamp,
+      updatedAt: stamp,
+      thumbnail: typeof record.thumbnail === "string" ? record.thumbnail : "",
+      revision: 0,
+      payload: { kind: `${discipline}-course`, state },
+    };
+    const outcome = await projects.saveProject({
+      userId,
+      id,
+      kind: "route",
+      baseVersion: 0,
+      record: fields,
+      contentHash: contentHash(fields),
+      conflictId: `conflict_${randomBytes(12).toString("base64url")}`,
+      keepVersions: KEPT_PROJECT_VERSIONS,
+      now: at,
+    });
+    if (outcome.status !== "saved") throw new ServiceFailure(409, "COPY_FAILED", "副本编号冲突，请重试");
+    return id;
+  }
+
+  /** Copies an event's courses into a new event of the account. */
+  async function copyEvent(userId: string, event: Rec, designs: Rec[]): Promise<void> {
+    const at = now();
+    const eventId = `event_${at.toString(36)}${randomBase36(4)}`;
+    const designIds: string[] = [];
+    for (const design of designs) designIds.push(await copyProject(userId, design, eventId));
+    const shown = publicEvent(event);
+    await events.saveEvent(
+      userId,
+      eventId,
+      0,
+      {
+        ...shown,
+        id: eventId,
+        schemaVersion: 3,
+        tags: [],
+        designIds,
+        createdAt: iso(at),
+        updatedAt: iso(at),
+      },
+      at,
+    );
+  }
+
+  return {
+    async createProjectShare(userId: string, projectId: string, options: ShareOptions) {
+      const text = await shares.liveProject(userId, projectId);
+      if (text === null) throw new ServiceFailure(404, "NOT_FOUND", PROJECT_GONE);
+      return create(userId, "project", projectId, options, async () =>
+        JSON.stringify({ project: parse(text) }),
+      );
+    },
+
+    async createEventShare(userId: string, eventId: string, options: ShareOptions) {
+      const text = await shares.liveEvent(userId, eventId);
+      if (text === null) throw new ServiceFailure(404, "NOT_FOUND", EVENT_GONE);
+      const event = parse(text);
+      const designs = await eventDesigns(userId, event);
+      if (designs.length === 0) throw new ServiceFailure(400, "EVENT_EMPTY", EVENT_EMPTY);
+      return create(userId, "event", eventId, options, async () => JSON.stringify({ event, designs }));
+    },
+
+    async listShares(userId: string, projectId?: string) {
+      return { shares: (await shares.listShares(userId, projectId)).map(linkOf) };
+    },
+
+    async updateShare(userId: string, token: string, permissions: SharePermissions) {
+      if (!(await shares.updatePermissions(userId, hashShareToken(token), permissions))) {
+        throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
+      }
+      return { ok: true };
+    },
+
+    async revokeShare(userId: string, token: string) {
+      if (!(await shares.revokeShare(userId, hashShareToken(token), now()))) {
+        throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
+      }
+      return { ok: true };
+    },
+
+    async readShare(token: string, client: string) {
+      const share = await liveShare(token);
+      const content = await sharedContent(share);
+      if (counted(client, `share:${share.tokenHash}`)) await shares.countAccess(share.tokenHash);
+      const view: Rec = {
+        kind: share.kind,
+        mode: share.mode,
+        sharedAt: iso(share.createdAt),
+        permissions: share.permissions,
+      };
+      if (share.kind === "event") {
+        view.event = publicEvent(content.event ?? {});
+        view.designs = (content.designs ?? []).map(publicProject);
+      } else {
+        view.project = publicProject(content.project ?? {});
+      }
+      return view;
+    },
+
+    async copyShare(userId: string, token: string) {
+      const share = await liveShare(token);
+      if (!share.permissions.copy) throw new ServiceFailure(403, "COPY_NOT_ALLOWED", COPY_REFUSED);
+      const content = await sharedContent(share);
+      if (share.kind === "event") {
+        const designs = content.designs ?? [];
+        if (designs.length === 0) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
+        await copyEvent(userId, content.event ?? {}, designs);
+      } else {
+        await copyProject(userId, content.project ?? {}, null);
+      }
+      return { ok: true };
+    },
+
+    async publish(userId: string, projectId: string, open: boolean) {
+      if (!open) {
+        await gallery.withdraw(userId, projectId);
+        return { ok: true, public: false };
+      }
+      const id = await gallery.publish(
+        userId,
+        projectId,
+        `g_${randomBytes(12).toString("base64url")}`,
+        now(),
+      );
+      if (id === null) throw new ServiceFailure(404, "NOT_FOUND", PROJECT_GONE);
+      return { ok: true, public: true };
+    },
+
+    async listGallery(discipline?: string) {
+      return { items: (await gallery.listPublished(discipline, GALLERY_LIMIT)).map(galleryItem) };
+    },
+
+    async readGalleryItem(id: string, client: string) {
+      const entry = await gallery.findPublished(id);
+      if (!entry) throw new ServiceFailure(404, "NOT_FOUND", ITEM_GONE);
+      if (counted(client, `gallery:${id}`)) {
+        await gallery.countView(id);
+        entry.viewCount += 1;
+      }
+      return { item: galleryItem(entry) };
+    },
+
+    async copyGalleryItem(userId: string, id: string) {
+      const entry = await gallery.findPublished(id);
+      if (!entry) throw new ServiceFailure(404, "NOT_FOUND", ITEM_GONE);
+      await copyProject(userId, parse(entry.record), null);
+      return { ok: true };
+    },
+  };
+}
+
+export type ShareService = ReturnType<typeof createShareService>;

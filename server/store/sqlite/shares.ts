@@ -1,0 +1,174 @@
+import type { Database } from "better-sqlite3";
+import type { GalleryEntry, GalleryStore, ShareRecord, ShareStore } from "../types.ts";
+
+interface ShareRow {
+  token_hash: string;
+  token_box: string;
+  user_id: string;
+  kind: string;
+  project_id: string | null;
+  event_id: string | null;
+  label: string;
+  mode: string;
+  print_pdf: number;
+  model3d: number;
+  allow_copy: number;
+  snapshot: string | null;
+  access_count: number;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+interface GalleryRow {
+  id: string;
+  user_id: string;
+  project_id: string;
+  view_count: number;
+  published_at: number;
+  record: string;
+}
+
+function shareOf(row: ShareRow): ShareRecord {
+  return {
+    tokenHash: row.token_hash,
+    tokenBox: row.token_box,
+    userId: row.user_id,
+    kind: row.kind === "event" ? "event" : "project",
+    projectId: row.project_id,
+    eventId: row.event_id,
+    label: row.label,
+    mode: row.mode === "fixed" ? "fixed" : "latest",
+    permissions: { printPdf: row.print_pdf === 1, model3d: row.model3d === 1, copy: row.allow_copy === 1 },
+    snapshot: row.snapshot,
+    accessCount: row.access_count,
+    createdAt: row.created_at,
+    revokedAt: row.revoked_at,
+  };
+}
+
+function entryOf(row: GalleryRow): GalleryEntry {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    projectId: row.project_id,
+    viewCount: row.view_count,
+    publishedAt: row.published_at,
+    record: row.record,
+  };
+}
+
+/** The share-link section of the SQLite store. */
+export function sqliteShares(db: Database): ShareStore {
+  const insert = db.prepare(
+    `INSERT INTO share_links (token_hash, token_box, user_id, kind, project_id, event_id, label, mode,
+       print_pdf, model3d, allow_copy, snapshot, access_count, created_at, revoked_at)
+     VALUES (@tokenHash, @tokenBox, @userId, @kind, @projectId, @eventId, @label, @mode, @printPdf,
+       @model3d, @copy, @snapshot, 0, @createdAt, NULL)`,
+  );
+  const listAll = db.prepare<[string], ShareRow>(
+    "SELECT * FROM share_links WHERE user_id = ? ORDER BY created_at DESC, rowid DESC",
+  );
+  const listProject = db.prepare<[string, string], ShareRow>(
+    `SELECT * FROM share_links WHERE user_id = ? AND kind = 'project' AND project_id = ?
+     ORDER BY created_at DESC, rowid DESC`,
+  );
+  const byHash = db.prepare<[string], ShareRow>("SELECT * FROM share_links WHERE token_hash = ?");
+  const setPermissions = db.prepare(
+    `UPDATE share_links SET print_pdf = @printPdf, model3d = @model3d, allow_copy = @copy
+     WHERE token_hash = @tokenHash AND user_id = @userId AND revoked_at IS NULL`,
+  );
+  const revoke = db.prepare<[number, string, string]>(
+    "UPDATE share_links SET revoked_at = ? WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL",
+  );
+  const count = db.prepare<[string]>(
+    "UPDATE share_links SET access_count = access_count + 1 WHERE token_hash = ? AND revoked_at IS NULL",
+  );
+  const project = db.prepare<[string, string], { record: string }>(
+    "SELECT record FROM cloud_projects WHERE user_id = ? AND id = ? AND deleted_at IS NULL",
+  );
+  const event = db.prepare<[string, string], { record: string }>(
+    "SELECT record FROM cloud_events WHERE user_id = ? AND id = ? AND deleted_at IS NULL",
+  );
+  const flag = (value: boolean) => (value ? 1 : 0);
+
+  return {
+    createShare: async (share) => {
+      insert.run({
+        ...share,
+        printPdf: flag(share.permissions.printPdf),
+        model3d: flag(share.permissions.model3d),
+        copy: flag(share.permissions.copy),
+      });
+    },
+    listShares: async (userId, projectId) =>
+      (projectId === undefined ? listAll.all(userId) : listProject.all(userId, projectId)).map(shareOf),
+    findShare: async (tokenHash) => {
+      const row = byHash.get(tokenHash);
+      return row ? shareOf(row) : null;
+    },
+    updatePermissions: async (userId, tokenHash, permissions) =>
+      setPermissions.run({
+        tokenHash,
+        userId,
+        printPdf: flag(permissions.printPdf),
+        model3d: flag(permissions.model3d),
+        copy: flag(permissions.copy),
+      }).changes > 0,
+    revokeShare: async (userId, tokenHash, now) => revoke.run(now, tokenHash, userId).changes > 0,
+    countAccess: async (tokenHash) => {
+      count.run(tokenHash);
+    },
+    liveProject: async (userId, projectId) => project.get(userId, projectId)?.record ?? null,
+    liveEvent: async (userId, eventId) => event.get(userId, eventId)?.record ?? null,
+  };
+}
+
+/** The public gallery section of the SQLite store. */
+export function sqliteGallery(db: Database): GalleryStore {
+  const live = db.prepare<[string, string], { id: string }>(
+    "SELECT id FROM cloud_projects WHERE user_id = ? AND id = ? AND deleted_at IS NULL",
+  );
+  const existing = db.prepare<[string, string], { id: string }>(
+    "SELECT id FROM gallery_items WHERE user_id = ? AND project_id = ?",
+  );
+  const insert = db.prepare<[string, string, string, number]>(
+    "INSERT INTO gallery_items (id, user_id, project_id, view_count, published_at) VALUES (?, ?, ?, 0, ?)",
+  );
+  const remove = db.prepare<[string, string]>(
+    "DELETE FROM gallery_items WHERE user_id = ? AND project_id = ?",
+  );
+  const selectLive = `SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
+     FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
+     WHERE p.deleted_at IS NULL`;
+  const listAll = db.prepare<[number], GalleryRow>(
+    `${selectLive} ORDER BY g.published_at DESC, g.rowid DESC LIMIT ?`,
+  );
+  const listKind = db.prepare<[string, number], GalleryRow>(
+    `${selectLive} AND json_extract(p.record, '$.discipline') = ? ORDER BY g.published_at DESC, g.rowid DESC
+     LIMIT ?`,
+  );
+  const byId = db.prepare<[string], GalleryRow>(`${selectLive} AND g.id = ?`);
+  const count = db.prepare<[string]>("UPDATE gallery_items SET view_count = view_count + 1 WHERE id = ?");
+
+  const publish = db.transaction((userId: string, projectId: string, newId: string, now: number) => {
+    if (!live.get(userId, projectId)) return null;
+    const earlier = existing.get(userId, projectId);
+    if (earlier) return earlier.id;
+    insert.run(newId, userId, projectId, now);
+    return newId;
+  });
+
+  return {
+    publish: async (userId, projectId, newId, now) => publish(userId, projectId, newId, now),
+    withdraw: async (userId, projectId) => remove.run(userId, projectId).changes > 0,
+    listPublished: async (discipline, limit) =>
+      (discipline === undefined ? listAll.all(limit) : listKind.all(discipline, limit)).map(entryOf),
+    findPublished: async (id) => {
+      const row = byId.get(id);
+      return row ? entryOf(row) : null;
+    },
+    countView: async (id) => {
+      count.run(id);
+    },
+  };
+}
