@@ -66,7 +66,8 @@ export function drawJumpingAnnotationsOf(
 
 /**
  * The renderer's annotation pass for a course (the working course when none is given), with the
- * editor's looks on a non-export draw of the working course.
+ * editor's looks on a draw of the working course that asks for them (the editor canvas, not the
+ * previews or exports).
  */
 export function drawJumpingAnnotations(
   ctx: CanvasRenderingContext2D,
@@ -74,7 +75,8 @@ export function drawJumpingAnnotations(
   exporting: boolean,
   front: boolean,
   course: JumpingCourse = editor.state,
+  editorLooks = true,
 ): void {
-  const look = course === editor.state ? editorAnnotationLook() : null;
+  const look = editorLooks && course === editor.state ? editorAnnotationLook() : null;
   drawJumpingAnnotationsOf(ctx, course, layout, Boolean(exporting), Boolean(front), look);
 }

@@ -4,8 +4,9 @@ import type { JumpingCourse } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { registerHooks, resetHooks } from "../../shell/hooks.ts";
 import { editor, resetEditorState } from "../../shell/state.ts";
+import { drawJumpingAnnotations } from "../annotations/layer.ts";
 import { buildBusyCourse } from "./busy-course.ts";
-import { drawScene, paintScene } from "./scene.ts";
+import { drawScene, editorOverlay, paintScene } from "./scene.ts";
 import { sceneLayout } from "./scene-layout.ts";
 import { apply, type DrawCall, textCalls, transformContext } from "./test-canvas.ts";
 
@@ -149,6 +150,34 @@ describe("layers", () => {
     ];
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+});
+
+describe("editor looks of the annotation layer", () => {
+  it("draws a selected text's frame and the stroke in progress on the editor canvas only", () => {
+    const course = GalvoryJumping.createState("t");
+    course.texts = [{ id: "t1", text: "入口", x: 10, y: 10, fontSize: 18 }];
+    editor.state = course;
+    registerHooks({ drawJumpingAnnotations });
+    const surface = { width: 1000, height: 700 };
+    const paint = (withEditor: boolean) => {
+      const { ctx, calls } = transformContext(1000, 700);
+      paintScene(ctx, course, layoutFor(course, 0), { surface, editor: withEditor ? editorOverlay() : null });
+      return JSON.stringify(calls);
+    };
+    const plainEditor = paint(true);
+    const plainPreview = paint(false);
+    editor.selectedTextId = "t1";
+    editor.jumpingDrawDraft = {
+      type: "line",
+      color: "#2196f3",
+      points: [
+        { x: 2, y: 2 },
+        { x: 8, y: 12 },
+      ],
+    };
+    expect(paint(false)).toBe(plainPreview);
+    expect(paint(true)).not.toBe(plainEditor);
   });
 });
 

@@ -27,13 +27,17 @@ declare module "../../shell/hooks.ts" {
       exporting: boolean,
       course?: JumpingCourse,
     ): void;
-    /** One pass of the annotation layer: back (drawings without `front`, then texts) or front. */
+    /**
+     * One pass of the annotation layer: back (drawings without `front`, then texts) or front;
+     * `editorLooks` false leaves out the selection and the drawing in progress.
+     */
     drawJumpingAnnotations(
       ctx: CanvasRenderingContext2D,
       layout: ArenaLayout,
       exporting: boolean,
       front: boolean,
       course?: JumpingCourse,
+      editorLooks?: boolean,
     ): void;
   }
 }
@@ -101,14 +105,14 @@ export function paintScene(
   if (!isDressageArena(course) && viewSwitchOn(course, "showRulers")) {
     drawArenaRulersOf(ctx, course, layout, exporting);
   }
-  callHook("drawJumpingAnnotations", ctx, layout, exporting, false, course);
+  callHook("drawJumpingAnnotations", ctx, layout, exporting, false, course, frame.editor !== null);
   if (!options.skipRoutes) drawRoutesOf(ctx, frame);
   if (frame.editor?.connectDraft) drawConnectionDraftOf(ctx, layout, frame.editor.connectDraft);
   if (frame.editor) drawTapeMeasureLines(ctx, layout, frame.editor.tapePaths, frame.editor.tapeDraft);
   if (!options.skipObstacles) {
     for (const obstacle of course.obstacles) drawObstacleIn(ctx, frame, obstacle);
   }
-  callHook("drawJumpingAnnotations", ctx, layout, exporting, true, course);
+  callHook("drawJumpingAnnotations", ctx, layout, exporting, true, course, frame.editor !== null);
   ctx.restore();
 }
 
