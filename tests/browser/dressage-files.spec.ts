@@ -106,9 +106,10 @@ test.describe("dressage files on the editor page", () => {
     await exportButton.click();
     await expect(page.locator("#toast")).toHaveText("请先添加舞步动作再导出");
     accept = false;
+    const download = page.waitForEvent("download");
     await exportButton.click();
-    // The image needs the page's file delivery, which this page does not load yet.
-    await expect(page.locator("#toast")).toHaveText("导出模块未加载");
+    expect((await download).suggestedFilename()).toMatch(/^merivan-dressage-\d{13}\.png$/);
+    await expect(page.locator("#toast")).toHaveText("已生成舞步路线图片");
     await page.evaluate(() => window.showDressageStats());
     expect(dialogs).toEqual([
       "导出 PDF 文件？\n选择“取消”则导出高清图片。",

@@ -2,6 +2,7 @@
 // hosts and browser tests. Each unit adds its names here.
 import type { AccessConfig } from "../accounts/access-config.ts";
 import type { LorumaAuthApi } from "../accounts/auth-client.ts";
+import type { DocumentsPageFunctions } from "../documents/index.ts";
 import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
 import type { DressageExportPageFunctions } from "../dressage/exports/index.ts";
 import type { DressagePreviewPageFunctions } from "../dressage/preview/index.ts";
@@ -111,6 +112,11 @@ declare global {
 // Dressage files and statistics: every name of `dressageExportPageFunctions` (dressage/exports/index.ts).
 declare global {
   interface Window extends DressageExportPageFunctions {}
+}
+
+// Documents: the PDF writer and the file delivery (documents/index.ts).
+declare global {
+  interface Window extends DocumentsPageFunctions {}
 }
 
 // Interface translation and release check.

@@ -31,6 +31,7 @@ import { dressagePreviewPageFunctions, registerDressagePreview } from "../dressa
 import { startEditor } from "../shell/start.ts";
 import { registerLifecycleHooks } from "../shell/lifecycle.ts";
 import { dressageExportPageFunctions, registerDressageExports } from "../dressage/exports/index.ts";
+import { documentsPageFunctions, registerDocuments } from "../documents/index.ts";
 import { LorumaLegal } from "../accounts/legal/index.ts";
 import { accountDialog } from "../accounts/auth-ui/index.ts";
 import { startTrack } from "../shell/track.ts";
@@ -65,6 +66,7 @@ publish({
   ...dressageEditorPageFunctions,
   ...dressagePreviewPageFunctions,
   ...dressageExportPageFunctions,
+  ...documentsPageFunctions,
   LorumaLegal,
 });
 
@@ -80,6 +82,7 @@ registerTrainingGenerators();
 registerDressageEditor();
 registerDressagePreview();
 registerDressageExports();
+registerDocuments();
 
 registerLifecycleHooks();
 startEditor();

@@ -12,6 +12,7 @@
 import type { DressageArena, DressageCourse, DressageMovement } from "../engines/dressage-core/index.ts";
 import type { CourseIssue } from "../engines/jumping-analysis-v1/check-types.ts";
 import type { BookletLogo } from "../store/schema-v3/types.ts";
+import type { ExportResult } from "./export-result.ts";
 import type { HorsePose } from "./horse.ts";
 
 /** Options a renderer takes besides its context and canvas (the editor view passes none). */
@@ -157,7 +158,8 @@ export interface EditorHooks {
   buildDressage3dSegments(course: DressageCourse): { arena: DressageArena; segments: unknown[] };
 
   // Documents and export.
-  downloadBlob(body: Blob, filename: string): void;
+  /** Delivers a file; completes with the outcome of the path it took (never fails). */
+  downloadBlob(body: Blob | null | undefined, filename: string): Promise<ExportResult>;
   chooseExport(): void;
   closeJumpingExport(): void;
   exportPdf(): void;

@@ -27,12 +27,16 @@ function test(count: number, fields: Partial<DressageCourse> = {}): DressageCour
   return course;
 }
 
-/** Hooks of the page's PDF writer and file delivery, recording what they get. */
+/** Hooks of the page's PDF writer and file delivery, recording what they get; deliveries succeed. */
 function deliveryHooks() {
   const delivered: { blob: Blob; name: string }[] = [];
   const pdfs: PdfPage[][] = [];
   registerHooks({
-    downloadBlob: (blob, name) => delivered.push({ blob, name }),
+    deliverFile: async (blob, name, message) => {
+      delivered.push({ blob: blob!, name });
+      toasts.push(message);
+      return { ok: true, filename: name };
+    },
     makePdfBlobMulti: (pages) => {
       pdfs.push(pages);
       return new Blob(["%PDF"], { type: "application/pdf" });
@@ -80,9 +84,9 @@ describe("arena image", () => {
 });
 
 describe("step sheet PDF", () => {
-  it("writes one 1240 × 1754 JPEG page per 25 movements", () => {
+  it("writes one 1240 × 1754 JPEG page per 25 movements", async () => {
     const { delivered, pdfs } = deliveryHooks();
-    exportDressagePdf(recordingParts(test(26), onTheSpot).parts);
+    await exportDressagePdf(recordingParts(test(26), onTheSpot).parts);
     expect(pdfs[0]!.map((page) => [page.width, page.height, [...page.jpegBytes.slice(0, 2)]])).toEqual([
       [1240, 1754, [0xff, 0xd8]],
       [1240, 1754, [0xff, 0xd8]],
@@ -93,9 +97,9 @@ describe("step sheet PDF", () => {
     expect(toasts).toEqual(["已生成舞步分步路线图 PDF（2 页）"]);
   });
 
-  it("asks for movements first", () => {
+  it("asks for movements first", async () => {
     const { delivered, pdfs } = deliveryHooks();
-    exportDressagePdf(recordingParts(test(0), onTheSpot).parts);
+    await exportDressagePdf(recordingParts(test(0), onTheSpot).parts);
     expect([delivered.length, pdfs.length]).toEqual([0, 0]);
     expect(toasts).toEqual(["请先添加舞步动作再导出"]);
   });
@@ -148,7 +152,7 @@ describe("XML files", () => {
   it("shares a test as its XML text", async () => {
     const { delivered } = deliveryHooks();
     const course = test(1, { name: "A/B:C" });
-    shareDressageCourse(course);
+    await shareDressageCourse(course);
     expect(delivered[0]!.name).toBe("A-B-C.xml");
     expect(delivered[0]!.blob.type).toBe("application/xml");
     expect(await delivered[0]!.blob.text()).toContain(

@@ -27,7 +27,7 @@ function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Prom
 
 /** The arena image as "merivan-dressage-<milliseconds>.png". */
 export async function exportDressageImage(parts: ExportParts = pageParts): Promise<void> {
-  if (!hasHook("downloadBlob")) {
+  if (!hasHook("deliverFile")) {
     showToast(DELIVERY_MISSING);
     return;
   }
@@ -36,8 +36,7 @@ export async function exportDressageImage(parts: ExportParts = pageParts): Promi
     showToast("舞步路线图片生成失败");
     return;
   }
-  callHook("downloadBlob", blob, `merivan-dressage-${Date.now()}.png`);
-  showToast("已生成舞步路线图片");
+  await callHook("deliverFile", blob, `merivan-dressage-${Date.now()}.png`, "已生成舞步路线图片");
 }
 
 /** A page surface as the PDF writer takes it: its JPEG bytes at quality 0.92 and its size. */
@@ -51,25 +50,25 @@ function pdfPage({ canvas }: DrawingSurface): PdfPage {
 }
 
 /** The step sheets as "merivan-dressage-<milliseconds>.pdf", one page per 25 (or 20) movements. */
-export function exportDressagePdf(parts: ExportParts = pageParts): void {
+export async function exportDressagePdf(parts: ExportParts = pageParts): Promise<void> {
   const course = parts.course();
   if (!Array.isArray(course.movements) || course.movements.length === 0) {
     showToast("请先添加舞步动作再导出");
     return;
   }
-  if (!hasHook("downloadBlob") || !hasHook("makePdfBlobMulti")) {
+  if (!hasHook("deliverFile") || !hasHook("makePdfBlobMulti")) {
     showToast(DELIVERY_MISSING);
     return;
   }
   const pages = buildDressageStepPdfPages(parts).map(pdfPage);
   const pdf = callHook("makePdfBlobMulti", pages);
-  if (pdf) callHook("downloadBlob", pdf, `merivan-dressage-${Date.now()}.pdf`);
-  showToast(`已生成舞步分步路线图 PDF（${pages.length} 页）`);
+  const name = `merivan-dressage-${Date.now()}.pdf`;
+  await callHook("deliverFile", pdf, name, `已生成舞步分步路线图 PDF（${pages.length} 页）`);
 }
 
 /** The export button: the step sheet PDF when confirmed, else the image. */
 export function chooseDressageExport(parts: ExportParts = pageParts): void {
-  if (confirm("导出 PDF 文件？\n选择“取消”则导出高清图片。")) exportDressagePdf(parts);
+  if (confirm("导出 PDF 文件？\n选择“取消”则导出高清图片。")) void exportDressagePdf(parts);
   else void exportDressageImage(parts);
 }
 

@@ -14,7 +14,7 @@ import { dressageStateToXml as writeXml, type XmlCourseLike } from "../interop/x
 
 declare module "../../shell/hooks.ts" {
   interface EditorHooks {
-    shareDressageCourse(course: DressageCourse): void;
+    shareDressageCourse(course: DressageCourse): Promise<void>;
   }
 }
 
@@ -54,19 +54,18 @@ export function dressageXmlFileName(name: unknown): string {
 }
 
 /** Writes one test to an XML file and delivers it (the open test as it is now, saved or not). */
-export function shareDressageCourse(course: DressageCourse): void {
-  if (!hasHook("downloadBlob")) {
+export async function shareDressageCourse(course: DressageCourse): Promise<void> {
+  if (!hasHook("deliverFile")) {
     showToast(DELIVERY_MISSING);
     return;
   }
   const blob = new Blob([dressageStateToXml(course)], { type: "application/xml" });
-  callHook("downloadBlob", blob, dressageXmlFileName(course?.name));
-  showToast("已打开舞步路线分享");
+  await callHook("deliverFile", blob, dressageXmlFileName(course?.name), "已打开舞步路线分享");
 }
 
 /** Shares the open test as an XML file. */
 export function exportDressageXml(): void {
-  shareDressageCourse(editor.dressageState);
+  void shareDressageCourse(editor.dressageState);
 }
 
 /**
