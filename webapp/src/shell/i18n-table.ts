@@ -987,6 +987,7 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["XML 科目已导入", "XML test imported"],
   ["无法读取 XML 文件", "The XML file cannot be read"],
   ["XML 中没有可识别的动作", "The XML holds no movement this editor knows"],
+  ["XML 中的步骤超过 999 步，无法导入", "The XML has more than 999 steps and cannot be imported"],
   // The jumping canvas tools.
   [
     "卷尺已开启：在场地上拖动测量，按住 Shift 测直线",

@@ -62,6 +62,9 @@ export const OPTION_KEYS_BY_ATTRIBUTE: Readonly<Record<string, string>> = Object
 
 /** The text of the error both readers raise for a text without a movement. */
 export const NO_MOVEMENT_MESSAGE = "XML 中没有可识别的动作";
+/** The largest step number a test file may give a movement. */
+export const MAX_XML_STEP = 999;
+export const TOO_MANY_STEPS_MESSAGE = "XML 中的步骤超过 999 步，无法导入";
 
 /** Name of a course read from a file without a usable name. */
 export const IMPORTED_COURSE_NAME = "导入科目";

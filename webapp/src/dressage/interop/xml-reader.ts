@@ -7,10 +7,12 @@ import { toNumber } from "../../store/schema-v3/values.ts";
 import {
   CIRCLE_TYPES,
   IMPORTED_COURSE_NAME,
+  MAX_XML_STEP,
   MOVEMENT_ATTRIBUTES,
   NO_MOVEMENT_MESSAGE,
   OPTION_KEYS_BY_ATTRIBUTE,
   PIVOT_TYPES,
+  TOO_MANY_STEPS_MESSAGE,
   unescapeXmlText,
   xmlTypeKeys,
 } from "./xml-format.ts";
@@ -116,6 +118,7 @@ export function dressageXmlToState(xml: unknown, fileName: unknown, core: Dressa
       const startLetter = letterKey(attributes.get("startletter"));
       const endLetter = letterKey(attributes.get("endletter")) || startLetter;
       if (!isLetter(startLetter) || !isLetter(endLetter)) continue;
+      if (step > MAX_XML_STEP) throw new Error(TOO_MANY_STEPS_MESSAGE);
       const gait = attributes.get("gait") ?? "";
       const movement: DressageMovement = {
         id: `xml-${stamp}-${course.movements.length}`,

@@ -6,6 +6,7 @@ import {
   ATTRIBUTE_NAME,
   CIRCLE_TYPES,
   escapeXmlText,
+  MAX_XML_STEP,
   MOVEMENT_ATTRIBUTES,
   PIVOT_TYPES,
   xmlTypeNames,
@@ -145,23 +146,40 @@ function writeFlag(attributes: AttributeList, name: string, value: unknown): voi
 }
 
 /**
+ * The step numbers the blocks are written for: every step from 1 to the largest step holding a
+ * movement, empty ones included, so that a reader counting blocks gets the same numbers. A course
+ * holding a step beyond what a test file may number (from an old store or a damaged record) is written
+ * with the empty steps between its movements left out instead, keeping their order and the file small.
+ */
+function writtenSteps(occupied: number[]): number[] {
+  const last = occupied.reduce((largest, step) => Math.max(largest, step), 1);
+  if (last > MAX_XML_STEP) return [...new Set(occupied)].sort((a, b) => a - b);
+  return Array.from({ length: last }, (_, index) => index + 1);
+}
+
+/**
  * The course as Dressage test XML: declaration, root, one test with its arena, one block per step from
- * 1 to the largest step (empty steps keep their block), lines joined by one line feed, none at the end.
- * A missing course or movement list writes one empty step.
+ * 1 to the largest step holding a movement (empty steps between keep their block), lines joined by one
+ * line feed, none at the end. A missing course or movement list writes one empty step.
  */
 export function dressageStateToXml(course?: XmlCourseLike | null): string {
   const suffix = course?.arenaKey === "LONG" ? "LONG" : "SHORT";
   const movements = (Array.isArray(course?.movements) ? course.movements : []).filter(isRecord);
-  const steps = movements.map((movement) => stepNumber(movement.step));
-  const lastStep = steps.reduce((largest, step) => Math.max(largest, step), 1);
+  const byStep = new Map<number, Record<string, unknown>[]>();
+  for (const movement of movements) {
+    const step = stepNumber(movement.step);
+    const list = byStep.get(step);
+    if (list) list.push(movement);
+    else byStep.set(step, [movement]);
+  }
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     "<Dressage>",
     ` <Test version="1" arena="${suffix}">`,
   ];
-  for (let step = 1; step <= lastStep; step += 1) {
+  for (const step of writtenSteps([...byStep.keys()])) {
     lines.push("  <Step>");
-    const inStep = movements.filter((_, index) => steps[index] === step);
+    const inStep = byStep.get(step) ?? [];
     if (inStep.length === 0) lines.push("");
     for (const movement of inStep) lines.push(movementLine(movement, suffix));
     lines.push("  </Step>");

@@ -147,6 +147,44 @@ describe("writing Dressage test XML", () => {
     expect(back.currentLetter).toBe("C");
   });
 
+  it("writes no empty step after the last movement, whatever the course's current step", () => {
+    const xml = dressageStateToXml({ ...course([movement({ step: 2 })]), currentStep: 40 });
+    expect(xml.match(/<Step>/g)).toHaveLength(2);
+  });
+
+  it("closes the gaps of a course holding a step beyond 999, keeping the movements' order", () => {
+    const xml = dressageStateToXml(
+      course([
+        movement({ step: 2 }),
+        movement({ step: 5_000_000, startLetter: "X", endLetter: "C" }),
+        movement({ step: 7_000_000, startLetter: "C", endLetter: "M" }),
+      ]),
+    );
+    expect(xml.match(/<Step>/g)).toHaveLength(3);
+    expect(read(xml).movements.map((m) => [m.step, m.endLetter])).toEqual([
+      [1, "X"],
+      [2, "C"],
+      [3, "M"],
+    ]);
+  });
+
+  it.each([
+    ["reads", 999, 1],
+    ["refuses", 1000, null],
+  ])("%s a movement in step block %i", (_verb, blocks, count) => {
+    const steps = Array.from({ length: blocks }, (_, index) =>
+      index === blocks - 1 ? '    <Line startletter="A_SHORT" endletter="X_SHORT"/>' : "",
+    );
+    const xml = file(steps);
+    if (count === null) expect(() => read(xml)).toThrow("XML 中的步骤超过 999 步，无法导入");
+    else expect(read(xml).movements.map((m) => m.step)).toEqual([blocks]);
+  });
+
+  it("reads a file whose empty steps run on beyond 999 after its last movement", () => {
+    const steps = ['    <Line startletter="A_SHORT" endletter="X_SHORT"/>', ...Array(1500).fill("")];
+    expect(read(file(steps)).movements.map((m) => m.step)).toEqual([1]);
+  });
+
   it("never lets an option overwrite the movement's own gait, letters or direction", () => {
     const xml = dressageStateToXml(
       course([
