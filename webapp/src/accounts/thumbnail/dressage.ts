@@ -45,7 +45,6 @@ export function renderDressage(
     ctx.fillText(key, at.x + dx * push, at.y + dy * push);
   }
 
-  const arenaLetters = { width: arena.width, height: arena.height, letters };
   const drawn: MovementPath[] = [];
   const list = Array.isArray(movements) ? movements.filter(isRecord) : [];
   ctx.save();
@@ -53,7 +52,7 @@ export function renderDressage(
   ctx.lineJoin = "round";
   ctx.lineCap = "round";
   for (const movement of list) {
-    const path = dressagePath(movement, arenaLetters);
+    const path = dressagePath(movement, arena);
     if (path.points.length === 0) continue;
     drawn.push(path);
     const gait =

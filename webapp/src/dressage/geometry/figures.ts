@@ -49,6 +49,14 @@ export function loopPoints(
   return points;
 }
 
+/** The number of loops of a serpentine: `loops` (else `numberloops`), 3 when absent, 2 to 6. */
+export function serpentineLoops(movement: MovementLike): number {
+  const options = optionsOf(movement);
+  const loopsOption =
+    options.loops === undefined || options.loops === "" ? options.numberloops : options.loops;
+  return clamp(Math.round(positiveOr(loopsOption, 3)), 2, 6);
+}
+
 /**
  * A serpentine of 2 to 6 loops, each reaching `w` off the straight line at its middle. The sides are
  * the arena's: along the arena the first loop of a right-rein serpentine lies toward the M-B-F side
@@ -65,9 +73,7 @@ export function serpentinePoints(
   const dx = end.x - start.x;
   const dy = end.y - start.y;
   const length = Math.hypot(dx, dy) || 1;
-  const loopsOption =
-    options.loops === undefined || options.loops === "" ? options.numberloops : options.loops;
-  const loops = clamp(Math.round(positiveOr(loopsOption, 3)), 2, 6);
+  const loops = serpentineLoops(movement);
   const widthMode = upperText(options.width);
   const w = widthMode === "FULL" || widthMode === "" ? arena.width / 2 : arena.width / 4;
   const towardA = dy > 0;
