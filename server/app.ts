@@ -9,6 +9,7 @@ import { createCloudService } from "./cloud/service.ts";
 import type { ServiceConfig } from "./config.ts";
 import { describeSchemaIssues, type SchemaIssue, ServiceFailure, sendError } from "./errors.ts";
 import { createMailer, type Mailer } from "./mail.ts";
+import { isServiceAddress, notFoundPage, pageLanguage } from "./not-found-page.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { eventRoutes } from "./routes/events.ts";
 import { galleryRoutes } from "./routes/gallery.ts";
@@ -97,6 +98,15 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   });
 
   app.setNotFoundHandler((request, reply) => {
+    if (!isServiceAddress(request.url) && (request.method === "GET" || request.method === "HEAD")) {
+      const language = pageLanguage(request.headers["accept-language"]);
+      return reply
+        .code(404)
+        .type("text/html; charset=utf-8")
+        .header("Content-Language", language === "zh" ? "zh-CN" : "en")
+        .header("Vary", "Accept-Language")
+        .send(notFoundPage(language));
+    }
     if (request.url.startsWith("/editor/")) {
       return sendError(reply, 404, "NOT_FOUND", "页面不存在");
     }

@@ -26,3 +26,24 @@ test.describe("local service", () => {
     expect(response.headers().location).toBe("/editor/");
   });
 });
+
+for (const [locale, heading, back] of [
+  ["zh-CN", "页面不存在", "返回编辑器"],
+  ["en-US", "Page not found", "Back to the editor"],
+] as const) {
+  test.describe(`a missing page in ${locale}`, () => {
+    test.use({ locale });
+
+    test("the guide link's address shows the not-found page, whose link leads back to the editor", async ({
+      page,
+    }) => {
+      const response = await page.goto("/editor/guide.html");
+      expect(response?.status()).toBe(404);
+      await expect(page.locator("h1")).toHaveText(heading);
+      await page.screenshot({ path: `/tmp/not-found-${locale}.png` });
+      await page.getByRole("link", { name: back }).click();
+      await expect(page).toHaveURL(/\/editor\/$/);
+      await expect(page.locator("h1")).toHaveText("PARVANE");
+    });
+  });
+}
