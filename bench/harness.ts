@@ -18,6 +18,12 @@ export interface AsyncBenchCase {
   run: () => Promise<number[]>;
 }
 
+/** A benchmark that measures several things in one set-up and answers one printed line for each. */
+export interface ReportCase {
+  name: string;
+  run: () => Promise<string[]>;
+}
+
 export interface BenchResult {
   name: string;
   iterations: number;

@@ -3,7 +3,14 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { type AsyncBenchCase, type BenchCase, type LoadCase, measure, summarize } from "./harness.ts";
+import {
+  type AsyncBenchCase,
+  type BenchCase,
+  type LoadCase,
+  measure,
+  type ReportCase,
+  summarize,
+} from "./harness.ts";
 
 const dir = import.meta.dirname;
 const filter = process.argv[2];
@@ -17,6 +24,7 @@ for (const file of files) {
     cases?: BenchCase[];
     loadCases?: LoadCase[];
     asyncCases?: AsyncBenchCase[];
+    reportCases?: ReportCase[];
   };
   for (const bench of mod.cases ?? []) {
     if (filter && !bench.name.includes(filter)) continue;
@@ -40,5 +48,11 @@ for (const file of files) {
     console.log(
       `${file.replace(".bench.ts", "")} › ${bench.name}: median ${median.toFixed(2)} ${unit}, p90 ${p90.toFixed(2)} ${unit} (${times.length} passes)`,
     );
+  }
+  for (const report of mod.reportCases ?? []) {
+    if (filter && !report.name.includes(filter)) continue;
+    for (const line of await report.run()) {
+      console.log(`${file.replace(".bench.ts", "")} › ${report.name}: ${line}`);
+    }
   }
 }

@@ -1,11 +1,21 @@
 // A busy course for tests, screenshots and the benchmark: 40 obstacles of every kind on a 90 x 60 m
 // arena, ridden in three rounds, with edit points, line options, rail designs and dimension labels.
+// The benchmark asks for more or fewer jumps: the grid (and the arena) grows to hold them, about half
+// again as wide as it is deep.
 // Self-contained (it uses only the model it is given), so browser tests can run its source in a page.
 import type { GalvoryJumpingApi, JumpingCourse } from "../../engines/jumping-core/index.ts";
 
-/** Fills the course with the busy layout and returns the ids of its obstacles in riding order. */
-export function buildBusyCourse(jumping: GalvoryJumpingApi, course: JumpingCourse): string[] {
-  course.arena = { width: 90, height: 60, kind: "jumping" };
+/**
+ * Fills the course with the busy layout of `jumpCount` jumps (35 by default, 39 obstacles with the start,
+ * the forced turn, the finish and a hidden start-finish) and returns the ids of its ridden obstacles in
+ * riding order.
+ */
+export function buildBusyCourse(jumping: GalvoryJumpingApi, course: JumpingCourse, jumpCount = 35): string[] {
+  const rowCount = Math.max(5, Math.ceil(Math.sqrt(jumpCount / 1.5)));
+  const columnCount = Math.max(1, Math.ceil(jumpCount / rowCount));
+  const width = 11 * columnCount + 13;
+  const height = 10.5 * rowCount + 7.5;
+  course.arena = { width, height, kind: "jumping" };
   course.obstacles = [];
   const types = [
     "STRAIGHT_RAILS",
@@ -23,17 +33,17 @@ export function buildBusyCourse(jumping: GalvoryJumpingApi, course: JumpingCours
     "CAVALETTI_COMBO",
     "TRIPLE_COMBINATION",
   ];
-  const start = jumping.addObstacle(course, "START", { x: 6, y: 52 });
+  const start = jumping.addObstacle(course, "START", { x: 6, y: height - 8 });
   jumping.updateObstacle(course, start.id, { rotation: 90 });
   const ids: string[] = [start.id];
-  const columns = [12, 23, 34, 45, 56, 67, 78];
-  const rows = [9, 19.5, 30, 40.5, 51];
+  const columns = Array.from({ length: columnCount }, (_, c) => 12 + 11 * c);
+  const rows = Array.from({ length: rowCount }, (_, r) => 9 + 10.5 * r);
   let n = 0;
   columns.forEach((x, c) => {
     const down = c % 2 === 0;
     const order = down ? rows : [...rows].reverse();
     order.forEach((y) => {
-      if (n >= 36) return;
+      if (n >= jumpCount) return;
       const type = types[n % types.length];
       const obstacle = jumping.addObstacle(course, type, { x, y });
       const combo = type === "COMBINATION" || type === "TRIPLE_COMBINATION";
@@ -50,12 +60,12 @@ export function buildBusyCourse(jumping: GalvoryJumpingApi, course: JumpingCours
       n += 1;
     });
   });
-  const turn = jumping.addObstacle(course, "FORCED_TURN", { x: 86, y: 30 });
+  const turn = jumping.addObstacle(course, "FORCED_TURN", { x: width - 4, y: height / 2 });
   ids.push(turn.id);
-  const finish = jumping.addObstacle(course, "FINISH", { x: 84, y: 8 });
+  const finish = jumping.addObstacle(course, "FINISH", { x: width - 6, y: 8 });
   jumping.updateObstacle(course, finish.id, { rotation: 90 });
   ids.push(finish.id);
-  const second = jumping.addObstacle(course, "START_FINISH", { x: 45, y: 57 });
+  const second = jumping.addObstacle(course, "START_FINISH", { x: width / 2, y: height - 3 });
   jumping.updateObstacle(course, second.id, { hidden: true });
 
   for (let i = 0; i + 1 < ids.length; i += 1) {
