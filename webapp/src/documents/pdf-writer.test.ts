@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { readPdf } from "../../../tests/browser/pdf-readers.ts";
 import { makePdfBlob, makePdfBlobMulti, type PdfPageImage, pdfChunks } from "./pdf-writer.ts";
 import { type Rgb, testJpeg } from "./test-jpeg.ts";
 
@@ -42,16 +43,11 @@ function table(file: Uint8Array): { size: number; offsets: number[]; xref: numbe
 const dir = mkdtempSync(join(tmpdir(), "pdf-writer-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** What the independent readers say of the file: qpdf's check and poppler's page sizes. */
-function readers(file: Uint8Array, name: string): { pages: number; sizes: string[] } {
+/** The file written out and read by qpdf and poppler. */
+function readers(file: Uint8Array, name: string) {
   const path = join(dir, name);
   writeFileSync(path, file);
-  execFileSync("qpdf", ["--check", path], { encoding: "utf8" });
-  const info = execFileSync("pdfinfo", ["-f", "1", "-l", "999", path], { encoding: "utf8" });
-  return {
-    pages: Number(/^Pages:\s+(\d+)$/m.exec(info)![1]),
-    sizes: [...info.matchAll(/^Page\s+\d+ size:\s+(\S+) x (\S+) pts/gm)].map((m) => `${m[1]}x${m[2]}`),
-  };
+  return readPdf(path);
 }
 
 /**
@@ -136,7 +132,7 @@ describe("one-page files", () => {
         ? [518 + L + shift, 700 + L + shift + tail]
         : [524 + L + shift, 706 + L + shift + tail],
     );
-    expect(readers(file, `one-${form}.pdf`)).toEqual({ pages: 1, sizes: ["2480x1754"] });
+    expect(readers(file, `one-${form}.pdf`)).toEqual({ pages: 1, sizes: ["2480 x 1754"] });
     expect(renderedDifference(file, `one-${form}`, 2480, 1754)).toBeLessThanOrEqual(3);
   });
 
@@ -190,7 +186,7 @@ describe("many pages", () => {
     expect(text.endsWith(`trailer\n<< /Size 93 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF`)).toBe(true);
     const read = readers(file, "thirty.pdf");
     expect(read.pages).toBe(30);
-    expect(read.sizes).toEqual(pages.map((page) => `${page.width}x${page.height}`));
+    expect(read.sizes).toEqual(pages.map((page) => `${page.width} x ${page.height}`));
     expect(renderedDifference(file, "thirty", 248, 175)).toBeLessThanOrEqual(3);
   });
 
