@@ -1,7 +1,6 @@
 import { existsSync } from "node:fs";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { installBearerGuard } from "./accounts/bearer.ts";
 import { createAccountService } from "./accounts/service.ts";
@@ -19,6 +18,7 @@ import { trackRoutes } from "./routes/track.ts";
 import { installSecurityHeaders } from "./security-headers.ts";
 import { createShareService } from "./shares/service.ts";
 import { createTokenBox, readLinkKey } from "./shares/token-box.ts";
+import { installCompression, installStaticPages } from "./static-pages.ts";
 import { openSqliteStore } from "./store/sqlite/index.ts";
 import type { Store } from "./store/types.ts";
 
@@ -117,6 +117,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   });
 
   installSecurityHeaders(app, config);
+  await installCompression(app);
   installBearerGuard(app, accounts);
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
@@ -145,12 +146,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   );
 
   if (existsSync(config.distDir)) {
-    await app.register(fastifyStatic, {
-      root: config.distDir,
-      prefix: "/editor/",
-      index: ["index.html"],
-      redirect: true,
-    });
+    await installStaticPages(app, config.distDir);
   }
 
   app.get("/", (_request, reply) => reply.redirect("/editor/"));

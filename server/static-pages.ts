@@ -1,0 +1,41 @@
+// The built pages under /editor/: compressed for clients that accept it (brotli, else gzip), each file
+// with its validators (ETag and Last-Modified) so that a second visit asks "changed?" and gets a 304.
+// Scripts and style sheets whose names carry the build's content digest never change under that name,
+// so browsers may keep them for a year without asking; everything else is checked on every use.
+import compress from "@fastify/compress";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+/** What the replies may be compressed with, the first the client accepts winning. */
+export const REPLY_ENCODINGS = ["br", "gzip"] as const;
+
+const DIGEST_NAMED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+
+/** The caching rule of one served file (its path on disk). */
+export function cacheControlFor(path: string): string {
+  return DIGEST_NAMED.test(path.replaceAll("\\", "/")) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
+/**
+ * Compresses every reply of the service that is worth it (pages, scripts, styles, JSON); registered
+ * before any route so that it covers them all.
+ */
+export async function installCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { global: true, encodings: [...REPLY_ENCODINGS] });
+}
+
+/** Serves the built pages from `root` under /editor/. */
+export async function installStaticPages(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: "/editor/",
+    index: ["index.html"],
+    redirect: true,
+    etag: true,
+    lastModified: true,
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.setHeader("Cache-Control", cacheControlFor(path));
+    },
+  });
+}
