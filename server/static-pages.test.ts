@@ -66,7 +66,10 @@ describe("the served pages", () => {
     const modified = String(first.headers["last-modified"]);
     expect(etag).not.toBe("undefined");
     expect(modified).not.toBe("undefined");
-    for (const headers of [{ "if-none-match": etag }, { "if-modified-since": modified }]) {
+    for (const headers of <Record<string, string>[]>[
+      { "if-none-match": etag },
+      { "if-modified-since": modified },
+    ]) {
       const again = await get(url, { "accept-encoding": "br", ...headers });
       expect(again.statusCode).toBe(304);
       expect(again.rawPayload.length).toBe(0);
