@@ -987,6 +987,13 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["XML 科目已导入", "XML test imported"],
   ["无法读取 XML 文件", "The XML file cannot be read"],
   ["XML 中没有可识别的动作", "The XML holds no movement this editor knows"],
+  // Field names in the service's field checks.
+  ["邮箱", "Email"],
+  ["手机号", "Phone number"],
+  ["身份", "Profession"],
+  ["用户协议确认", "Acceptance of the user agreement"],
+  ["刷新令牌", "Refresh token"],
+  ["请求内容", "The request"],
   ["XML 中的步骤超过 999 步，无法导入", "The XML has more than 999 steps and cannot be imported"],
   // The jumping canvas tools.
   [
@@ -1540,3 +1547,11 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ],
   ["障碍", "Obstacle"],
 ];
+
+/**
+ * Texts that stand for different things in different controls, by the `data-param` of the control
+ * around them: "半圈" is a figure (a half circle) in general, and half a turn as a pirouette's amount.
+ */
+export const EN_BY_PARAM: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  turns: { 半圈: "Half turn" },
+};

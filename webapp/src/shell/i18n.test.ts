@@ -119,6 +119,17 @@ describe("translating one text into English", () => {
     ],
     ["速度 350 米/分 · 某某", "速度 350 米/分 · 某某"],
     ["3 · 双重组合障碍 组合", "3 · Double Combination (combination)"],
+    // The service's field checks as the account dialog shows them.
+    ["缺少邮箱", "Email is missing"],
+    ["密码至少需要 8 个字符", "Password needs at least 8 characters"],
+    ["昵称不能为空", "Nickname cannot be empty"],
+    ["昵称最多 40 个字符", "Nickname takes at most 40 characters"],
+    ["身份最多 5 项", "Profession takes at most 5 items"],
+    ["用户协议确认的类型不正确", "Acceptance of the user agreement has the wrong type"],
+    ["验证码格式不正确", "Verification code is not in the right form"],
+    ["请求内容格式不正确", "The request is not in the right form"],
+    ["字段 extra.note的取值无效", "Field extra.note has a value that is not allowed"],
+    ["某某不能为空", "某某不能为空"],
     ["   ", "   "],
     ["", ""],
   ])("%j → %j", (source, english) => {
@@ -204,6 +215,24 @@ describe("the live page", () => {
     expect(text("status")).toBe("未登录 ›");
     expect((document.getElementById("appLanguageSelect") as HTMLSelectElement).value).toBe("zh");
     expect(events).toEqual([{ language: "en" }, { language: "zh" }]);
+  });
+
+  it("gives a text its own English where the control around it means something else by it", () => {
+    document.getElementById("app")!.insertAdjacentHTML(
+      "beforeend",
+      `<button id="shape"><span>半圈</span></button>
+       <label data-param="turns"><select><option id="turn" value="0.5"> 半圈 </option></select></label>
+       <select data-param="loops"><option id="loops">半圈</option></select>`,
+    );
+    translator.start();
+    translator.api.setLanguage("en");
+    expect([text("shape"), text("turn"), text("loops")]).toEqual([
+      "Half circle",
+      " Half turn ",
+      "Half circle",
+    ]);
+    translator.api.setLanguage("zh");
+    expect([text("shape"), text("turn"), text("loops")]).toEqual(["半圈", " 半圈 ", "半圈"]);
   });
 
   it("translates what scripts add or change while English is shown, and restores their texts", async () => {

@@ -4,7 +4,7 @@
 // switching back restores it), and keeps watching the page so that whatever a script adds or changes
 // later is rewritten at once. Canvas texts, the page title and dialog boxes stay Chinese.
 import { ParvaneStorage } from "../store/account-storage.ts";
-import { EN_ENTRIES, EN_PAGE_ENTRIES } from "./i18n-table.ts";
+import { EN_BY_PARAM, EN_ENTRIES, EN_PAGE_ENTRIES } from "./i18n-table.ts";
 import { showToast } from "./toast.ts";
 
 export type Language = "zh" | "en";
@@ -123,6 +123,16 @@ const PAGE_RULES: readonly Rule[] = [
   ),
   rule(`速度 ${D} km/h · ${T}`, ([d, t]) => `Speed ${d} km/h · ${translateEnglish(t).trim()}`),
   rule(`完成 · 总时长 ${N}s`, ([n]) => `Finished · Total ${n}s`),
+  // The service's field checks, shown by the account dialog: a field's name inside a fixed sentence.
+  rule("字段 ([A-Za-z0-9_.]+)", ([f]) => `Field ${f}`),
+  rule(`缺少${T}`, ([t]) => known(t, (e) => `${e} is missing`)),
+  rule(`${T}不能为空`, ([t]) => known(t, (e) => `${e} cannot be empty`)),
+  rule(`${T}至少需要 ${N} 个字符`, ([t, n]) => known(t, (e) => `${e} needs at least ${n} characters`)),
+  rule(`${T}最多 ${N} 个字符`, ([t, n]) => known(t, (e) => `${e} takes at most ${n} characters`)),
+  rule(`${T}最多 ${N} 项`, ([t, n]) => known(t, (e) => `${e} takes at most ${n} items`)),
+  rule(`${T}的取值无效`, ([t]) => known(t, (e) => `${e} has a value that is not allowed`)),
+  rule(`${T}的类型不正确`, ([t]) => known(t, (e) => `${e} has the wrong type`)),
+  rule(`${T}格式不正确`, ([t]) => known(t, (e) => `${e} is not in the right form`)),
   // The dressage bottom bar's captions, built from a label of the model.
   rule(`图形 ${T}`, ([t]) => `Shape ${inner(t)}`),
   rule(`模式 ${T}`, ([t]) => `Mode ${inner(t)}`),
@@ -379,6 +389,19 @@ export function translateEnglish(text: unknown): string {
   return whole;
 }
 
+/** The texts whose English depends on the control around them. */
+const CONTEXTUAL = new Set(Object.values(EN_BY_PARAM).flatMap((entries) => Object.keys(entries)));
+
+/** The English of a text node's source where the control around it gives that text its own meaning. */
+function englishInPlace(node: Text, source: string): string | null {
+  const core = source.trim();
+  if (!CONTEXTUAL.has(core)) return null;
+  const param = node.parentElement?.closest<HTMLElement>("[data-param]")?.dataset.param;
+  const english =
+    param !== undefined && Object.hasOwn(EN_BY_PARAM, param) ? EN_BY_PARAM[param]?.[core] : undefined;
+  return english === undefined ? null : source.replace(core, english);
+}
+
 /** The page translator: its language, the remembered sources and the page observer. */
 export function createI18n(envOf: () => I18nEnv) {
   let language: Language = "zh";
@@ -403,7 +426,7 @@ export function createI18n(envOf: () => I18nEnv) {
       source = current;
       textSources.set(node, source);
     }
-    const shown = t(source);
+    const shown = (language === "en" ? englishInPlace(node, source) : null) ?? t(source);
     if (shown !== current) node.data = shown;
     textShown.set(node, shown);
   }
