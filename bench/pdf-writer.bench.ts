@@ -35,7 +35,7 @@ async function pdfLib(input: PdfPageImage[]): Promise<number> {
       .addPage([page.width, page.height])
       .drawImage(image, { x: 0, y: 0, width: page.width, height: page.height });
   }
-  return new Blob([await doc.save()], { type: "application/pdf" }).size;
+  return new Blob([(await doc.save()) as BlobPart], { type: "application/pdf" }).size;
 }
 
 /** Passes of the two writers taken in turn, so that both see the same load of the machine. */
