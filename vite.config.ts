@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 import { releaseManifestPlugin } from "./tools/release-manifest.ts";
 
 const root = resolve(import.meta.dirname, "webapp");
-const pages = ["index"];
+const pages = ["index", "gallery", "share"];
 
 export default defineConfig({
   root,

@@ -2,6 +2,7 @@
 // hosts and browser tests. Each unit adds its names here.
 import type { AccessConfig } from "../accounts/access-config.ts";
 import type { LorumaAuthApi } from "../accounts/auth-client.ts";
+import type { LibraryPageFunctions } from "../accounts/library/index.ts";
 import type { DocumentsPageFunctions } from "../documents/index.ts";
 import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
 import type { DressageExportPageFunctions } from "../dressage/exports/index.ts";
@@ -67,6 +68,11 @@ declare global {
     LorumaAuth: LorumaAuthApi;
     ParvaneCloudSync: import("../accounts/cloud-sync/index.ts").ParvaneCloudSyncApi;
   }
+}
+
+// Project library dialog and its sheets (accounts/library).
+declare global {
+  interface Window extends LibraryPageFunctions {}
 }
 
 // Jumping editor: course renderer.

@@ -32,6 +32,7 @@ import { startEditor } from "../shell/start.ts";
 import { registerLifecycleHooks } from "../shell/lifecycle.ts";
 import { dressageExportPageFunctions, registerDressageExports } from "../dressage/exports/index.ts";
 import { documentsPageFunctions, registerDocuments } from "../documents/index.ts";
+import { libraryPageFunctions, registerProjectLibrary } from "../accounts/library/index.ts";
 import { LorumaLegal } from "../accounts/legal/index.ts";
 import { accountDialog } from "../accounts/auth-ui/index.ts";
 import { startTrack } from "../shell/track.ts";
@@ -67,6 +68,7 @@ publish({
   ...dressagePreviewPageFunctions,
   ...dressageExportPageFunctions,
   ...documentsPageFunctions,
+  ...libraryPageFunctions,
   LorumaLegal,
 });
 
@@ -83,6 +85,7 @@ registerDressageEditor();
 registerDressagePreview();
 registerDressageExports();
 registerDocuments();
+registerProjectLibrary();
 
 registerLifecycleHooks();
 startEditor();
