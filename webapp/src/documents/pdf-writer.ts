@@ -23,13 +23,13 @@ class PdfAssembler {
   readonly offsets: number[] = [];
   length = 0;
 
-  text(piece: string): void {
-    this.bytes(encoder.encode(piece));
+  text(part: string): void {
+    this.bytes(encoder.encode(part));
   }
 
-  bytes(piece: Uint8Array): void {
-    this.chunks.push(piece);
-    this.length += piece.byteLength;
+  bytes(part: Uint8Array): void {
+    this.chunks.push(part);
+    this.length += part.byteLength;
   }
 
   object(n: number, body: string): void {
