@@ -1,12 +1,19 @@
 import { existsSync } from "node:fs";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { installBearerGuard } from "./accounts/bearer.ts";
 import { createAccountService } from "./accounts/service.ts";
 import { createCloudService } from "./cloud/service.ts";
 import type { ServiceConfig } from "./config.ts";
-import { describeSchemaIssues, type SchemaIssue, ServiceFailure, sendError } from "./errors.ts";
+import {
+  describeSchemaIssues,
+  type SchemaIssue,
+  ServiceFailure,
+  sendError,
+  statusRefusal,
+} from "./errors.ts";
+import { bodyPauseLimit, capConnections, jsonTextParser, refuseClientError } from "./http-guards.ts";
 import { createMailer, type Mailer } from "./mail.ts";
 import { isServiceAddress, notFoundPage, pageLanguage } from "./not-found-page.ts";
 import { authRoutes } from "./routes/auth.ts";
@@ -20,7 +27,13 @@ import { createShareService } from "./shares/service.ts";
 import { createTokenBox, readLinkKey } from "./shares/token-box.ts";
 import { installCompression, installStaticPages } from "./static-pages.ts";
 import { openSqliteStore } from "./store/sqlite/index.ts";
-import type { Store } from "./store/types.ts";
+import {
+  QuotaExceededError,
+  type Store,
+  StoreBusyError,
+  StoreFullError,
+  VersionRangeError,
+} from "./store/types.ts";
 
 /** What a test or a benchmark may put in place of the defaults. */
 export interface AppDeps {
@@ -29,6 +42,8 @@ export interface AppDeps {
   mailer?: Mailer;
   /** The service's clock, in milliseconds. */
   now?: () => number;
+  /** Where failure reports go, one JSON line each; by default the standard error stream. */
+  log?: (line: string) => void;
 }
 
 /** Chinese messages for the refusals the framework itself makes, by its error code. */
@@ -42,20 +57,74 @@ const FRAMEWORK_REFUSALS: Record<string, [string, string]> = {
 
 const PURGE_INTERVAL_MS = 3600_000;
 
+/** How often the server looks for requests past their header or request timeout, in milliseconds. */
+const TIMEOUT_CHECK_INTERVAL_MS = 1000;
+
+/** The refusal of a write that would take the account past one of its limits, as the user reads it. */
+function quotaFailure(error: QuotaExceededError, config: ServiceConfig): ServiceFailure {
+  const mb = (bytes: number) => Math.max(1, Math.round(bytes / (1024 * 1024)));
+  const texts: Record<QuotaExceededError["limit"], [string, number]> = {
+    bytes: [
+      `云端空间已满（每个账号最多 ${mb(config.quotaBytes)} MB），本次未保存；请删除不需要的云端项目后重试`,
+      config.quotaBytes,
+    ],
+    projects: [
+      `云端项目数量已达上限（每个账号最多 ${config.quotaProjects} 个），本次未保存；请删除不需要的云端项目后重试`,
+      config.quotaProjects,
+    ],
+    events: [
+      `云端赛事数量已达上限（每个账号最多 ${config.quotaEvents} 个），本次未保存；请删除不需要的赛事后重试`,
+      config.quotaEvents,
+    ],
+    conflicts: [
+      `未处理的云端冲突过多（每个账号最多 ${config.quotaConflicts} 个），本次未保存；请先处理冲突后重试`,
+      config.quotaConflicts,
+    ],
+  };
+  const [message, limit] = texts[error.limit];
+  return new ServiceFailure(413, "QUOTA_EXCEEDED", message, { quota: error.limit, limit });
+}
+
+/** The path of a request as its route names it (parameters as ":name"), so that no token reaches a log. */
+function routeOf(request: { routeOptions?: { url?: string }; url: string }): string {
+  return request.routeOptions?.url ?? "(no route)";
+}
+
 /** Builds the service: the pages under /editor/ and the cloud operations under /v1 beside them. */
 export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 8 * 1024 * 1024,
     trustProxy: config.trustProxy,
+    requestTimeout: config.requestTimeout * 1000,
+    http: {
+      headersTimeout: Math.min(config.headersTimeout, config.requestTimeout) * 1000,
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+    },
+    clientErrorHandler: refuseClientError,
+    frameworkErrors: (error, _request, reply) => {
+      if (error.code === "FST_ERR_MAX_PARAM_LENGTH") {
+        return sendError(reply, 414, "URI_TOO_LONG", "请求地址过长");
+      }
+      if (error.code === "FST_ERR_BAD_URL") return sendError(reply, 400, "BAD_URL", "请求地址无效");
+      return sendError(reply, 500, "INTERNAL", "服务器内部错误");
+    },
     // project ids carry the course id, and a kept conflict copy's id grows with every copy
     routerOptions: { maxParamLength: 400 },
     // bodies are taken as they are sent: no text becomes a number or a flag on its way in
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
+  capConnections(app.server, config.maxConnections);
   const store = deps.store ?? openSqliteStore(config.dataDir);
+  await store.setLimits({
+    bytes: config.quotaBytes,
+    projects: config.quotaProjects,
+    events: config.quotaEvents,
+    conflicts: config.quotaConflicts,
+  });
   const now = deps.now ?? Date.now;
+  const log = deps.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const mailer = deps.mailer ?? createMailer(config, store.activity);
   const accounts = createAccountService({ config, accounts: store.accounts, mailer, now });
   const cloud = createCloudService({ projects: store.projects, events: store.events, now });
@@ -70,15 +139,48 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   });
 
   // the client sends the JSON content type on every request, also on a DELETE without a body
-  const parseJson = app.getDefaultJsonParser("error", "error");
+  const parseJson = jsonTextParser(app);
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, text, done) => {
     if (text === "") done(null, undefined);
     else parseJson(request, text as string, done);
   });
 
-  app.setErrorHandler((error: FastifyError | ServiceFailure, _request, reply) => {
+  /** One line per failure of the service (never a token, a password or a request body). */
+  const report = (request: FastifyRequest, status: number, code: string, error: unknown) => {
+    const cause =
+      error instanceof Error && "cause" in error && error.cause instanceof Error ? error.cause : error;
+    log(
+      JSON.stringify({
+        at: new Date().toISOString(),
+        status,
+        code,
+        method: request.method,
+        route: routeOf(request),
+        client: request.ip,
+        error: cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause),
+        ...(code === "INTERNAL" && cause instanceof Error ? { stack: cause.stack } : {}),
+      }),
+    );
+  };
+
+  app.setErrorHandler((caught: FastifyError | ServiceFailure, request, reply) => {
+    let error: FastifyError | ServiceFailure = caught;
+    if (caught instanceof QuotaExceededError) error = quotaFailure(caught, config);
+    if (caught instanceof VersionRangeError) {
+      error = new ServiceFailure(400, "VERSION_OUT_OF_RANGE", "版本号超出可用范围，本次未保存");
+    }
+    if (caught instanceof StoreBusyError) {
+      reply.header("Retry-After", "1");
+      error = new ServiceFailure(503, "STORE_BUSY", "服务器繁忙，请稍后重试", { retryAfterSeconds: 1 });
+    }
+    if (caught instanceof StoreFullError) {
+      error = new ServiceFailure(507, "STORE_FULL", "服务器存储空间已满，本次操作未保存，请稍后重试");
+    }
     if (error instanceof ServiceFailure) {
+      if (error.statusCode >= 500) report(request, error.statusCode, error.code, caught);
+      // a request refused before its body was read leaves the rest of it on the connection
+      if (error.statusCode === 408) reply.header("Connection", "close");
       return sendError(reply, error.statusCode, error.code, error.message, error.details);
     }
     if ("validation" in error && Array.isArray(error.validation)) {
@@ -91,12 +193,14 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
+      report(request, status, "INTERNAL", error);
       return sendError(reply, status, "INTERNAL", "服务器内部错误");
     }
-    const [code, message] = FRAMEWORK_REFUSALS[error.code ?? ""] ?? ["BAD_REQUEST", "请求无效"];
+    const [code, message] = FRAMEWORK_REFUSALS[error.code ?? ""] ?? statusRefusal(status);
     return sendError(reply, status, code, message);
   });
 
+  // nothing of the request is echoed: an address may carry what its sender would not have shown
   app.setNotFoundHandler((request, reply) => {
     if (!isServiceAddress(request.url) && (request.method === "GET" || request.method === "HEAD")) {
       const language = pageLanguage(request.headers["accept-language"]);
@@ -110,11 +214,10 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     if (request.url.startsWith("/editor/")) {
       return sendError(reply, 404, "NOT_FOUND", "页面不存在");
     }
-    return sendError(reply, 404, "NOT_FOUND", "接口不存在", {
-      method: request.method,
-      path: request.url.split("?")[0],
-    });
+    return sendError(reply, 404, "NOT_FOUND", "接口不存在");
   });
+
+  app.addHook("preParsing", bodyPauseLimit(config.bodyTimeout * 1000));
 
   installSecurityHeaders(app, config);
   await installCompression(app);

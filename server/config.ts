@@ -42,7 +42,29 @@ export interface ServiceConfig {
   publicRateLimit: number;
   /** Seconds during which further views of one link or gallery item by one address are not counted. */
   viewCountWindow: number;
+  /** Seconds a client has to send a request's headers. */
+  headersTimeout: number;
+  /** Longest pause, in seconds, while a request's body arrives. */
+  bodyTimeout: number;
+  /** Seconds a client has to send a whole request, headers and body. */
+  requestTimeout: number;
+  /** Connections open at once; one more is answered 503 and closed. */
+  maxConnections: number;
+  /** Bytes an account may keep: its projects with their kept versions and conflicts, and its events. */
+  quotaBytes: number;
+  /** Cloud projects an account may keep. */
+  quotaProjects: number;
+  /** Competition events an account may keep. */
+  quotaEvents: number;
+  /** Refused saves an account keeps as unresolved conflicts; past this a refusal keeps no copy. */
+  quotaConflicts: number;
 }
+
+/**
+ * The most bytes an account may be given: a listing of everything it keeps then still fits in one
+ * reply text.
+ */
+export const MAX_QUOTA_BYTES = 256 * 1024 * 1024;
 
 const projectRoot = resolve(import.meta.dirname, "..");
 
@@ -125,5 +147,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     shareLinkKey: linkKey(env),
     publicRateLimit: wholeNumber(env, "PUBLIC_RATE_LIMIT", 120, 1, 1_000_000),
     viewCountWindow: wholeNumber(env, "VIEW_COUNT_WINDOW", 1800, 0, day),
+    headersTimeout: wholeNumber(env, "HEADERS_TIMEOUT", 10, 1, 300),
+    bodyTimeout: wholeNumber(env, "BODY_TIMEOUT", 15, 1, 300),
+    requestTimeout: wholeNumber(env, "REQUEST_TIMEOUT", 120, 1, 3600),
+    maxConnections: wholeNumber(env, "MAX_CONNECTIONS", 500, 1, 100_000),
+    quotaBytes: wholeNumber(env, "QUOTA_BYTES", 200 * 1024 * 1024, 1, MAX_QUOTA_BYTES),
+    quotaProjects: wholeNumber(env, "QUOTA_PROJECTS", 1000, 1, 1_000_000),
+    quotaEvents: wholeNumber(env, "QUOTA_EVENTS", 1000, 1, 1_000_000),
+    quotaConflicts: wholeNumber(env, "QUOTA_CONFLICTS", 100, 1, 1_000_000),
   };
 }

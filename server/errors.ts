@@ -22,6 +22,29 @@ export function sendError(
     .send(errorBody(code, message, details));
 }
 
+/** Code and message of a refusal that only has its status, such as one the framework or a plugin made. */
+const STATUS_REFUSALS: Record<number, [string, string]> = {
+  400: ["BAD_REQUEST", "请求无效"],
+  401: ["UNAUTHORIZED", "请先登录"],
+  403: ["FORBIDDEN", "无权访问"],
+  404: ["NOT_FOUND", "资源不存在"],
+  405: ["METHOD_NOT_ALLOWED", "不支持的请求方法"],
+  406: ["NOT_ACCEPTABLE", "无法提供所请求的格式"],
+  408: ["REQUEST_TIMEOUT", "请求超时"],
+  411: ["LENGTH_REQUIRED", "请求缺少长度"],
+  412: ["PRECONDITION_FAILED", "请求的前提条件不成立"],
+  413: ["PAYLOAD_TOO_LARGE", "请求内容过大"],
+  414: ["URI_TOO_LONG", "请求地址过长"],
+  415: ["UNSUPPORTED_MEDIA_TYPE", "不支持的请求内容类型"],
+  416: ["RANGE_NOT_SATISFIABLE", "请求的范围无效"],
+  429: ["RATE_LIMITED", "请求过于频繁，请稍后再试"],
+  431: ["HEADERS_TOO_LARGE", "请求头过大"],
+};
+
+export function statusRefusal(status: number): [string, string] {
+  return STATUS_REFUSALS[status] ?? ["BAD_REQUEST", "请求无效"];
+}
+
 /** A refusal a handler throws; the error handler answers it in the error form. */
 export class ServiceFailure extends Error {
   constructor(

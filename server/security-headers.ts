@@ -24,12 +24,16 @@ export function pagePolicy(config: ServiceConfig): string {
   ].join("; ");
 }
 
+/** Operations whose replies hold tokens or account data: no cache may keep them. */
+const PRIVATE_REPLIES = /^\/v1\/(auth\/|(projects|events|conflicts)(\/|\?|$))/;
+
 /** Adds the security headers: to every reply, and the page policy to every HTML page. */
 export function installSecurityHeaders(app: FastifyInstance, config: ServiceConfig): void {
   const policy = pagePolicy(config);
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
+    if (PRIVATE_REPLIES.test(request.url)) reply.header("Cache-Control", "no-store");
     const type = String(reply.getHeader("content-type") ?? "");
     if (type.startsWith("text/html")) {
       reply.header("Content-Security-Policy", policy);

@@ -126,10 +126,15 @@ describe("mail through an SMTP server", () => {
       });
       const db = new Database(join(mailing.config.dataDir, "service.sqlite"), { readonly: true });
       const records = db.prepare("SELECT recipient, purpose, transport, ok FROM mail_log").all();
+      // the address is not held by an account nobody can verify
+      const kept = db
+        .prepare("SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM codes) AS codes")
+        .get();
       db.close();
       expect(records).toEqual([
         { recipient: "smtp@example.org", purpose: "verify", transport: "smtp", ok: 0 },
       ]);
+      expect(kept).toEqual({ users: 0, codes: 0 });
       expect(existsSync(join(mailing.config.dataDir, "outbox"))).toBe(false);
     } finally {
       await mailing.close();

@@ -5,6 +5,7 @@
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { servablePath } from "./static-guard.ts";
 
 /** What the replies may be compressed with, the first the client accepts winning. */
 export const REPLY_ENCODINGS = ["br", "gzip"] as const;
@@ -31,6 +32,9 @@ export async function installStaticPages(app: FastifyInstance, root: string): Pr
     prefix: "/editor/",
     index: ["index.html"],
     redirect: true,
+    // no dotfile, no ".." and nothing reached through a symbolic link
+    dotfiles: "ignore",
+    allowedPath: servablePath(root),
     etag: true,
     lastModified: true,
     cacheControl: false,

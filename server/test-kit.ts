@@ -1,6 +1,7 @@
 // Starts the real service on a free loopback port with a temporary data folder, for the service's own
 // tests, the browser tests and the benchmarks, and reads the codes the service mailed into its outbox.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -15,6 +16,8 @@ export interface TestService {
   config: ServiceConfig;
   /** The service's store, for looking behind its replies. */
   store: Store;
+  /** The failure reports the service logged, one JSON text each. */
+  logs: string[];
   /** Address of the service, such as http://127.0.0.1:40123 (no trailing "/"). */
   origin: string;
   /** The service's clock: real time plus `advance`d milliseconds. */
@@ -26,18 +29,26 @@ export interface TestService {
 export async function startTestService(
   overrides: Partial<ServiceConfig> = {},
   env: NodeJS.ProcessEnv = {},
+  /** Puts something in front of the store, such as a section that fails on purpose. */
+  wrapStore: (store: Store) => Store = (store) => store,
 ): Promise<TestService> {
   const ownFolder = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "parvane-service-"));
   const config: ServiceConfig = { ...readConfig(env), host: "127.0.0.1", port: 0, ...overrides, dataDir };
   let offset = 0;
   const store = openSqliteStore(dataDir);
-  const app = await buildApp(config, { store, now: () => Date.now() + offset });
+  const logs: string[] = [];
+  const app = await buildApp(config, {
+    store: wrapStore(store),
+    now: () => Date.now() + offset,
+    log: (line) => logs.push(line),
+  });
   const origin = await app.listen({ host: "127.0.0.1", port: 0 });
   return {
     app,
     config,
     store,
+    logs,
     origin,
     advance: (ms) => {
       offset += ms;
@@ -96,4 +107,56 @@ export async function signUpAccount(
   await send("/auth/register", { email, password, acceptedTerms: true });
   const session = await send("/auth/verify-email", { email, code: lastCode(dataDir, email) });
   return { email, password, ...session };
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends bytes to the service as they are given (no client tidies the address or the headers) and reads
+ * the reply until the service closes the connection or `waitMs` has passed. `parts` are written one
+ * after another, `pauseMs` apart; null when nothing came back.
+ */
+export function rawExchange(
+  origin: string,
+  parts: string[],
+  { pauseMs = 0, waitMs = 10_000 }: { pauseMs?: number; waitMs?: number } = {},
+): Promise<RawReply | null> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    let timer: NodeJS.Timeout | undefined;
+    const finish = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      const text = Buffer.concat(chunks).toString("utf8");
+      const split = text.indexOf("\r\n\r\n");
+      if (split < 0) return resolve(null);
+      const [statusLine, ...lines] = text.slice(0, split).split("\r\n");
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(":");
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(" ")[1]), headers, body: text.slice(split + 4) });
+    };
+    socket.on("data", (chunk) => chunks.push(chunk));
+    socket.on("close", finish);
+    socket.on("error", (error: NodeJS.ErrnoException) => {
+      if (error.code === "ECONNRESET" || error.code === "EPIPE") return;
+      reject(error);
+    });
+    socket.on("connect", async () => {
+      timer = setTimeout(finish, waitMs);
+      for (const [index, part] of parts.entries()) {
+        if (index > 0 && pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
+        if (socket.destroyed) return;
+        socket.write(part);
+      }
+    });
+  });
 }

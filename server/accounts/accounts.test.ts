@@ -152,18 +152,42 @@ describe("registration, verification and sign-in", { timeout: 60_000 }, () => {
     }
   });
 
-  it("lets a second registration of an unverified address replace the first", async () => {
+  it.each([
+    ["while the first is pending, changes nothing of it", 0, "first password", "second password"],
+    ["once the first has run out, replaces it", 901_000, "second password", "first password"],
+  ])("a second registration of an unverified address, %s", async (_name, later, opens, refused) => {
+    const email = freshEmail();
+    const mails = () => readOutbox(service.config.dataDir).filter((mail) => mail.to === email);
+    expect(
+      (await post("/auth/register", { email, password: "first password", acceptedTerms: true })).body,
+    ).toEqual({
+      ok: true,
+    });
+    expect(mails()).toHaveLength(1);
+    service.advance(later);
+    // someone else registers the same address with a password of their own
+    expect(
+      (await post("/auth/register", { email, password: "second password", acceptedTerms: true })).body,
+    ).toEqual({ ok: true });
+    expect(mails()).toHaveLength(later === 0 ? 1 : 2);
+    // the owner enters the newest code of the mailbox
+    const verified = await post("/auth/verify-email", {
+      email,
+      code: lastCode(service.config.dataDir, email),
+    });
+    expect(verified.status).toBe(200);
+    expect((await post("/auth/login", { email, password: refused })).status).toBe(401);
+    expect((await post("/auth/login", { email, password: opens })).status).toBe(200);
+  });
+
+  it("does not let resending the code keep a pending registration from running out", async () => {
     const email = freshEmail();
     await post("/auth/register", { email, password: "first password", acceptedTerms: true });
-    const firstCode = lastCode(service.config.dataDir, email);
+    service.advance(600_000);
+    await post("/auth/resend-verification", { email });
+    service.advance(301_000);
     await post("/auth/register", { email, password: "second password", acceptedTerms: true });
-    const secondCode = lastCode(service.config.dataDir, email);
-    if (firstCode !== secondCode) {
-      expect((await post("/auth/verify-email", { email, code: firstCode })).body.error.code).toBe(
-        "CODE_INVALID",
-      );
-    }
-    expect((await post("/auth/verify-email", { email, code: secondCode })).status).toBe(200);
+    await post("/auth/verify-email", { email, code: lastCode(service.config.dataDir, email) });
     expect((await post("/auth/login", { email, password: "first password" })).status).toBe(401);
     expect((await post("/auth/login", { email, password: "second password" })).status).toBe(200);
   });
@@ -417,6 +441,14 @@ describe("bad input", { timeout: 60_000 }, () => {
       { email: "a@b.org", password: "correct horse 1", displayName: "名".repeat(61), acceptedTerms: true },
       "昵称最多 60 个字符",
     ],
+    ...["a\u0000b@example.org", "ab@exa\u0007mple.org", "ab@example.org\u007f", "a\u0085b@example.org"].map(
+      (address): [string, string, unknown, string] => [
+        "register",
+        "/auth/register",
+        { email: address, password: "correct horse 1", acceptedTerms: true },
+        "邮箱格式不正确",
+      ],
+    ),
     ["register", "/auth/register", [], "请求内容格式不正确"],
     ["register", "/auth/register", "{not json", "请求内容不是有效的 JSON"],
     ["verify", "/auth/verify-email", { email: "a@b.org", code: "12a456" }, "验证码格式不正确"],

@@ -4,7 +4,14 @@ import { randomUUID } from "node:crypto";
 import type { ServiceConfig } from "../config.ts";
 import { ServiceFailure } from "../errors.ts";
 import type { Mailer } from "../mail.ts";
-import type { AccountStore, CodeOutcome, CodePurpose, ProfilePatch, UserRecord } from "../store/types.ts";
+import type {
+  AccountStore,
+  CodeOutcome,
+  CodePurpose,
+  ProfilePatch,
+  StoredCode,
+  UserRecord,
+} from "../store/types.ts";
 import {
   burnPasswordCheck,
   codeMatches,
@@ -99,19 +106,23 @@ export function createAccountService({ config, accounts, mailer, now }: AccountD
     }),
   };
 
-  /** Stores a fresh code of this purpose for the account and mails it. */
-  async function sendCode(user: UserRecord, purpose: CodePurpose): Promise<void> {
+  /**
+   * Mails a fresh code of this purpose to the address and gives its stored form. The mail goes first:
+   * when it cannot go out, nothing is stored and the code of an earlier mail stays valid.
+   */
+  async function mailCode(email: string, purpose: CodePurpose): Promise<StoredCode> {
     const code = newCode();
-    await accounts.putCode(user.id, purpose, {
-      ...hashCode(code),
-      expiresAt: now() + config.codeTtl * 1000,
-      tries: 0,
-    });
     try {
-      await mailer.send({ to: user.email, purpose, ...MAILS[purpose](code) });
+      await mailer.send({ to: email, purpose, ...MAILS[purpose](code) });
     } catch {
       throw new ServiceFailure(503, "MAIL_FAILED", "验证码邮件发送失败，请稍后重试");
     }
+    return { ...hashCode(code), expiresAt: now() + config.codeTtl * 1000, tries: 0 };
+  }
+
+  /** Mails a fresh code of this purpose to the account and stores it in place of an earlier one. */
+  async function sendCode(user: UserRecord, purpose: CodePurpose): Promise<void> {
+    await accounts.putCode(user.id, purpose, await mailCode(user.email, purpose));
   }
 
   async function checkCode(user: UserRecord | null, purpose: CodePurpose, code: string): Promise<UserRecord> {
@@ -162,19 +173,30 @@ export function createAccountService({ config, accounts, mailer, now }: AccountD
       }
       checkConfirmation(input.password, input.confirmPassword);
       const email = normalizeEmail(input.email);
+      const taken = () => new ServiceFailure(409, "EMAIL_EXISTS", "该邮箱已注册");
+      // A registration still waiting for its code keeps its password: whoever registers the address
+      // again before it runs out changes nothing, so the owner's code can only open the owner's
+      // account. Resending within that time does not extend it.
+      const replaceBefore = () => now() - config.codeTtl * 1000;
       const existing = await accounts.findUserByEmail(email);
-      if (existing?.emailVerifiedAt != null) throw new ServiceFailure(409, "EMAIL_EXISTS", "该邮箱已注册");
+      if (existing?.emailVerifiedAt != null) throw taken();
+      if (existing && existing.createdAt > replaceBefore()) return { ok: true };
+      const passwordHash = await hashPassword(input.password);
+      const code = await mailCode(email, "verify");
       const at = now();
-      const user = await accounts.registerUser({
-        id: randomUUID(),
-        email,
-        passwordHash: await hashPassword(input.password),
-        displayName: input.displayName?.trim() || null,
-        termsAcceptedAt: at,
-        now: at,
-      });
-      if (!user) throw new ServiceFailure(409, "EMAIL_EXISTS", "该邮箱已注册");
-      await sendCode(user, "verify");
+      const outcome = await accounts.registerUser(
+        {
+          id: randomUUID(),
+          email,
+          passwordHash,
+          displayName: input.displayName?.trim() || null,
+          termsAcceptedAt: at,
+          now: at,
+        },
+        code,
+        replaceBefore(),
+      );
+      if (outcome.status === "taken") throw taken();
       return { ok: true };
     },
 

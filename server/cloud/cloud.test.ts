@@ -384,3 +384,178 @@ describe("request checks", () => {
     expect((await as(alice).get("/events")).body.events.some((e: any) => e.id === "e1")).toBe(false);
   });
 });
+
+describe("version numbers at the end of their range", () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+
+  it.each([
+    ["a first save on the last version but one", MAX - 1, 200, MAX],
+    ["a first save on the last version", MAX, 400, null],
+  ])("answers %s", async (_name, base, status, stored) => {
+    const id = freshId();
+    const reply = await as(alice).put(path(id), project(id, base));
+    expect(reply.status).toBe(status);
+    if (stored === null) expect(reply.body.error.code).toBe("VERSION_OUT_OF_RANGE");
+    const listed = (await as(alice).get("/projects")).body.projects.find((p: any) => p.id === id);
+    expect(listed?.version ?? null).toBe(stored);
+  });
+
+  it("keeps a project on the last version usable: listed, restorable no further, deleted by its version", async () => {
+    const a = as(alice);
+    const id = freshId();
+    await a.put(path(id), project(id, MAX - 1));
+    const next = await a.put(path(id), project(id, MAX, "再改一次"));
+    expect(next.status).toBe(400);
+    expect(next.body.error.code).toBe("VERSION_OUT_OF_RANGE");
+    expect((await a.post(`${path(id)}/versions/${MAX}/restore`, {})).body.error.code).toBe(
+      "VERSION_OUT_OF_RANGE",
+    );
+    expect((await a.del(`${path(id)}?version=${MAX + 1}`)).body.error.code).toBe("VERSION_OUT_OF_RANGE");
+    expect((await a.del(`${path(id)}?version=${MAX}`)).body).toEqual({ ok: true });
+  });
+
+  it.each([
+    ["on the last revision but one", MAX - 1, 200, MAX],
+    ["on the last revision", MAX, 400, null],
+  ])("answers a first event save %s", async (_name, base, status, stored) => {
+    const id = `event-${base}`;
+    const reply = await as(alice).put(`/events/${id}`, event(id, base));
+    expect(reply.status).toBe(status);
+    if (stored === null) expect(reply.body.error.code).toBe("VERSION_OUT_OF_RANGE");
+    const listed = (await as(alice).get("/events")).body.events.find((e: any) => e.id === id);
+    expect(listed?.revision ?? null).toBe(stored);
+  });
+});
+
+describe("account limits", { timeout: 60_000 }, () => {
+  let limited: TestService;
+  let accounts = 0;
+  beforeAll(async () => {
+    limited = await startTestService({
+      authRateLimit: 1000,
+      quotaBytes: 12_000,
+      quotaProjects: 2,
+      quotaEvents: 1,
+      quotaConflicts: 1,
+    });
+  });
+  afterAll(async () => {
+    await limited.close();
+  });
+
+  /** A fresh account of the limited service, and a client of it. */
+  async function client() {
+    accounts += 1;
+    const owner = await signUpAccount(
+      limited.origin,
+      limited.config.dataDir,
+      `limited${accounts}@example.org`,
+    );
+    const send = async (method: string, route: string, body?: unknown): Promise<Reply> => {
+      const response = await fetch(`${limited.origin}/v1${route}`, {
+        method,
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${owner.accessToken}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json() };
+    };
+    const holdings = async () => ({
+      projects: (await send("GET", "/projects")).body.projects,
+      events: (await send("GET", "/events?includeDeleted=1")).body.events,
+      conflicts: (await send("GET", "/conflicts")).body.conflicts,
+    });
+    return { send, holdings };
+  }
+
+  const big = (id: string) => project(id, 0, "大项目", { thumbnail: "A".repeat(8000) });
+
+  it.each([
+    ["a third project", "projects", ["jumping:p1", "jumping:p2"], "jumping:p3", project("jumping:p3", 0)],
+    ["a project past the bytes", "bytes", ["jumping:p1"], "jumping:big", big("jumping:big")],
+  ])("refuses %s with the store unchanged", async (_name, quota, earlier, id, upload) => {
+    const { send, holdings } = await client();
+    for (const kept of earlier) expect((await send("PUT", path(kept), project(kept, 0))).status).toBe(200);
+    const before = await holdings();
+    const refused = await send("PUT", path(id), upload);
+    expect(refused.status).toBe(413);
+    expect(refused.body.error).toMatchObject({ code: "QUOTA_EXCEEDED", details: { quota } });
+    expect(refused.body.error.message).toMatch(/请删除不需要的云端项目后重试$/);
+    expect(await holdings()).toEqual(before);
+    // what the account already keeps can still be saved and deleted
+    expect((await send("PUT", path(earlier[0]), project(earlier[0], 1, "改名"))).status).toBe(200);
+    expect((await send("DELETE", path(earlier[0]))).status).toBe(200);
+    expect((await send("PUT", path(id), project(id, 0))).status).toBe(200);
+  });
+
+  it("refuses an event past the limit with the store unchanged", async () => {
+    const { send, holdings } = await client();
+    expect((await send("PUT", "/events/e1", event("e1", 0))).status).toBe(200);
+    const before = await holdings();
+    const refused = await send("PUT", "/events/e2", event("e2", 0));
+    expect(refused.status).toBe(413);
+    expect(refused.body.error.details).toEqual({ quota: "events", limit: 1 });
+    expect(await holdings()).toEqual(before);
+  });
+
+  it("counts what each account keeps as a recount of its records finds it", async () => {
+    // after the cases above and a mix of saves, a restore, a refusal and a deletion here
+    const { send } = await client();
+    const id = "dressage:counted";
+    await send("PUT", path(id), project(id, 0));
+    await send("PUT", path(id), project(id, 1, "第二版"));
+    await send("POST", `${path(id)}/versions/1/restore`, {});
+    await send("PUT", path(id), project(id, 1, "旧的"));
+    await send("PUT", "/events/counted", event("counted", 0));
+    await send("DELETE", "/events/counted");
+    const db = new Database(join(limited.config.dataDir, DATABASE_FILE), { readonly: true });
+    const recount = (table: string, live: string) =>
+      `SELECT user_id, SUM(octet_length(record)) AS bytes, SUM(${live}) AS live FROM ${table} GROUP BY user_id`;
+    try {
+      const counted = db.prepare("SELECT * FROM account_usage WHERE bytes > 0 ORDER BY user_id").all();
+      const expected = new Map<string, Record<string, number | string>>();
+      const add = (rows: any[], field: string | null) => {
+        for (const row of rows) {
+          const entry: Record<string, number | string> = expected.get(row.user_id) ?? {
+            user_id: row.user_id,
+            bytes: 0,
+            projects: 0,
+            events: 0,
+            conflicts: 0,
+          };
+          entry.bytes = (entry.bytes as number) + row.bytes;
+          if (field) entry[field] = (entry[field] as number) + row.live;
+          expected.set(row.user_id, entry);
+        }
+      };
+      add(db.prepare(recount("cloud_projects", "deleted_at IS NULL")).all(), "projects");
+      add(db.prepare(recount("cloud_project_versions", "0")).all(), null);
+      add(db.prepare(recount("cloud_conflicts", "resolved_at IS NULL")).all(), "conflicts");
+      add(db.prepare(recount("cloud_events", "deleted_at IS NULL")).all(), "events");
+      expect(counted.length).toBeGreaterThan(1);
+      expect(counted).toEqual(
+        [...expected.values()].sort((x: any, y: any) => (x.user_id < y.user_id ? -1 : 1)),
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  it("refuses a stale save past the kept conflicts without keeping its copy", async () => {
+    const { send, holdings } = await client();
+    const id = "jumping:shared";
+    await send("PUT", path(id), project(id, 0));
+    await send("PUT", path(id), project(id, 1, "第二版"));
+    const first = await send("PUT", path(id), project(id, 1, "设备甲"));
+    expect(first.body.error.details.conflictId).toMatch(/^conflict_/);
+    const before = await holdings();
+    const second = await send("PUT", path(id), project(id, 1, "设备乙"));
+    expect(second.status).toBe(409);
+    expect(second.body.error).toMatchObject({ code: "VERSION_CONFLICT", details: { conflictId: null } });
+    expect(await holdings()).toEqual(before);
+    // a resolved conflict frees its place
+    await send("POST", `/conflicts/${first.body.error.details.conflictId}/resolve`, { strategy: "server" });
+    expect((await send("PUT", path(id), project(id, 1, "设备乙"))).body.error.details.conflictId).toMatch(
+      /^conflict_/,
+    );
+  });
+});

@@ -3,7 +3,8 @@
 // checked by its schema before a handler runs.
 import type { FastifyInstance } from "fastify";
 import { type CloudService, listBody, type ProjectUpload } from "../cloud/service.ts";
-import type { ConflictStrategy } from "../store/types.ts";
+import { ServiceFailure } from "../errors.ts";
+import { type ConflictStrategy, MAX_VERSION } from "../store/types.ts";
 
 export interface ProjectRouteOptions {
   cloud: CloudService;
@@ -14,6 +15,14 @@ export const recordId = { type: "string", minLength: 1, maxLength: 300 } as cons
 const wholeNumber = { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 export const timeText = { type: "string", maxLength: 40 } as const;
 const PROJECT_BODY_LIMIT = 8 * 1024 * 1024;
+/** A version in an address: digits, up to the highest version a project may be stored with. */
+const versionText = { type: "string", pattern: "^[0-9]{1,16}$" } as const;
+
+function versionOf(text: string): number {
+  const version = Number(text);
+  if (version > MAX_VERSION) throw new ServiceFailure(400, "VERSION_OUT_OF_RANGE", "版本号超出可用范围");
+  return version;
+}
 
 const projectBody = {
   type: "object",
@@ -101,7 +110,7 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
         params: idParams,
         querystring: {
           type: "object",
-          properties: { version: { type: "string", pattern: "^[0-9]{1,15}$" } },
+          properties: { version: versionText },
           additionalProperties: false,
         },
       },
@@ -111,7 +120,7 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
       return cloud.deleteProject(
         request.userId!,
         (request.params as { id: string }).id,
-        version === undefined ? null : Number(version),
+        version === undefined ? null : versionOf(version),
       );
     },
   );
@@ -129,7 +138,7 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
       schema: {
         params: {
           type: "object",
-          properties: { id: recordId, version: { type: "string", pattern: "^[0-9]{1,15}$" } },
+          properties: { id: recordId, version: versionText },
           required: ["id", "version"],
           additionalProperties: false,
         },
@@ -139,7 +148,7 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
     },
     (request) => {
       const { id, version } = request.params as { id: string; version: string };
-      return cloud.restoreVersion(request.userId!, id, Number(version));
+      return cloud.restoreVersion(request.userId!, id, versionOf(version));
     },
   );
 

@@ -2,6 +2,7 @@
 // beacon without a preflight. The reported user id is kept as a claim; nothing authenticates it.
 import type { FastifyInstance } from "fastify";
 import type { ServiceConfig } from "../config.ts";
+import { jsonTextParser } from "../http-guards.ts";
 import type { ActivityStore } from "../store/types.ts";
 
 export interface TrackRouteOptions {
@@ -35,7 +36,7 @@ export function withoutCredentials(path: string): string {
 
 export async function trackRoutes(app: FastifyInstance, { config, activity, now }: TrackRouteOptions) {
   // a beacon sends its JSON as text/plain
-  app.addContentTypeParser("text/plain", { parseAs: "string" }, app.getDefaultJsonParser("error", "error"));
+  app.addContentTypeParser("text/plain", { parseAs: "string" }, jsonTextParser(app));
 
   app.post(
     "/track",

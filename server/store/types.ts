@@ -52,6 +52,13 @@ export type CodeOutcome =
   | { status: "exhausted" }
   | { status: "none" };
 
+export type Registration =
+  | { status: "created"; user: UserRecord }
+  /** A verified account holds the address. */
+  | { status: "taken" }
+  /** An unverified account of the address is still within its registration time: nothing changed. */
+  | { status: "pending" };
+
 export interface NewSession {
   userId: string;
   familyId: string;
@@ -99,11 +106,11 @@ export interface MailRecord {
 
 export interface AccountStore {
   /**
-   * Stores a new unverified account, or replaces an unverified one of the same e-mail address (a second
-   * registration before verification wins: nobody can hold an address they cannot read). Gives null
-   * when a verified account holds the address.
+   * Stores a new unverified account with its verification code, replacing an unverified one of the same
+   * e-mail address only when that one was registered before `replaceBefore` (its registration has run
+   * out); a pending registration is left as it is.
    */
-  registerUser(user: NewUser): Promise<UserRecord | null>;
+  registerUser(user: NewUser, code: StoredCode, replaceBefore: number): Promise<Registration>;
   findUserByEmail(email: string): Promise<UserRecord | null>;
   findUserById(id: string): Promise<UserRecord | null>;
   markEmailVerified(userId: string, now: number): Promise<void>;
@@ -169,8 +176,11 @@ export interface ProjectSave {
 export type ProjectSaveOutcome =
   /** Stored as the new version; `unchanged` when it repeated the stored content, which stays. */
   | { status: "saved"; project: CloudRecord; unchanged: boolean }
-  /** The base was stale: nothing stored; the conflict (a new one, or the open one of the same save). */
-  | { status: "conflict"; conflictId: string; serverVersion: number };
+  /**
+   * The base was stale: nothing stored; the conflict (a new one, or the open one of the same save), or
+   * null when the account keeps no more conflict copies.
+   */
+  | { status: "conflict"; conflictId: string | null; serverVersion: number };
 
 export type ProjectDeleteOutcome =
   | { status: "deleted" }
@@ -323,6 +333,58 @@ export interface GalleryStore {
   countView(id: string): Promise<void>;
 }
 
+/** Limits on what one account keeps; null for no limit. */
+export interface AccountLimits {
+  /**
+   * Bytes of stored JSON text: live projects, their kept versions, kept conflict copies, events, the
+   * copies fixed share links keep.
+   */
+  bytes: number | null;
+  /** Live projects. */
+  projects: number | null;
+  /** Live events. */
+  events: number | null;
+  /** Unresolved conflicts whose refused save is kept. */
+  conflicts: number | null;
+}
+
+export type LimitName = keyof AccountLimits;
+
+/** The highest version or revision a record may be stored with. */
+export const MAX_VERSION = Number.MAX_SAFE_INTEGER;
+
+/** A write that would take the account above one of its limits; nothing of it was stored. */
+export class QuotaExceededError extends Error {
+  constructor(readonly limit: LimitName) {
+    super(`account limit reached: ${limit}`);
+    this.name = "QuotaExceededError";
+  }
+}
+
+/** A write whose version or revision would pass `MAX_VERSION`; nothing of it was stored. */
+export class VersionRangeError extends Error {
+  constructor() {
+    super("version out of range");
+    this.name = "VersionRangeError";
+  }
+}
+
+/** The store stayed locked by another process (or connection) for longer than the service waits. */
+export class StoreBusyError extends Error {
+  constructor(override readonly cause: unknown) {
+    super("the store is busy");
+    this.name = "StoreBusyError";
+  }
+}
+
+/** The disk (or the store's size limit) is full; nothing of the write was stored. */
+export class StoreFullError extends Error {
+  constructor(override readonly cause: unknown) {
+    super("the store is full");
+    this.name = "StoreFullError";
+  }
+}
+
 /** The store, one section per area; each area's routes use only their own section. */
 export interface Store {
   accounts: AccountStore;
@@ -331,5 +393,7 @@ export interface Store {
   events: EventStore;
   shares: ShareStore;
   gallery: GalleryStore;
+  /** Sets the limits every account's writes are held to from now on. */
+  setLimits(limits: AccountLimits): Promise<void>;
   close(): Promise<void>;
 }

@@ -15,7 +15,6 @@ test.describe("local service", () => {
       error: {
         code: "NOT_FOUND",
         message: "接口不存在",
-        details: { method: "GET", path: "/v1/nothing-here" },
       },
     });
   });

@@ -6,6 +6,7 @@ import type {
   NewSession,
   NewUser,
   ProfilePatch,
+  Registration,
   Rotation,
   RotationOutcome,
   StoredCode,
@@ -111,13 +112,17 @@ export function sqliteAccounts(db: Database): AccountStore {
   );
   const purgeCodes = db.prepare<[number]>("DELETE FROM codes WHERE expires_at <= ?");
 
-  const registerUser = db.transaction((user: NewUser): UserRecord | null => {
-    const existing = byEmail.get(user.email);
-    if (existing?.email_verified_at != null) return null;
-    if (existing) deleteById.run(existing.id);
-    insertUser.run(user);
-    return toUser(byId.get(user.id));
-  });
+  const registerUser = db.transaction(
+    (user: NewUser, code: StoredCode, replaceBefore: number): Registration => {
+      const existing = byEmail.get(user.email);
+      if (existing?.email_verified_at != null) return { status: "taken" };
+      if (existing && existing.created_at > replaceBefore) return { status: "pending" };
+      if (existing) deleteById.run(existing.id);
+      insertUser.run(user);
+      putCode.run({ userId: user.id, purpose: "verify", ...code });
+      return { status: "created", user: toUser(byId.get(user.id))! };
+    },
+  );
 
   const useCode = db.transaction(
     (
@@ -192,7 +197,7 @@ export function sqliteAccounts(db: Database): AccountStore {
   });
 
   return {
-    registerUser: async (user) => registerUser(user),
+    registerUser: async (user, code, replaceBefore) => registerUser(user, code, replaceBefore),
     findUserByEmail: async (email) => toUser(byEmail.get(email)),
     findUserById: async (id) => toUser(byId.get(id)),
     markEmailVerified: async (userId, now) => {

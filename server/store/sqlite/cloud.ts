@@ -1,12 +1,22 @@
 import type { Database } from "better-sqlite3";
-import type {
-  CloudRecord,
-  ConflictRecord,
-  EventStore,
-  ProjectSave,
-  ProjectStore,
-  ProjectVersionInfo,
+import {
+  type CloudRecord,
+  type ConflictRecord,
+  type EventStore,
+  MAX_VERSION,
+  type ProjectSave,
+  type ProjectStore,
+  type ProjectVersionInfo,
+  QuotaExceededError,
+  VersionRangeError,
 } from "../types.ts";
+import { translateFailure } from "./guard.ts";
+
+/** The version after `current`; refused past the highest one every operation accepts. */
+function nextVersion(current: number): number {
+  if (!(current < MAX_VERSION)) throw new VersionRangeError();
+  return current + 1;
+}
 
 interface ProjectRow {
   kind: string;
@@ -51,9 +61,10 @@ export function sqliteProjects(db: Database): ProjectStore {
        deleted_at = NULL`,
   );
   const insertVersion = db.prepare(
-    `INSERT OR REPLACE INTO cloud_project_versions (user_id, project_id, version, record, content_hash,
-       saved_at)
-     VALUES (@userId, @id, @version, @record, @contentHash, @now)`,
+    `INSERT INTO cloud_project_versions (user_id, project_id, version, record, content_hash, saved_at)
+     VALUES (@userId, @id, @version, @record, @contentHash, @now)
+     ON CONFLICT (user_id, project_id, version) DO UPDATE SET record = excluded.record,
+       content_hash = excluded.content_hash, saved_at = excluded.saved_at`,
   );
   const trimVersions = db.prepare<[string, string, number]>(
     "DELETE FROM cloud_project_versions WHERE user_id = ? AND project_id = ? AND version <= ?",
@@ -89,7 +100,8 @@ export function sqliteProjects(db: Database): ProjectStore {
      FROM cloud_conflicts WHERE id = ? AND user_id = ? AND resolved_at IS NULL`,
   );
   const closeConflict = db.prepare<[number, string, string]>(
-    "UPDATE cloud_conflicts SET resolved_at = ?, resolution = ? WHERE id = ?",
+    // a resolved conflict is never read again: its copy of the refused save is not kept
+    "UPDATE cloud_conflicts SET resolved_at = ?, resolution = ?, record = '{}' WHERE id = ?",
   );
 
   /** Stores the fields as the next version of the project and keeps the newest saves. */
@@ -105,9 +117,10 @@ export function sqliteProjects(db: Database): ProjectStore {
   ): CloudRecord {
     const project = { ...fields, kind, version };
     const record = JSON.stringify(project);
+    // the oldest saves go first, so that the account's usage never counts them beside the new one
+    trimVersions.run(userId, id, version - keepVersions);
     upsertProject.run({ userId, id, kind, version, record, contentHash, now });
     insertVersion.run({ userId, id, version, record, contentHash, now });
-    trimVersions.run(userId, id, version - keepVersions);
     return project;
   }
 
@@ -127,22 +140,28 @@ export function sqliteProjects(db: Database): ProjectStore {
     // device's base and the deleted copy's version, so that it counts as newer than both.
     if (live && save.baseVersion !== row.version) {
       const existing = openConflict.get(save.userId, save.id, save.baseVersion, save.contentHash);
-      const conflictId = existing?.id ?? save.conflictId;
+      let conflictId: string | null = existing?.id ?? save.conflictId;
       if (!existing) {
-        insertConflict.run({
-          conflictId,
-          userId: save.userId,
-          id: save.id,
-          baseVersion: save.baseVersion,
-          serverVersion: row.version,
-          contentHash: save.contentHash,
-          record: JSON.stringify(save.record),
-          now: save.now,
-        });
+        try {
+          insertConflict.run({
+            conflictId,
+            userId: save.userId,
+            id: save.id,
+            baseVersion: save.baseVersion,
+            serverVersion: row.version,
+            contentHash: save.contentHash,
+            record: JSON.stringify(save.record),
+            now: save.now,
+          });
+        } catch (error) {
+          // past the account's limits the refusal stands without a kept copy (the device keeps its own)
+          if (!(translateFailure(error) instanceof QuotaExceededError)) throw error;
+          conflictId = null;
+        }
       }
       return { status: "conflict" as const, conflictId, serverVersion: row.version };
     }
-    const version = Math.max(row?.version ?? 0, save.baseVersion) + 1;
+    const version = nextVersion(Math.max(row?.version ?? 0, save.baseVersion));
     const project = store(
       save.userId,
       save.id,
@@ -176,7 +195,16 @@ export function sqliteProjects(db: Database): ProjectStore {
       const saved = selectVersion.get(userId, id, version);
       if (!saved) return null;
       const fields = fieldsOf(saved.record);
-      return store(userId, id, row.kind, row.version + 1, fields, saved.content_hash, keepVersions, now);
+      return store(
+        userId,
+        id,
+        row.kind,
+        nextVersion(row.version),
+        fields,
+        saved.content_hash,
+        keepVersions,
+        now,
+      );
     },
   );
 
@@ -198,7 +226,7 @@ export function sqliteProjects(db: Database): ProjectStore {
           userId,
           conflict.project_id,
           row?.kind ?? String(fields.kind ?? "route"),
-          (row?.version ?? conflict.base_version) + 1,
+          nextVersion(row?.version ?? conflict.base_version),
           fields,
           conflict.content_hash,
           keepVersions,
@@ -279,7 +307,7 @@ export function sqliteEvents(db: Database): EventStore {
       if (row && (row.deleted_at !== null || row.revision !== baseRevision)) {
         return { status: "conflict" as const, serverEvent: JSON.parse(row.record) as CloudRecord };
       }
-      const revision = (row?.revision ?? baseRevision) + 1;
+      const revision = nextVersion(row?.revision ?? baseRevision);
       const event = { ...fields, revision };
       upsertEvent.run({ userId, id, revision, record: JSON.stringify(event), now, deletedAt: null });
       return { status: "saved" as const, event };
@@ -289,7 +317,7 @@ export function sqliteEvents(db: Database): EventStore {
   const deleteEvent = db.transaction((userId: string, id: string, now: number) => {
     const row = selectEvent.get(userId, id);
     if (!row || row.deleted_at !== null) return false;
-    const revision = row.revision + 1;
+    const revision = nextVersion(row.revision);
     const event = {
       ...(JSON.parse(row.record) as CloudRecord),
       revision,
