@@ -458,6 +458,8 @@ test.describe("editor page", () => {
   }) => {
     await page.goto(`${editorUrl}?mode=jumping`);
     const toast = page.locator("#toast");
+    // A page without the preview (its object taken away) says so instead of failing.
+    await page.evaluate(() => delete (window as any).LorumaPreview3D);
     await page.locator("#jumpingPreview3dBtn").click();
     await expect(toast).toHaveText("3D 预览模块未加载");
 

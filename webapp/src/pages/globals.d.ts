@@ -139,3 +139,15 @@ declare global {
     ParvanePrepareUpdate?: typeof import("../shell/lifecycle.ts").ParvanePrepareUpdate;
   }
 }
+
+// 3D scenes: the preview (loaded on demand with the 3D bundle, which then publishes the rest).
+declare global {
+  interface Window {
+    LorumaPreview3D: typeof import("../scenes3d/preview3d-on-demand.ts").LorumaPreview3D;
+    ParvaneLocal3D?: typeof import("../scenes3d/local3d-bundle.ts").ParvaneLocal3D;
+    Gait3D?: typeof import("../scenes3d/gait3d/index.ts").Gait3D;
+    __LorumaPreview3DDebug?:
+      | ((() => Record<string, unknown>) & { step(seconds: number): number[] | null })
+      | null;
+  }
+}

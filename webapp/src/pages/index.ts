@@ -33,6 +33,7 @@ import { registerLifecycleHooks } from "../shell/lifecycle.ts";
 import { dressageExportPageFunctions, registerDressageExports } from "../dressage/exports/index.ts";
 import { documentsPageFunctions, registerDocuments } from "../documents/index.ts";
 import { libraryPageFunctions, registerProjectLibrary } from "../accounts/library/index.ts";
+import { LorumaPreview3D } from "../scenes3d/preview3d-on-demand.ts";
 import { LorumaLegal } from "../accounts/legal/index.ts";
 import { accountDialog } from "../accounts/auth-ui/index.ts";
 import { startTrack } from "../shell/track.ts";
@@ -69,6 +70,7 @@ publish({
   ...dressageExportPageFunctions,
   ...documentsPageFunctions,
   ...libraryPageFunctions,
+  LorumaPreview3D,
   LorumaLegal,
 });
 

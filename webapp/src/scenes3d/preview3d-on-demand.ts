@@ -1,0 +1,39 @@
+// The editor page's `LorumaPreview3D`: a small stand-in that loads the 3D bundle and the preview the
+// first time a preview opens, so the page's first load carries none of the 3D code.
+import type { DressagePreviewOptions, JumpingPreviewOptions, LorumaPreview3DApi } from "./preview3d/index.ts";
+
+let loading: Promise<LorumaPreview3DApi> | null = null;
+let loaded: LorumaPreview3DApi | null = null;
+
+function load(): Promise<LorumaPreview3DApi> {
+  if (!loading) {
+    loading = (async () => {
+      const bundle = await import("./local3d-bundle.ts");
+      bundle.publishLocal3D();
+      const preview = await import("./preview3d/index.ts");
+      loaded = preview.LorumaPreview3D;
+      return loaded;
+    })();
+  }
+  return loading;
+}
+
+async function withPreview(run: (preview: LorumaPreview3DApi) => Promise<void>): Promise<void> {
+  let preview: LorumaPreview3DApi;
+  try {
+    preview = await load();
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : String(error || "未知错误");
+    globalThis.alert?.(`3D 预览加载失败：${message}\n（若提示与 WebGL 相关，才是当前设备或浏览器不支持）`);
+    return;
+  }
+  await run(preview);
+}
+
+export const LorumaPreview3D = {
+  open: (options?: JumpingPreviewOptions) => withPreview((preview) => preview.open(options)),
+  openDressage: (options?: DressagePreviewOptions) => withPreview((preview) => preview.openDressage(options)),
+  close: () => {
+    loaded?.close();
+  },
+};

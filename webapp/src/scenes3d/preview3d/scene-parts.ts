@@ -1,0 +1,9 @@
+// The scene builders the preview loads with itself. Each builder module registers its parts here:
+//
+//   import { obstacleBuilders } from "../obstacles3d/index.ts";
+//   registerSceneBuilders(obstacleBuilders);
+//
+// A part that is not registered is simply left out of the scene (see builders.ts).
+import { registerSceneBuilders } from "./builders.ts";
+
+registerSceneBuilders({});
