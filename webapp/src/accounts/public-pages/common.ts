@@ -157,9 +157,7 @@ export function showPageToast(text: string): void {
 export function sendPageBeacon(fileName: string): void {
   try {
     const body = JSON.stringify({ path: `/editor/${fileName}`, ref: document.referrer || "" });
-    const sent =
-      typeof navigator.sendBeacon === "function" &&
-      navigator.sendBeacon("/v1/track", new Blob([body], { type: "text/plain" }));
+    const sent = typeof navigator.sendBeacon === "function" && navigator.sendBeacon("/v1/track", body);
     if (!sent) {
       void fetch("/v1/track", {
         method: "POST",
