@@ -102,7 +102,9 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
       connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
     },
     clientErrorHandler: refuseClientError,
+    // these replies are made before any hook of the service runs: they carry their headers themselves
     frameworkErrors: (error, _request, reply) => {
+      reply.header("X-Content-Type-Options", "nosniff").header("Cache-Control", "no-store");
       if (error.code === "FST_ERR_MAX_PARAM_LENGTH") {
         return sendError(reply, 414, "URI_TOO_LONG", "请求地址过长");
       }

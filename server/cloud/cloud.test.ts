@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "../store/sqlite/index.ts";
 import { signUpAccount, startTestService, type TestAccount, type TestService } from "../test-kit.ts";
+import { listBody } from "./service.ts";
 
 let service: TestService;
 let alice: TestAccount;
@@ -382,6 +383,21 @@ describe("request checks", () => {
     expect(reply.body.error.message).toBe(message);
     expect((await as(alice).get("/projects")).body.projects.some((p: any) => p.id === id)).toBe(false);
     expect((await as(alice).get("/events")).body.events.some((e: any) => e.id === "e1")).toBe(false);
+  });
+});
+
+describe("listing texts", () => {
+  it.each([
+    ["short", Number.POSITIVE_INFINITY],
+    ["long enough to be streamed", 1],
+  ])("reads the same when %s", async (_name, streamFrom) => {
+    const texts = [JSON.stringify({ id: "a", name: "甲" }), JSON.stringify({ id: "b", payload: [1, 2] })];
+    const body = listBody("projects", texts, streamFrom);
+    let text = "";
+    if (typeof body === "string") text = body;
+    else for await (const chunk of body) text += chunk;
+    expect(JSON.parse(text)).toEqual({ projects: texts.map((item) => JSON.parse(item)) });
+    expect(typeof body === "string").toBe(streamFrom > 1);
   });
 });
 

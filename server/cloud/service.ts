@@ -2,6 +2,7 @@
 // (events) it was based on; a save on a stale base is refused with 409 and nothing is overwritten.
 // Every operation works on the records of the signed-in account only.
 import { createHash, randomBytes } from "node:crypto";
+import { Readable } from "node:stream";
 import { canonicalJson } from "../../webapp/src/accounts/cloud-sync/fingerprint.ts";
 import { ServiceFailure } from "../errors.ts";
 import type { CloudRecord, ConflictStrategy, EventStore, ProjectStore } from "../store/types.ts";
@@ -35,9 +36,31 @@ export function contentHash(fields: CloudRecord): string {
   return createHash("sha256").update(canonicalJson(content)).digest("base64url");
 }
 
-/** A reply body assembled from stored JSON texts, without parsing them again. */
-export function listBody(name: string, texts: string[]): string {
-  return `{${JSON.stringify(name)}:[${texts.join(",")}]}`;
+/** Text length from which a listing is sent piece by piece instead of as one text. */
+export const STREAMED_LISTING_LENGTH = 64 * 1024 * 1024;
+
+/**
+ * A reply body assembled from stored JSON texts, without parsing them again. A long listing goes out
+ * as a stream of its texts, so that no size of an account's records can pass the longest text the
+ * runtime can hold.
+ */
+export function listBody(
+  name: string,
+  texts: string[],
+  streamFrom = STREAMED_LISTING_LENGTH,
+): string | Readable {
+  let length = 0;
+  for (const text of texts) length += text.length + 1;
+  const head = `{${JSON.stringify(name)}:[`;
+  if (length < streamFrom) return `${head}${texts.join(",")}]}`;
+  return Readable.from(
+    (function* pieces() {
+      yield head;
+      for (const [index, text] of texts.entries()) yield index === 0 ? text : `,${text}`;
+      yield "]}";
+    })(),
+    { objectMode: false },
+  );
 }
 
 const newConflictId = () => `conflict_${randomBytes(12).toString("base64url")}`;
