@@ -36,6 +36,44 @@ describe("obstacle numbers per round", () => {
     expect(J.obstacleNumber(course, "F")).toBe("");
   });
 
+  it("follows every edit between two calls: a turned obstacle, a new leg, a manual number", () => {
+    const course = primaryCourse();
+    expect(badges(course)[0]).toBe("v1 1 1 forward circle");
+    const steps: [() => void, string[]][] = [
+      [
+        () => J.updateObstacle(course, "v1", { rotation: 180 }),
+        [
+          "v1 1 1 backward circle",
+          "ox 2 2 forward circle",
+          "dc 3 3A/3B forward circle",
+          "v4 4 4 forward circle",
+        ],
+      ],
+      [
+        () => J.updateObstacle(course, "ox", { customNumber: "9" }),
+        [
+          "v1 1 1 backward circle",
+          "ox 9 9 forward circle",
+          "dc 3 3A/3B forward circle",
+          "v4 4 4 forward circle",
+        ],
+      ],
+      [
+        () => J.updateObstacle(course, "v4", { x: 10, y: 30 }),
+        [
+          "v1 1 1 backward circle",
+          "ox 9 9 forward circle",
+          "dc 3 3A/3B forward circle",
+          "v4 4 4 backward circle",
+        ],
+      ],
+    ];
+    for (const [edit, expected] of steps) {
+      edit();
+      expect(badges(course)).toEqual(expected);
+    }
+  });
+
   it("continues the numbering in a second phase, in squares of the phase's colour", () => {
     const course = roundsCourse();
     expect(badges(course, "p2")).toEqual(["w1 5 5 forward square", "w2 6 6 forward square"]);

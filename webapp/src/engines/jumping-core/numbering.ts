@@ -1,11 +1,11 @@
 // Number badges: every pass of a round's route over a numbered obstacle, its automatic number (a jump-off
 // reusing the primary round's numbers), the user's manual numbers, and the badge records.
 import { getDefinition } from "./catalogue.ts";
+import { keepPass, passLines, roundById, sharedPass } from "./course-pass.ts";
 import type { JumpingCourse, Round } from "./course-types.ts";
 import { obstacleTravelAxis } from "./obstacle-geometry.ts";
 import { ensureRouteModel } from "./route-model.ts";
 import type { DirectionKey, NumberMarker, ObstaclePass } from "./route-types.ts";
-import { roundOnCopy } from "./segment-curves.ts";
 import type { Obstacle, Point } from "./types.ts";
 
 const MIN_DIRECTION_M = 0.001;
@@ -31,27 +31,37 @@ function makePass(
   return { obstacleId: obstacle.id, obstacle, direction, directionKey };
 }
 
-/** The passes of a round over numbered obstacles in riding order; [] for an id that names no round. */
+/**
+ * The passes of a round over numbered obstacles in riding order; [] for an id that names no round. Read
+ * from the route lines of the pass over the course that the redraw shares, so asking costs no copy of
+ * the course and no second working-out of its routes.
+ */
 export function roundObstacleEntries(state: JumpingCourse, roundId: string): ObstaclePass[] {
-  const calculated = roundOnCopy(state, roundId);
-  if (!calculated) return [];
-  const byId = new Map<string, Obstacle>();
-  for (const obstacle of calculated.copy.obstacles) {
-    if (obstacle && !byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
-  }
-  const lines = calculated.segments.filter((segment) => !segment.isCombinationInternal);
-  const passes: ObstaclePass[] = [];
-  const add = (pass: ObstaclePass | null) => {
-    if (pass) passes.push(pass);
-  };
-  lines.forEach((line, index) => {
-    const points = line.curvePoints && line.curvePoints.length >= 2 ? line.curvePoints : [line.from, line.to];
-    if (index === 0 || line.fromId !== lines[index - 1].toId) {
-      add(makePass(byId.get(line.fromId), points[0], points[1]));
+  const pass = sharedPass(state);
+  try {
+    const round = roundById(pass, roundId);
+    if (!round) return [];
+    const byId = new Map<string, Obstacle>();
+    for (const obstacle of state.obstacles) {
+      if (obstacle && !byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
     }
-    add(makePass(byId.get(line.toId), points[points.length - 2], points[points.length - 1]));
-  });
-  return passes;
+    const lines = passLines(pass, round.id).filter((segment) => !segment.isCombinationInternal);
+    const passes: ObstaclePass[] = [];
+    const add = (entry: ObstaclePass | null) => {
+      if (entry) passes.push(entry);
+    };
+    lines.forEach((line, index) => {
+      const points =
+        line.curvePoints && line.curvePoints.length >= 2 ? line.curvePoints : [line.from, line.to];
+      if (index === 0 || line.fromId !== lines[index - 1].toId) {
+        add(makePass(byId.get(line.fromId), points[0], points[1]));
+      }
+      add(makePass(byId.get(line.toId), points[points.length - 2], points[points.length - 1]));
+    });
+    return passes;
+  } finally {
+    keepPass(pass);
+  }
 }
 
 /** The round whose numbers the others refer to: the first primary round, else the first round. */

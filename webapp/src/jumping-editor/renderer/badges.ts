@@ -4,6 +4,7 @@ import { MerivanJumpingAnalysis } from "../../engines/jumping-analysis-v1/index.
 import type { JumpingCourse, NumberMarker, Obstacle, Point } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { sansFont } from "./fonts.ts";
+import { CellGrid } from "./obstacle-grid.ts";
 import {
   DEFAULT_LENGTH_CM,
   definitionOf,
@@ -83,26 +84,55 @@ function footprintOf(obstacle: Obstacle, cache?: FootprintCache): ObstacleFootpr
   return footprint;
 }
 
-/** True when a disc of `radius` metres at `point` touches the footprint of a shown obstacle of the course. */
+function discHits(obstacle: Obstacle, point: Point, radius: number, cache?: FootprintCache): boolean {
+  const footprint = footprintOf(obstacle, cache);
+  const dx = point.x - (Number(obstacle.x) || 0);
+  const dy = point.y - (Number(obstacle.y) || 0);
+  if (footprint.marker) return Math.hypot(dx, dy) < radius + MARKER_CLEARANCE_M;
+  const { rail, travel } = obstacleAxes(obstacle, footprint.isCombo);
+  const along = Math.abs(dx * rail.x + dy * rail.y);
+  const across = Math.abs(dx * travel.x + dy * travel.y);
+  return along < footprint.halfLengthM + radius && across < footprint.halfDepthM + radius;
+}
+
+/**
+ * The shown obstacles of a course filed by where their footprints reach, for `labelHitsObstacleIn`: a
+ * marker at its centre, any other obstacle over the circle around its footprint's rectangle.
+ */
+export function badgeObstacleGrid(course: JumpingCourse, cache?: FootprintCache): CellGrid<Obstacle> {
+  const grid = new CellGrid<Obstacle>();
+  for (const obstacle of course.obstacles) {
+    if (obstacle.hidden === true) continue;
+    const footprint = footprintOf(obstacle, cache);
+    const x = Number(obstacle.x) || 0;
+    const y = Number(obstacle.y) || 0;
+    const reach = footprint.marker ? 0 : Math.hypot(footprint.halfLengthM, footprint.halfDepthM);
+    grid.insert(obstacle, x - reach, y - reach, x + reach, y + reach);
+  }
+  return grid;
+}
+
+/**
+ * True when a disc of `radius` metres at `point` touches the footprint of a shown obstacle of the course.
+ * With the course's grid only the obstacles filed near the disc are tested: a disc that touches a
+ * footprint's rectangle lies within √2 radii of the circle around it (or 0.4 m plus a radius of a marker).
+ */
 export function labelHitsObstacleIn(
   course: JumpingCourse,
   point: Point,
   radius: number,
   cache?: FootprintCache,
+  grid?: CellGrid<Obstacle>,
 ) {
+  if (grid) {
+    const reach = Math.SQRT2 * Math.max(0, radius) + MARKER_CLEARANCE_M + 1e-6;
+    return grid.some(point.x - reach, point.y - reach, point.x + reach, point.y + reach, (obstacle) =>
+      discHits(obstacle, point, radius, cache),
+    );
+  }
   for (const obstacle of course.obstacles) {
     if (obstacle.hidden === true) continue;
-    const footprint = footprintOf(obstacle, cache);
-    const dx = point.x - (Number(obstacle.x) || 0);
-    const dy = point.y - (Number(obstacle.y) || 0);
-    if (footprint.marker) {
-      if (Math.hypot(dx, dy) < radius + MARKER_CLEARANCE_M) return true;
-      continue;
-    }
-    const { rail, travel } = obstacleAxes(obstacle, footprint.isCombo);
-    const along = Math.abs(dx * rail.x + dy * rail.y);
-    const across = Math.abs(dx * travel.x + dy * travel.y);
-    if (along < footprint.halfLengthM + radius && across < footprint.halfDepthM + radius) return true;
+    if (discHits(obstacle, point, radius, cache)) return true;
   }
   return false;
 }
@@ -117,8 +147,9 @@ export function resolveNumberLabelPointIn(
   direction: Point,
   radius: number,
   cache?: FootprintCache,
+  grid?: CellGrid<Obstacle>,
 ): Point {
-  if (!labelHitsObstacleIn(course, anchor, radius, cache)) return anchor;
+  if (!labelHitsObstacleIn(course, anchor, radius, cache, grid)) return anchor;
   let dx = Number(direction?.x) || 0;
   let dy = Number(direction?.y) || 0;
   const length = Math.hypot(dx, dy);
@@ -134,7 +165,7 @@ export function resolveNumberLabelPointIn(
     for (let step = 1; step <= STEPS; step += 1) {
       const d = side * step * STEP_M;
       const candidate = { x: anchor.x + right.x * d, y: anchor.y + right.y * d };
-      if (!labelHitsObstacleIn(course, candidate, radius, cache)) return candidate;
+      if (!labelHitsObstacleIn(course, candidate, radius, cache, grid)) return candidate;
     }
   }
   return { x: anchor.x + right.x * LAST_RESORT_M, y: anchor.y + right.y * LAST_RESORT_M };
@@ -183,7 +214,15 @@ export function drawPassBadges(
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
   anchors.forEach((anchor, index) => {
-    const point = resolveNumberLabelPointIn(course, anchor, pass.direction, radiusM, frame.footprints);
+    frame.badgeGrid ??= badgeObstacleGrid(course, frame.footprints);
+    const point = resolveNumberLabelPointIn(
+      course,
+      anchor,
+      pass.direction,
+      radiusM,
+      frame.footprints,
+      frame.badgeGrid,
+    );
     const p = GalvoryJumping.worldToCanvas(layout, point);
     ctx.beginPath();
     if (pass.shape === "square") ctx.rect(p.x - r, p.y - r, 2 * r, 2 * r);

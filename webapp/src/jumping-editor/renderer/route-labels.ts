@@ -12,7 +12,9 @@ import type {
 } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { fmtM } from "../../shell/format.ts";
+import { CellGrid } from "./obstacle-grid.ts";
 import { routeLabelPoint } from "./route-geometry.ts";
+import type { LabelClearanceGrid } from "./scene-types.ts";
 
 const DEFAULT_LENGTH_CM = 350;
 
@@ -59,32 +61,59 @@ export function routeLabelText(
   return { lines, mismatch };
 }
 
-/** How far a drawn point lies from the nearest obstacle's extent (pixels; infinite with no obstacle). */
-function obstacleClearance(
-  course: JumpingCourse,
-  point: Point,
-  origin: { x: number; y: number; scale: number },
-) {
-  let best = Number.POSITIVE_INFINITY;
+function halfLengthM(obstacle: JumpingCourse["obstacles"][number]): number {
+  const lengthCm = Number(obstacle.lengthCm) || DEFAULT_LENGTH_CM;
+  return Math.max(0.4, lengthCm / 100) / 2;
+}
+
+/** Every obstacle of the course filed by its centre, for `routeLabelPlacement`. */
+export function labelClearanceGrid(course: JumpingCourse): LabelClearanceGrid {
+  const grid = new CellGrid<JumpingCourse["obstacles"][number]>();
+  let reachM = 0;
   for (const obstacle of course.obstacles) {
-    const cx = origin.x + (Number(obstacle.x) || 0) * origin.scale;
-    const cy = origin.y + (Number(obstacle.y) || 0) * origin.scale;
-    const lengthCm = Number(obstacle.lengthCm) || DEFAULT_LENGTH_CM;
-    const half = (Math.max(0.4, lengthCm / 100) / 2) * origin.scale;
-    best = Math.min(best, Math.hypot(point.x - cx, point.y - cy) - half);
+    const x = Number(obstacle.x) || 0;
+    const y = Number(obstacle.y) || 0;
+    grid.insert(obstacle, x, y, x, y);
+    reachM = Math.max(reachM, halfLengthM(obstacle));
   }
+  return { grid, reachM };
+}
+
+type Origin = { x: number; y: number; scale: number };
+
+/** How far a drawn point lies from one obstacle's extent (pixels). */
+function clearanceTo(obstacle: JumpingCourse["obstacles"][number], point: Point, origin: Origin): number {
+  const cx = origin.x + (Number(obstacle.x) || 0) * origin.scale;
+  const cy = origin.y + (Number(obstacle.y) || 0) * origin.scale;
+  const half = halfLengthM(obstacle) * origin.scale;
+  return Math.hypot(point.x - cx, point.y - cy) - half;
+}
+
+/** How far a drawn point lies from the nearest obstacle's extent (pixels; infinite with no obstacle). */
+function obstacleClearance(course: JumpingCourse, point: Point, origin: Origin, index?: LabelClearanceGrid) {
+  const scale = origin.scale;
+  if (index && Number.isFinite(scale) && scale > 0) {
+    const world = { x: (point.x - origin.x) / scale, y: (point.y - origin.y) / scale };
+    return index.grid.nearest(world.x, world.y, index.reachM, scale, (obstacle) =>
+      clearanceTo(obstacle, point, origin),
+    );
+  }
+  let best = Number.POSITIVE_INFINITY;
+  for (const obstacle of course.obstacles) best = Math.min(best, clearanceTo(obstacle, point, origin));
   return best;
 }
 
 /**
  * The label's centre beside a drawn polyline: the middle point moved 1.15 font sizes to either side of
- * the middle piece; the second side only when it lies strictly further from the obstacles.
+ * the middle piece; the second side only when it lies strictly further from the obstacles. With the
+ * course's clearance grid only the obstacles near each side are measured.
  */
 export function routeLabelPlacement(
   course: JumpingCourse,
   points: readonly Point[],
   fontSize: number,
-  origin: { x: number; y: number; scale: number },
+  origin: Origin,
+  index?: LabelClearanceGrid,
 ): Point {
   const n = points.length;
   const i = clamp(Math.floor(n / 2), 1, n - 1);
@@ -94,7 +123,7 @@ export function routeLabelPlacement(
   const ny = Math.cos(a) * 1.15 * fontSize;
   const first = { x: m.x + nx, y: m.y + ny };
   const second = { x: m.x - nx, y: m.y - ny };
-  return obstacleClearance(course, second, origin) > obstacleClearance(course, first, origin)
+  return obstacleClearance(course, second, origin, index) > obstacleClearance(course, first, origin, index)
     ? second
     : first;
 }

@@ -4,7 +4,7 @@ import type { JumpingCourse, RouteSegment } from "../../engines/jumping-core/ind
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { sansFont } from "./fonts.ts";
 import { clippedPathPoints, polylineLength, renderedRouteCanvasPoints } from "./route-geometry.ts";
-import { routeLabelPlacement, routeLabelText } from "./route-labels.ts";
+import { labelClearanceGrid, routeLabelPlacement, routeLabelText } from "./route-labels.ts";
 import type { SceneFrame } from "./scene-types.ts";
 import { withUprightFrame } from "./upright-text.ts";
 import { viewSwitchOn } from "./view-switches.ts";
@@ -110,7 +110,8 @@ function drawLabel(
   const { course, layout } = frame;
   const text = routeLabelText(course, segment, lineOptions);
   if (text.lines.length === 0) return;
-  const at = routeLabelPlacement(course, points, fontSize, layout);
+  frame.labelGrid ??= labelClearanceGrid(course);
+  const at = routeLabelPlacement(course, points, fontSize, layout, frame.labelGrid);
   const spacing = 1.15 * fontSize;
   ctx.save();
   ctx.globalAlpha = opacity;

@@ -1,5 +1,6 @@
 // Records shared by the layers of the course renderer: the options of one draw, the pixel sizes derived
 // from the scale, the editor's view extras and the frame every layer draws in.
+
 import type {
   ArenaLayout,
   JumpingCourse,
@@ -7,6 +8,7 @@ import type {
   Obstacle,
   Point,
 } from "../../engines/jumping-core/index.ts";
+import type { CellGrid } from "./obstacle-grid.ts";
 
 /** What a caller of `drawScene` asks for besides the course; every field is optional. */
 export interface SceneOptions {
@@ -95,4 +97,14 @@ export interface SceneFrame {
   footprints: Map<Obstacle, ObstacleFootprint>;
   /** The passes of the drawn round by obstacle id, worked out once per draw when first asked for. */
   passes: Map<string, NumberMarker[]> | null;
+  /** The shown obstacles filed for the badge clearance search, made once per draw on first use. */
+  badgeGrid: CellGrid<Obstacle> | null;
+  /** Every obstacle filed by its centre for the route labels' clearance, made once per draw on first use. */
+  labelGrid: LabelClearanceGrid | null;
+}
+
+/** The obstacles by centre and the largest half length among them (metres). */
+export interface LabelClearanceGrid {
+  grid: CellGrid<Obstacle>;
+  reachM: number;
 }

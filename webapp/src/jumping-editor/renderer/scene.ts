@@ -70,6 +70,8 @@ export function sceneFrame(
     editor: exporting ? null : (options.editor ?? null),
     footprints: new Map(),
     passes: null,
+    badgeGrid: null,
+    labelGrid: null,
   };
 }
 

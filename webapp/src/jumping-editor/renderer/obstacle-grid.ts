@@ -1,0 +1,109 @@
+// A grid over the arena for the label clearance searches: each obstacle is filed under the 5 m cells
+// its extent touches, so a badge or a route label asks only the obstacles near it instead of all of
+// them. The grid only picks the candidates; the tests and distances are the same ones as before, so
+// the answers do not change.
+
+const CELL_M = 5;
+const OFFSET = 1 << 15;
+
+const keyOf = (ix: number, iy: number) => (ix + OFFSET) * 2 * OFFSET + (iy + OFFSET);
+const cellOf = (value: number) => Math.floor(value / CELL_M);
+
+/** Items filed under the cells of their boxes (metres). */
+export class CellGrid<T> {
+  private readonly cells = new Map<number, T[]>();
+  private readonly stamps = new Map<T, number>();
+  private stamp = 0;
+  /** Cell range holding any item (empty while minX > maxX). */
+  minX = Number.POSITIVE_INFINITY;
+  minY = Number.POSITIVE_INFINITY;
+  maxX = Number.NEGATIVE_INFINITY;
+  maxY = Number.NEGATIVE_INFINITY;
+
+  /** Files an item under every cell its box touches. */
+  insert(item: T, x0: number, y0: number, x1: number, y1: number): void {
+    if (![x0, y0, x1, y1].every(Number.isFinite)) return;
+    const ax = cellOf(x0);
+    const ay = cellOf(y0);
+    const bx = cellOf(x1);
+    const by = cellOf(y1);
+    this.minX = Math.min(this.minX, ax);
+    this.minY = Math.min(this.minY, ay);
+    this.maxX = Math.max(this.maxX, bx);
+    this.maxY = Math.max(this.maxY, by);
+    for (let ix = ax; ix <= bx; ix += 1) {
+      for (let iy = ay; iy <= by; iy += 1) {
+        const key = keyOf(ix, iy);
+        const list = this.cells.get(key);
+        if (list) list.push(item);
+        else this.cells.set(key, [item]);
+      }
+    }
+  }
+
+  private visitCells(ax: number, ay: number, bx: number, by: number, visit: (item: T) => boolean): boolean {
+    for (let ix = Math.max(ax, this.minX); ix <= Math.min(bx, this.maxX); ix += 1) {
+      for (let iy = Math.max(ay, this.minY); iy <= Math.min(by, this.maxY); iy += 1) {
+        const list = this.cells.get(keyOf(ix, iy));
+        if (!list) continue;
+        for (const item of list) {
+          if (this.stamps.get(item) === this.stamp) continue;
+          this.stamps.set(item, this.stamp);
+          if (visit(item)) return true;
+        }
+      }
+    }
+    return false;
+  }
+
+  /** Calls `visit` once for each item filed near the box until it answers true; whether one did. */
+  some(x0: number, y0: number, x1: number, y1: number, visit: (item: T) => boolean): boolean {
+    this.stamp += 1;
+    if (![x0, y0, x1, y1].every(Number.isFinite)) {
+      return this.visitCells(this.minX, this.minY, this.maxX, this.maxY, visit);
+    }
+    return this.visitCells(cellOf(x0), cellOf(y0), cellOf(x1), cellOf(y1), visit);
+  }
+
+  /**
+   * The least `distance(item)` over the items, asking the cells in rings around (x, y) and stopping once
+   * no farther ring can hold a smaller one: an item filed k rings out lies at least (k − 1) cells away,
+   * less `reach` (metres), the most an item's own distance may fall short of the distance to its cells;
+   * `distance` answers in units of `perMetre` to the metre.
+   */
+  nearest(x: number, y: number, reach: number, perMetre: number, distance: (item: T) => number): number {
+    let best = Number.POSITIVE_INFINITY;
+    if (this.minX > this.maxX) return best;
+    this.stamp += 1;
+    const measure = (item: T) => {
+      best = Math.min(best, distance(item));
+      return false;
+    };
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      this.visitCells(this.minX, this.minY, this.maxX, this.maxY, measure);
+      return best;
+    }
+    const cx = cellOf(x);
+    const cy = cellOf(y);
+    const rings = Math.max(
+      Math.abs(cx - this.minX),
+      Math.abs(cx - this.maxX),
+      Math.abs(cy - this.minY),
+      Math.abs(cy - this.maxY),
+    );
+    for (let k = 0; k <= rings; k += 1) {
+      // a hair of slack keeps rounding in the metre conversion from stopping a ring too early
+      if (((k - 1) * CELL_M - reach) * perMetre - 1e-6 > best) break;
+      if (k === 0) {
+        this.visitCells(cx, cy, cx, cy, measure);
+        continue;
+      }
+      // the ring's top and bottom rows, then its two sides between them
+      this.visitCells(cx - k, cy - k, cx + k, cy - k, measure);
+      this.visitCells(cx - k, cy + k, cx + k, cy + k, measure);
+      this.visitCells(cx - k, cy - k + 1, cx - k, cy + k - 1, measure);
+      this.visitCells(cx + k, cy - k + 1, cx + k, cy + k - 1, measure);
+    }
+    return best;
+  }
+}
