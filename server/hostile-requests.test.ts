@@ -179,6 +179,24 @@ describe("slow and held connections", { timeout: 30_000 }, () => {
     expect(reply!.headers.connection).toBe("close");
   });
 
+  it.each([
+    ["of a type it does not take", "application/xml", 100_000, 415, "UNSUPPORTED_MEDIA_TYPE"],
+    ["too large", "application/json", 9_000_000, 413, "PAYLOAD_TOO_LARGE"],
+  ])("refuses a stalling body %s and keeps running", async (_name, type, length, status, code) => {
+    const parts = [
+      `POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`,
+      "x".repeat(50_000),
+    ];
+    expectRefusal(await rawExchange(slow.origin, parts, { waitMs: 1500 }), status, code);
+    // a stall ended by the body clock comes after the refused body's clock has run out too
+    expectRefusal(
+      await rawExchange(slow.origin, [head(10), "{"], { waitMs: 20_000 }),
+      408,
+      "REQUEST_TIMEOUT",
+    );
+    expect((await fetch(`${slow.origin}/v1/auth/me`)).status).toBe(401);
+  });
+
   it("answers a connection past the cap with 503 and takes new ones once others close", async () => {
     const { hostname, port } = new URL(slow.origin);
     const held: Socket[] = [];

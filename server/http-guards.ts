@@ -5,7 +5,7 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import { Transform } from "node:stream";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { errorBody, ServiceFailure } from "./errors.ts";
 
 /** Deepest nesting of arrays and objects a JSON body may have. */
@@ -125,7 +125,7 @@ export function capConnections(server: Server, max: number): void {
  * answered 408 and its connection closed.
  */
 export function bodyPauseLimit(pauseMs: number) {
-  return async (request: FastifyRequest, _reply: unknown, payload: NodeJS.ReadableStream) => {
+  return async (request: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) => {
     const length = request.headers["content-length"];
     if ((length === undefined || length === "0") && request.headers["transfer-encoding"] === undefined) {
       return payload;
@@ -145,6 +145,10 @@ export function bodyPauseLimit(pauseMs: number) {
       },
     });
     watched.on("close", () => clearTimeout(timer));
+    // the framework listens while it reads the body; a body it never reads (a refused request) must
+    // not end the process when its clock runs out
+    watched.on("error", () => undefined);
+    reply.raw.once("close", () => clearTimeout(timer));
     payload.on("error", (error) => watched.destroy(error as Error));
     payload.pipe(watched);
     return watched;
