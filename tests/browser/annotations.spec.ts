@@ -158,9 +158,13 @@ test("a route map is imported at 1600 px wide, half the arena across, at 55 %", 
 test("a picture on a plain background is cut out for a custom module", async ({ page, editorUrl }) => {
   await openJumping(page, editorUrl);
   await page.locator("#addBtn").click();
-  const chooser = page.waitForEvent("filechooser");
   await page.locator("#assetGrid .asset-card", { hasText: "自定义素材" }).click();
   await expect(page.locator("#moduleModal")).toHaveAttribute("aria-hidden", "true");
+  // The media picker offers the library's custom pictures and logos, or a new upload.
+  await expect(page.locator("#mediaPickerModal")).toHaveAttribute("aria-hidden", "false");
+  await expect(page.locator("#mediaPickerTitle")).toHaveText("选择图片素材");
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#mediaPickerUpload").click();
   await (await chooser).setFiles({
     name: "logo.png",
     mimeType: "image/png",

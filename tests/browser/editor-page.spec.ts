@@ -433,6 +433,10 @@ test.describe("editor page", () => {
     await input.setInputFiles({ name: "club.logo.png", mimeType: "image/png", buffer: png });
     await expect(toast).toHaveText("Logo 已存入素材库并添加到页面");
     await expect(input).toHaveValue("");
+    // The new logo is on the page and selected; the library closed itself.
+    await expect(page.locator("#bookletLogoLib")).toBeHidden();
+    await expect(page.locator("#bookletLogoParamTitle")).toHaveText("Logo 1（横版页面独立布局）");
+    await page.locator("#bookletLogoAddPreviewBtn").click();
     await page.locator("#bookletLogoLibClose").click();
     await expect(page.locator("#bookletLogoLib")).toBeHidden();
     await page.locator("#bookletCancelBtn").click();

@@ -237,6 +237,34 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
     }
     await closeSheets(page);
   }
+  // The media center with a logo, a banner and a stand of each kind's empty text; the media picker;
+  // the booklet sheet with its page rows, the tuning rows of every round, the logo library and a logo.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.ParvaneMediaLibrary.add("", "data:image/png;base64,iVBORw0KGgo=", "logo");
+  });
+  await page.locator("#mediaCenterBtn").click();
+  await expect(page.locator("#mediaCenterModal")).toHaveAttribute("aria-hidden", "false");
+  await look("media center:");
+  await closeSheets(page);
+  await page.evaluate(() => (window as any).openMediaPicker({ kinds: ["banner"], onPick: () => undefined }));
+  await look("media picker:");
+  await closeSheets(page);
+  await page.locator("#exportBtn").click();
+  await page.locator("#exportCourseBookletBtn").click();
+  await expect(page.locator("#bookletPreviewImage")).toBeVisible({ timeout: 20_000 });
+  await page.locator(".booklet-tune summary").click();
+  await look("booklet sheet:");
+  await page.locator("#bookletLogoAddPreviewBtn").click();
+  await look("booklet logo library:");
+  await page.locator("#bookletLogoLibGrid .media-pick").first().click();
+  await expect(page.locator("#bookletLogoParams")).toBeVisible();
+  await look("booklet logo:");
+  await page.locator('[data-page-check="main"]').uncheck();
+  await page.locator('[data-booklet-page="objects"] .booklet-page-desc').click();
+  await expect(page.locator("#bookletPreviewImage")).toBeVisible();
+  await look("booklet objects page:");
+  await closeSheets(page);
   // Line clearing on and off (its toasts).
   await page.locator("#clearBtn").click();
   await look("line clearing:");

@@ -3,7 +3,9 @@
 import type { AccessConfig } from "../accounts/access-config.ts";
 import type { LorumaAuthApi } from "../accounts/auth-client.ts";
 import type { LibraryPageFunctions } from "../accounts/library/index.ts";
+import type { BookletPageFunctions } from "../documents/booklet/index.ts";
 import type { DocumentsPageFunctions } from "../documents/index.ts";
+import type { MediaCenterPageFunctions } from "../documents/media/index.ts";
 import type { DressageEditorPageFunctions } from "../dressage/editor.ts";
 import type { DressageExportPageFunctions } from "../dressage/exports/index.ts";
 import type { DressagePreviewPageFunctions } from "../dressage/preview/index.ts";
@@ -123,6 +125,11 @@ declare global {
 // Documents: the PDF writer and the file delivery (documents/index.ts).
 declare global {
   interface Window extends DocumentsPageFunctions {}
+}
+
+// Documents: the media center (documents/media/index.ts) and the course booklet (documents/booklet/index.ts).
+declare global {
+  interface Window extends MediaCenterPageFunctions, BookletPageFunctions {}
 }
 
 // Interface translation and release check.

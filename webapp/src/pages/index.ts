@@ -34,6 +34,8 @@ import { dressageExportPageFunctions, registerDressageExports } from "../dressag
 import { documentsPageFunctions, registerDocuments } from "../documents/index.ts";
 import { libraryPageFunctions, registerProjectLibrary } from "../accounts/library/index.ts";
 import { LorumaPreview3D } from "../scenes3d/preview3d-on-demand.ts";
+import { mediaCenterPageFunctions, registerMediaCenter } from "../documents/media/index.ts";
+import { bookletPageFunctions, registerBooklet } from "../documents/booklet/index.ts";
 import { LorumaLegal } from "../accounts/legal/index.ts";
 import { accountDialog } from "../accounts/auth-ui/index.ts";
 import { startTrack } from "../shell/track.ts";
@@ -71,6 +73,8 @@ publish({
   ...documentsPageFunctions,
   ...libraryPageFunctions,
   LorumaPreview3D,
+  ...mediaCenterPageFunctions,
+  ...bookletPageFunctions,
   LorumaLegal,
 });
 
@@ -88,6 +92,8 @@ registerDressagePreview();
 registerDressageExports();
 registerDocuments();
 registerProjectLibrary();
+registerMediaCenter();
+registerBooklet();
 
 registerLifecycleHooks();
 startEditor();

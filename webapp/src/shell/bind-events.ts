@@ -320,7 +320,7 @@ function bindBookletSheet(): void {
   onClick("bookletExportBtn", () =>
     throughPreflight("导出赛册", () => {
       closeSheetVia("closeBookletModal", "bookletModal");
-      callHook("exportCourseBooklet");
+      callHook("exportCourseBooklet", { checked: hasHook("preflightThen") });
     }),
   );
   onEach("[data-booklet-layout]", (button) =>

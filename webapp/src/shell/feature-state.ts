@@ -35,6 +35,8 @@ function initialFeatureState() {
     bookletPreviewMode: "width" as "fit" | "width" | "manual",
     bookletPreviewScale: 1,
     bookletPreviewRequest: 0,
+    // The page the preview shows now, with its pixel size for fitting.
+    bookletShownPage: { key: "", width: 0, height: 0 },
     // Media center and image picker, built on first use.
     mediaCenterEl: null as HTMLElement | null,
     mediaPickerEl: null as HTMLElement | null,

@@ -168,7 +168,8 @@ export interface EditorHooks {
   exportObstacleList(): void;
   openBookletModal(): void;
   closeBookletModal(): void;
-  exportCourseBooklet(): void;
+  /** `checked`: the course's findings were shown already, so the export asks nothing more. */
+  exportCourseBooklet(options?: { checked?: boolean }): void;
   setBookletOrientation(orientation: string): void;
   bookletLogos(): BookletLogo[];
   setBookletLogoLayout(logo: BookletLogo, values: { x?: number; y?: number; w?: number }): void;

@@ -327,6 +327,20 @@ const PAGE_RULES: readonly Rule[] = [
   rule(`${N} 个节点 · 拖动节点调整形状`, ([n]) => `${n} points · drag a point to reshape`),
   rule(`赛册·${T}`, ([t]) => `Booklet · ${inner(t)}`),
   rule(`时限 ${D} 秒`, ([d]) => `Time limit ${d}s`),
+  // The media center and the course booklet.
+  rule(`(Logo|广告横幅|自定义图片|自定义障碍架)（${N}）`, ([t, n]) => known(t, (e) => `${e} (${n})`)),
+  rule(`已上传到素材中心（${T}）`, ([t]) => known(t, (e) => `Uploaded to the media center (${e})`)),
+  rule(`已删除「${T}」`, ([t]) => `Deleted "${inner(t)}"`),
+  rule(`${T}：留空自动（当前 ${T}）`, ([t, v]) =>
+    known(t, (e) => `${e}: leave empty for automatic (now ${v})`),
+  ),
+  rule(`自动：${T} · ${N}s / ${N}s`, ([d, a, l]) => `Automatic: ${inner(d)} · ${a}s / ${l}s`),
+  rule(`正在生成「${T}」预览…`, ([t]) => known(t, (e) => `Making the "${e}" preview…`)),
+  rule(`已生成 ${N} 页比赛赛册 PDF`, ([n]) => `Competition booklet PDF of ${n} pages created`),
+  rule(`赛册生成失败：${T}`, ([t]) => `The booklet could not be made: ${inner(t)}`),
+  rule(`Logo ${N}，选择后调整位置和大小`, ([n]) => `Logo ${n}; select it to adjust its position and size`),
+  rule(`Logo ${N}（横版页面独立布局）`, ([n]) => `Logo ${n} (own layout on landscape pages)`),
+  rule(`Logo ${N}（竖版页面独立布局）`, ([n]) => `Logo ${n} (own layout on portrait pages)`),
   // Last: figures joined by " · ", and a description of comma-joined parts, when every part has its English.
   rule("([^\\n]+? · [^\\n]+)", ([t]) => {
     const parts = t.split(" · ").map(inner);

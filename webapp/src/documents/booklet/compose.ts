@@ -62,7 +62,11 @@ function profile(course: JumpingCourse): ProfileFields {
 
 function field(p: ProfileFields, name: string): string {
   const value = p[name];
-  return typeof value === "string" ? value.trim() : value === undefined || value === null ? "" : String(value).trim();
+  return typeof value === "string"
+    ? value.trim()
+    : value === undefined || value === null
+      ? ""
+      : String(value).trim();
 }
 
 /** The event date as year/month/day without leading zeros; today's date when none is set. */
@@ -94,7 +98,12 @@ export function rowSubline(course: JumpingCourse, today?: Date): string {
 /** The same line in the side-column layout: course name, class code, location and date. */
 export function columnSubline(course: JumpingCourse, today?: Date): string {
   const p = profile(course);
-  return [String(course.name ?? "").trim(), field(p, "classCode"), field(p, "location"), bookletDateText(p.eventDate, today)]
+  return [
+    String(course.name ?? "").trim(),
+    field(p, "classCode"),
+    field(p, "location"),
+    bookletDateText(p.eventDate, today),
+  ]
     .filter((part) => part !== "")
     .join(" · ");
 }
@@ -138,20 +147,40 @@ function pair(c: Ctx, label: string, value: string, x: number, y: number): void 
 }
 
 /** The header of the row layout on a page of any orientation; returns the top of the content area. */
-export function bookletDrawHeader(c: Ctx, page: PageSize, sectionTitle: string, course: JumpingCourse = editor.state): number {
+export function bookletDrawHeader(
+  c: Ctx,
+  page: PageSize,
+  sectionTitle: string,
+  course: JumpingCourse = editor.state,
+): number {
   const W = page.width;
   const p = profile(course);
   const summaries = bookletRoundSummaries();
   const active = bookletActiveSummary(summaries);
   bookletDrawLogoPlaceholder(c, 64);
   c.textBaseline = "alphabetic";
-  text(c, sectionTitle, W - BOOKLET_MARGIN, 92, { font: BOOKLET_FONT(800, 30), color: C_SECTION, align: "right" });
-  text(c, eventTitle(course), W / 2, 106, { font: BOOKLET_FONT(900, 58), color: C_TITLE, align: "center", max: W - 740 });
-  text(c, rowSubline(course), W / 2, 152, { font: BOOKLET_FONT(600, 28), color: C_SUBLINE, align: "center", max: W - 420 });
+  text(c, sectionTitle, W - BOOKLET_MARGIN, 92, {
+    font: BOOKLET_FONT(800, 30),
+    color: C_SECTION,
+    align: "right",
+  });
+  text(c, eventTitle(course), W / 2, 106, {
+    font: BOOKLET_FONT(900, 58),
+    color: C_TITLE,
+    align: "center",
+    max: W - 740,
+  });
+  text(c, rowSubline(course), W / 2, 152, {
+    font: BOOKLET_FONT(600, 28),
+    color: C_SUBLINE,
+    align: "center",
+    max: W - 420,
+  });
   const left = BOOKLET_MARGIN + 40;
   const middle = W / 2 - 260;
   const right = W - 650;
-  const dash = (value: number | undefined, unit = "") => (active && value !== undefined ? `${value}${unit}` : "—");
+  const dash = (value: number | undefined, unit = "") =>
+    active && value !== undefined ? `${value}${unit}` : "—";
   pair(c, "规则 Rules:", rulesText(p), left, 210);
   pair(c, "路线用途:", purposeText(p), left, 250);
   pair(c, "速度 Speed:", `${bookletSpeed(course)} m/min`, middle, 210);
@@ -204,14 +233,24 @@ function drawFitted(c: Ctx, arena: HTMLCanvasElement, box: Box, centreX?: number
 }
 
 /** A map page in the row layout, or in the column layout when the selection asks for it. */
-export function composeBookletPage(arenaCanvas: HTMLCanvasElement, sectionTitle: string, pageIndex: number, pageCount: number): HTMLCanvasElement {
+export function composeBookletPage(
+  arenaCanvas: HTMLCanvasElement,
+  sectionTitle: string,
+  pageIndex: number,
+  pageCount: number,
+): HTMLCanvasElement {
   if (features.bookletSelection.orientation === "column")
     return composeBookletPageColumn(arenaCanvas, sectionTitle, pageIndex, pageCount);
   const { canvas, ctx } = newBookletPage(LANDSCAPE);
   const top = bookletDrawHeader(ctx, LANDSCAPE, sectionTitle);
   bookletDrawFooter(ctx, LANDSCAPE, pageIndex, pageCount);
   const W = LANDSCAPE.width;
-  drawFitted(ctx, arenaCanvas, { left: BOOKLET_MARGIN, top: top + 24, right: W - BOOKLET_MARGIN, bottom: LANDSCAPE.height - 110 }, W / 2);
+  drawFitted(
+    ctx,
+    arenaCanvas,
+    { left: BOOKLET_MARGIN, top: top + 24, right: W - BOOKLET_MARGIN, bottom: LANDSCAPE.height - 110 },
+    W / 2,
+  );
   return canvas;
 }
 
@@ -227,7 +266,8 @@ export function columnPanelRows(course: JumpingCourse, summaries: RoundSummary[]
   const p = profile(course);
   const active = bookletActiveSummary(summaries);
   const maxHeight = bookletMaxHeightCm();
-  const dash = (value: number | undefined, unit = "") => (active && value !== undefined ? `${value}${unit}` : "—");
+  const dash = (value: number | undefined, unit = "") =>
+    active && value !== undefined ? `${value}${unit}` : "—";
   const rows: PanelRow[] = [
     { kind: "value", label: "规则表 Table", value: field(p, "judgingTable") || "—" },
     { kind: "value", label: "规则 Rules", value: field(p, "ruleVersion") || "—" },
@@ -256,17 +296,52 @@ export function columnPanelRows(course: JumpingCourse, summaries: RoundSummary[]
   return rows;
 }
 
+/** The baseline of each panel row: value rows 58 apart, a section title 26 below and 20 above. */
+export function layoutPanel(rows: PanelRow[]): { row: PanelRow; y: number }[] {
+  let y = 248;
+  return rows.map((row) => {
+    if (row.kind === "section") {
+      y += 26;
+      const at = y;
+      y += 20;
+      return { row, y: at };
+    }
+    const at = y;
+    y += 58;
+    return { row, y: at };
+  });
+}
+
 /** A map page in the side-column layout. */
-export function composeBookletPageColumn(arenaCanvas: HTMLCanvasElement, sectionTitle: string, pageIndex: number, pageCount: number): HTMLCanvasElement {
+export function composeBookletPageColumn(
+  arenaCanvas: HTMLCanvasElement,
+  sectionTitle: string,
+  pageIndex: number,
+  pageCount: number,
+): HTMLCanvasElement {
   const course = editor.state;
   const W = LANDSCAPE.width;
   const H = LANDSCAPE.height;
   const { canvas, ctx } = newBookletPage(LANDSCAPE);
   bookletDrawLogoPlaceholder(ctx, 52);
   ctx.textBaseline = "alphabetic";
-  text(ctx, eventTitle(course), W / 2, 118, { font: BOOKLET_FONT(900, 60), color: C_TITLE, align: "center", max: W - 700 });
-  text(ctx, columnSubline(course), W / 2, 164, { font: BOOKLET_FONT(700, 30), color: C_SUBLINE, align: "center", max: W - 700 });
-  text(ctx, sectionTitle, W - BOOKLET_MARGIN, 118, { font: BOOKLET_FONT(800, 30), color: C_SECTION, align: "right" });
+  text(ctx, eventTitle(course), W / 2, 118, {
+    font: BOOKLET_FONT(900, 60),
+    color: C_TITLE,
+    align: "center",
+    max: W - 700,
+  });
+  text(ctx, columnSubline(course), W / 2, 164, {
+    font: BOOKLET_FONT(700, 30),
+    color: C_SUBLINE,
+    align: "center",
+    max: W - 700,
+  });
+  text(ctx, sectionTitle, W - BOOKLET_MARGIN, 118, {
+    font: BOOKLET_FONT(800, 30),
+    color: C_SECTION,
+    align: "right",
+  });
   ctx.strokeStyle = C_RULE;
   ctx.lineWidth = 3;
   ctx.beginPath();
@@ -276,13 +351,9 @@ export function composeBookletPageColumn(arenaCanvas: HTMLCanvasElement, section
   bookletDrawFooter(ctx, LANDSCAPE, pageIndex, pageCount);
   const panelLeft = W - 590;
   const panelRight = W - 90;
-  let y = 248;
-  ctx.textBaseline = "alphabetic";
-  for (const row of columnPanelRows(course, bookletRoundSummaries())) {
+  for (const { row, y } of layoutPanel(columnPanelRows(course, bookletRoundSummaries()))) {
     if (row.kind === "section") {
-      y += 26;
       text(ctx, row.label, panelLeft, y, { font: BOOKLET_FONT(800, 32), color: C_SECTION, max: 500 });
-      y += 20;
       continue;
     }
     text(ctx, row.label, panelLeft, y, { font: BOOKLET_FONT(600, 25), color: C_LABEL, max: 310 });
@@ -292,10 +363,13 @@ export function composeBookletPageColumn(arenaCanvas: HTMLCanvasElement, section
       align: "right",
       max: 275,
     });
-    y += 58;
   }
   const designer = field(profile(course), "designer") || "—";
-  text(ctx, `C.D. 路线设计师：${designer}`, panelLeft, H - 150, { font: BOOKLET_FONT(800, 28), color: C_SECTION, max: 500 });
+  text(ctx, `C.D. 路线设计师：${designer}`, panelLeft, H - 150, {
+    font: BOOKLET_FONT(800, 28),
+    color: C_SECTION,
+    max: 500,
+  });
   drawFitted(ctx, arenaCanvas, { left: BOOKLET_MARGIN, top: 232, right: panelLeft - 50, bottom: H - 110 });
   return canvas;
 }

@@ -13,11 +13,21 @@ export interface BookletPageInfo {
 
 /** The six booklet pages in document order. */
 export const BOOKLET_PAGES: readonly BookletPageInfo[] = [
-  { key: "main", title: "路线图", en: "Main project", desc: "选手用路线图：障碍编号、虚线行进路线与赛事标题栏" },
+  {
+    key: "main",
+    title: "路线图",
+    en: "Main project",
+    desc: "选手用路线图：障碍编号、虚线行进路线与赛事标题栏",
+  },
   { key: "arena", title: "场地", en: "Arena", desc: "空场地布置：仅场地边界与装饰物件，用于搭建交底" },
   { key: "masterplan", title: "总平面图", en: "Masterplan", desc: "含每段距离与步数标注的完整路线图" },
   { key: "course", title: "路线表", en: "Course", desc: "按轮次分组：名称、类型、坐标、杆高与累计距离" },
-  { key: "obstacles", title: "障碍清单", en: "Obstacles List", desc: "全部障碍（含未上道）：位置、尺寸与是否上道" },
+  {
+    key: "obstacles",
+    title: "障碍清单",
+    en: "Obstacles List",
+    desc: "全部障碍（含未上道）：位置、尺寸与是否上道",
+  },
   { key: "objects", title: "物件清单", en: "Objects List", desc: "场地装饰物件与文字标注的位置清单" },
 ];
 
@@ -73,7 +83,10 @@ export function bookletLogoPage(): PageSize {
 /** The event speed: the profile's when it has one, else the course's, held within 200 to 400. */
 export function bookletSpeed(course: JumpingCourse): number {
   const profile = course.competitionProfile as { speedMpm?: unknown } | undefined;
-  const value = profile && profile.speedMpm !== undefined && profile.speedMpm !== null ? profile.speedMpm : course.speedMpm;
+  const value =
+    profile && profile.speedMpm !== undefined && profile.speedMpm !== null
+      ? profile.speedMpm
+      : course.speedMpm;
   return MerivanJumpingAnalysis.clampSpeedMpm(value);
 }
 

@@ -81,14 +81,22 @@ function guide(id: string, vertical: boolean): HTMLElement | null {
   let line = byId(id);
   const host = stage();
   if (!line && host) {
-    line = el("div", { class: vertical ? "logo-guide logo-guide-v" : "logo-guide logo-guide-h", id, hidden: true });
+    line = el("div", {
+      class: vertical ? "logo-guide logo-guide-v" : "logo-guide logo-guide-h",
+      id,
+      hidden: true,
+    });
     host.append(line);
   }
   return line;
 }
 
 /** Shows the winning guide lines over the preview image (s = page units per screen pixel). */
-export function bookletShowGuides(snapped: { guideV: number | null; guideH: number | null }, img: HTMLImageElement, s: number): void {
+export function bookletShowGuides(
+  snapped: { guideV: number | null; guideH: number | null },
+  img: HTMLImageElement,
+  s: number,
+): void {
   const v = guide("bookletGuideV", true);
   const h = guide("bookletGuideH", false);
   if (v) {
@@ -120,7 +128,13 @@ function handles(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>("#bookletPreviewStage .logo-handle"));
 }
 
-function placeHandle(handle: HTMLElement, img: HTMLImageElement, rect: { x: number; y: number; w: number }, aspect: number, scale: number): void {
+function placeHandle(
+  handle: HTMLElement,
+  img: HTMLImageElement,
+  rect: { x: number; y: number; w: number },
+  aspect: number,
+  scale: number,
+): void {
   handle.style.left = `${img.offsetLeft + rect.x * scale}px`;
   handle.style.top = `${img.offsetTop + rect.y * scale}px`;
   handle.style.width = `${Math.max(24, rect.w * scale)}px`;
@@ -133,7 +147,12 @@ function bindDeselect(): void {
   viewport.dataset.logoDeselect = "1";
   viewport.addEventListener("pointerdown", (event) => {
     const target = event.target as Element | null;
-    if (target?.closest(".logo-handle, #bookletLogoParams, #bookletLogoLib, #bookletLogoAddPreviewBtn, .preview-toolbar")) return;
+    if (
+      target?.closest(
+        ".logo-handle, #bookletLogoParams, #bookletLogoLib, #bookletLogoAddPreviewBtn, .preview-toolbar",
+      )
+    )
+      return;
     if (features.bookletLogoSelectedId === null) return;
     features.bookletLogoSelectedId = null;
     syncBookletLogoHandle();
@@ -190,7 +209,10 @@ function bindDrag(handle: HTMLElement, id: string): void {
       const s = pageUnitsPerPixel(page);
       const w = bookletLogoLayout(logo, page).w;
       const h = w / bookletLogoAspect(logo);
-      const at = snapped ?? { x: (handle.offsetLeft - img.offsetLeft) * s, y: (handle.offsetTop - img.offsetTop) * s };
+      const at = snapped ?? {
+        x: (handle.offsetLeft - img.offsetLeft) * s,
+        y: (handle.offsetTop - img.offsetTop) * s,
+      };
       const x = Math.min(Math.max(0, Math.round(at.x)), Math.max(0, page.width - w));
       const y = Math.min(Math.max(0, Math.round(at.y)), Math.max(0, page.height - h));
       setBookletLogoLayout(logo, { x, y }, page);
@@ -251,10 +273,14 @@ function removeLogo(id: string): void {
 }
 
 function makeHandle(id: string, n: number): HTMLElement {
-  const remove = button({ class: "logo-handle-delete", title: "移除这个 Logo", "aria-label": "移除这个 Logo" }, "×", (event) => {
-    event.stopPropagation();
-    removeLogo(id);
-  });
+  const remove = button(
+    { class: "logo-handle-delete", title: "移除这个 Logo", "aria-label": "移除这个 Logo" },
+    "×",
+    (event) => {
+      event.stopPropagation();
+      removeLogo(id);
+    },
+  );
   remove.addEventListener("pointerdown", (event) => event.stopPropagation());
   const grip = el("span", { class: "logo-handle-grip", title: "拖动放大缩小 Logo" });
   const handle = el(
@@ -317,7 +343,8 @@ export function syncBookletLogoHandle(): void {
   const h = rect.w / bookletLogoAspect(logo);
   bar.hidden = false;
   const title = byId("bookletLogoParamTitle");
-  if (title) title.textContent = `Logo ${index + 1}（${page.height > page.width ? "竖版页面" : "横版页面"}独立布局）`;
+  if (title)
+    title.textContent = `Logo ${index + 1}（${page.height > page.width ? "竖版页面" : "横版页面"}独立布局）`;
   const set = (id: string, value: number, max?: number) => {
     const input = byId<HTMLInputElement>(id);
     if (!input) return;
@@ -357,7 +384,12 @@ export function applyBookletLogoParams(): void {
 }
 
 /** The position a preset gives a logo of width w and height h on the page. */
-export function alignedPosition(preset: string, page: PageSize, w: number, h: number): { x: number; y: number } {
+export function alignedPosition(
+  preset: string,
+  page: PageSize,
+  w: number,
+  h: number,
+): { x: number; y: number } {
   if (preset === "center") return { x: (page.width - w) / 2, y: (page.height - h) / 2 };
   return {
     x: preset.includes("right") ? page.width - 90 - w : 90,
@@ -387,7 +419,16 @@ export function addBookletLogoFromLibrary(src: string): void {
   pushUndo();
   const logos = bookletLogos();
   const n = logos.length;
-  const logo: BookletLogo = { id: newLogoId(), src, x: 90 + 60 * n, y: 64 + 60 * n, cx: 90 + 60 * n, cy: 52 + 60 * n, w: 220, pageLayouts: {} };
+  const logo: BookletLogo = {
+    id: newLogoId(),
+    src,
+    x: 90 + 60 * n,
+    y: 64 + 60 * n,
+    cx: 90 + 60 * n,
+    cy: 52 + 60 * n,
+    w: 220,
+    pageLayouts: {},
+  };
   const page = bookletLogoPage();
   const list = [...logos, logo];
   setBookletLogoLayout(logo, bookletLogoResolveCollision(logo, page, list), page);
@@ -416,7 +457,13 @@ export function renderLogoLibrary(): void {
     return;
   }
   if (items.length === 0) {
-    grid.append(el("p", { class: "media-empty" }, "素材库还是空的：点击下方「上传新 Logo」，抠图后会自动存入这里，可复用到任意路线"));
+    grid.append(
+      el(
+        "p",
+        { class: "media-empty" },
+        "素材库还是空的：点击下方「上传新 Logo」，抠图后会自动存入这里，可复用到任意路线",
+      ),
+    );
     return;
   }
   for (const item of items) {
@@ -444,11 +491,23 @@ export function renderLogoLibrary(): void {
       el(
         "div",
         { class: "media-cell" },
-        button({ class: "media-pick", title: `${item.name} · 点击添加到页面` }, [
-          el("img", { class: "media-thumb", src: item.src, alt: "", draggable: "false" }),
-          el("span", { class: "media-name" }, item.name),
-        ], add),
-        button({ class: "media-delete", title: "从素材库删除（不影响已放到页面上的 Logo）", "aria-label": "从素材库删除（不影响已放到页面上的 Logo）" }, "×", remove),
+        button(
+          { class: "media-pick", title: `${item.name} · 点击添加到页面` },
+          [
+            el("img", { class: "media-thumb", src: item.src, alt: "", draggable: "false" }),
+            el("span", { class: "media-name" }, item.name),
+          ],
+          add,
+        ),
+        button(
+          {
+            class: "media-delete",
+            title: "从素材库删除（不影响已放到页面上的 Logo）",
+            "aria-label": "从素材库删除（不影响已放到页面上的 Logo）",
+          },
+          "×",
+          remove,
+        ),
       ),
     );
   }

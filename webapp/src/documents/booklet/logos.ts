@@ -3,10 +3,11 @@
 // the list with the course, and drawing the loaded logos over a finished page.
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { features } from "../../shell/feature-state.ts";
+import { callHook } from "../../shell/hooks.ts";
 import { markCourseDirty } from "../../shell/page-services.ts";
 import { editor } from "../../shell/state.ts";
 import type { BookletLogo, LogoPageLayout } from "../../store/schema-v3/types.ts";
-import { bookletLogoPage, type PageSize } from "./constants.ts";
+import { bookletCurrentPage, bookletLogoPage, type PageSize } from "./constants.ts";
 
 export const DEFAULT_LOGO_W = 220;
 export const DEFAULT_ASPECT = 220 / 130;
@@ -55,7 +56,10 @@ export function bookletLogos(): BookletLogo[] {
   const stored = Array.isArray(profile?.logos) ? (profile.logos as unknown[]) : [];
   const kept = stored.filter(
     (entry): entry is Record<string, unknown> =>
-      !!entry && typeof entry === "object" && typeof (entry as { src?: unknown }).src === "string" && (entry as { src: string }).src !== "",
+      !!entry &&
+      typeof entry === "object" &&
+      typeof (entry as { src?: unknown }).src === "string" &&
+      (entry as { src: string }).src !== "",
   );
   if (kept.length > 0) {
     const base = bookletLogoDefaultPos();
@@ -78,7 +82,18 @@ export function bookletLogos(): BookletLogo[] {
   const image = profile?.logoImage;
   if (typeof image === "string" && image !== "") {
     const pos = bookletLogoPos();
-    return [{ id: "main", src: image, x: pos.x, y: pos.y, cx: pos.x, cy: pos.y, w: DEFAULT_LOGO_W, pageLayouts: {} }];
+    return [
+      {
+        id: "main",
+        src: image,
+        x: pos.x,
+        y: pos.y,
+        cx: pos.x,
+        cy: pos.y,
+        w: DEFAULT_LOGO_W,
+        pageLayouts: {},
+      },
+    ];
   }
   return [];
 }
@@ -117,7 +132,11 @@ function orientationKey(page: PageSize): "portrait" | "landscape" {
 }
 
 /** The logo's rectangle on a page of the given size (default: the page edited in the dialog). */
-export function bookletLogoLayout(logo: BookletLogo, page: PageSize = bookletLogoPage(), aspect = bookletLogoAspect(logo)): LogoRect {
+export function bookletLogoLayout(
+  logo: BookletLogo,
+  page: PageSize = bookletLogoPage(),
+  aspect = bookletLogoAspect(logo),
+): LogoRect {
   const key = orientationKey(page);
   const saved = (logo.pageLayouts?.[key] ?? {}) as Partial<LogoPageLayout>;
   const general = key === "portrait" || isColumn() ? { x: logo.cx, y: logo.cy } : { x: logo.x, y: logo.y };
@@ -135,7 +154,11 @@ export function bookletLogoLayout(logo: BookletLogo, page: PageSize = bookletLog
 export const bookletLogoXY = bookletLogoLayout;
 
 /** Writes part of the rectangle of the page's orientation into the logo and keeps it on the page. */
-export function setBookletLogoLayout(logo: BookletLogo, values: Partial<LogoRect>, page: PageSize = bookletLogoPage()): void {
+export function setBookletLogoLayout(
+  logo: BookletLogo,
+  values: Partial<LogoRect>,
+  page: PageSize = bookletLogoPage(),
+): void {
   const key = orientationKey(page);
   const current = bookletLogoLayout(logo, page);
   if (!logo.pageLayouts || typeof logo.pageLayouts !== "object") logo.pageLayouts = {};
@@ -209,7 +232,11 @@ export function bookletLogoResolveCollision(
   let { x, y } = own;
   for (let move = 0; move < 10; move += 1) {
     const hit = rects.find(
-      (r) => x < r.x + r.w + LOGO_GAP && r.x < x + own.w + LOGO_GAP && y < r.y + r.h + LOGO_GAP && r.y < y + height + LOGO_GAP,
+      (r) =>
+        x < r.x + r.w + LOGO_GAP &&
+        r.x < x + own.w + LOGO_GAP &&
+        y < r.y + r.h + LOGO_GAP &&
+        r.y < y + height + LOGO_GAP,
     );
     if (!hit) break;
     y = hit.y + hit.h + LOGO_GAP;
@@ -235,20 +262,14 @@ export function storedLogos(logos: BookletLogo[]): BookletLogo[] {
   }));
 }
 
-/** What follows a stored logo change: the page cache emptied and the current page previewed again. */
-let afterLogoChange: () => void = () => features.bookletCache.clear();
-
-export function setAfterLogoChange(action: () => void): void {
-  afterLogoChange = action;
-}
-
 /**
  * Stores a list as the course's logos. A refused save puts the old list back and passes the failure
  * on; the course is marked for upload only once it is stored.
  */
 export function persistBookletLogos(logos: BookletLogo[]): void {
   const course = editor.state as { competitionProfile?: Profile };
-  if (!course.competitionProfile || typeof course.competitionProfile !== "object") course.competitionProfile = {};
+  if (!course.competitionProfile || typeof course.competitionProfile !== "object")
+    course.competitionProfile = {};
   const profile = course.competitionProfile;
   const had = Object.hasOwn(profile, "logos");
   const old = profile.logos;
@@ -261,7 +282,8 @@ export function persistBookletLogos(logos: BookletLogo[]): void {
     throw error;
   }
   markCourseDirty(editor.state.id);
-  afterLogoChange();
+  features.bookletCache.clear();
+  callHook("showBookletPreview", bookletCurrentPage());
 }
 
 /** A fresh logo id: "lg-", the time in ms, "-" and six random base-36 characters. */

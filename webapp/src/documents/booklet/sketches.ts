@@ -16,7 +16,7 @@ import { DEFAULT_RAIL_COLOURS, paintSegments } from "./tables.ts";
 export function bookletStandImage(url: string | null | undefined): HTMLImageElement | null {
   if (!url) return null;
   const img = features.bookletStandImgs.get(url);
-  return img && img.complete && img.naturalWidth > 0 ? img : null;
+  return img?.complete && img.naturalWidth > 0 ? img : null;
 }
 
 function standOf(obstacle: Obstacle): StandDefinition | null {
@@ -25,7 +25,9 @@ function standOf(obstacle: Obstacle): StandDefinition | null {
 }
 
 /** Looks up every stand the course uses and loads their pictures; never fails. */
-export async function ensureBookletStandImages(obstacles: Obstacle[] = editor.state.obstacles): Promise<void> {
+export async function ensureBookletStandImages(
+  obstacles: Obstacle[] = editor.state.obstacles,
+): Promise<void> {
   const ids = [...new Set(obstacles.map((obstacle) => obstacle.standId).filter((id): id is string => !!id))];
   if (ids.length === 0 || typeof StandLibrary?.byId !== "function") return;
   const stands = await Promise.all(ids.map((id) => StandLibrary.byId(id).catch(() => null)));
@@ -51,7 +53,12 @@ export async function ensureBookletStandImages(obstacles: Obstacle[] = editor.st
 }
 
 /** The geometry of the front view in a cell, in pixels: scale, ground line and rail span. */
-export function photoGeometry(obstacle: Obstacle, w: number, h: number, stand: StandDefinition | null = standOf(obstacle)) {
+export function photoGeometry(
+  obstacle: Obstacle,
+  w: number,
+  h: number,
+  stand: StandDefinition | null = standOf(obstacle),
+) {
   const def = GalvoryJumping.getDefinition(obstacle.type);
   const ownLength = Number(obstacle.lengthCm);
   const length = Math.max(1.5, ownLength ? ownLength / 100 : def.lengthCm ? def.lengthCm / 100 : 3.5);
@@ -73,7 +80,14 @@ function railColoursOf(obstacle: Obstacle, stand: StandDefinition | null): Colou
 }
 
 /** Draws the obstacle's front view into a cell. */
-export function drawObstaclePhotoCell(c: CanvasRenderingContext2D, obstacle: Obstacle, x: number, rowY: number, w: number, h: number): void {
+export function drawObstaclePhotoCell(
+  c: CanvasRenderingContext2D,
+  obstacle: Obstacle,
+  x: number,
+  rowY: number,
+  w: number,
+  h: number,
+): void {
   if (isMarker(obstacle)) {
     c.font = BOOKLET_FONT(600, 22);
     c.fillStyle = "#98a49d";

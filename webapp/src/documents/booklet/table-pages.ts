@@ -15,8 +15,8 @@ import {
 } from "../../jumping-editor/annotations/records.ts";
 import { isMarker } from "../../jumping-editor/dialogs/round-summaries.ts";
 import { editor } from "../../shell/state.ts";
-import { LANDSCAPE, newBookletPage, type PageSize, PORTRAIT } from "./constants.ts";
 import { bookletDrawFooter, bookletDrawHeader } from "./compose.ts";
+import { LANDSCAPE, newBookletPage, type PageSize, PORTRAIT } from "./constants.ts";
 import { drawObstaclePhotoCell } from "./sketches.ts";
 import {
   type BookletCell,
@@ -75,7 +75,9 @@ function oneDecimal(value: unknown): string {
 }
 
 function typeText(obstacle: Obstacle): string {
-  return isMarker(obstacle) ? bookletMarkerRowInfo(obstacle).type : GalvoryJumping.getDefinition(obstacle.type).label;
+  return isMarker(obstacle)
+    ? bookletMarkerRowInfo(obstacle).type
+    : GalvoryJumping.getDefinition(obstacle.type).label;
 }
 
 function heightsText(obstacle: Obstacle): string {
@@ -185,7 +187,9 @@ export function objectListGroups(): BookletTableGroup[] {
     ]);
   }
   for (const label of courseTexts(course) as AnnotationText[]) {
-    const firstLine = String(label.text ?? "").split(/\r?\n/)[0].trim();
+    const firstLine = String(label.text ?? "")
+      .split(/\r?\n/)[0]
+      .trim();
     const colour = typeof label.color === "string" && label.color !== "" ? label.color : "—";
     rows.push(["文字标注", firstLine || "—", oneDecimal(label.x), oneDecimal(label.y), colour]);
   }
@@ -194,7 +198,13 @@ export function objectListGroups(): BookletTableGroup[] {
     if (typeof raw !== "number" || !Number.isFinite(raw)) continue;
     const count = Math.max(0, Math.round(raw));
     if (count <= 0) continue;
-    rows.push(["障碍花盆", `障碍 ${bookletObstacleNumber(obstacle)} 花盆`, oneDecimal(obstacle.x), oneDecimal(obstacle.y), `×${count}`]);
+    rows.push([
+      "障碍花盆",
+      `障碍 ${bookletObstacleNumber(obstacle)} 花盆`,
+      oneDecimal(obstacle.x),
+      oneDecimal(obstacle.y),
+      `×${count}`,
+    ]);
   }
   if (rows.length === 0) rows.push(["（无物件）", "场地中还没有装饰物件或文字标注", "—", "—", "—"]);
   return [{ rows }];
@@ -243,7 +253,13 @@ interface TableKind {
 const DEFAULT_ROWS = () => ({ minRowH: 30, maxRowH: 52 });
 
 const TABLES: Record<string, TableKind> = {
-  course: { title: "Course 路线表", page: LANDSCAPE, columns: COURSE_COLUMNS, groups: courseTableGroups, rowHeights: DEFAULT_ROWS },
+  course: {
+    title: "Course 路线表",
+    page: LANDSCAPE,
+    columns: COURSE_COLUMNS,
+    groups: courseTableGroups,
+    rowHeights: DEFAULT_ROWS,
+  },
   obstacles: {
     title: "Obstacles List 障碍清单",
     page: PORTRAIT,
@@ -251,7 +267,13 @@ const TABLES: Record<string, TableKind> = {
     groups: obstacleListGroups,
     rowHeights: () => (editor.state.obstacles.length <= 18 ? { minRowH: 56, maxRowH: 84 } : DEFAULT_ROWS()),
   },
-  objects: { title: "Objects List 物件清单", page: PORTRAIT, columns: OBJECT_COLUMNS, groups: objectListGroups, rowHeights: DEFAULT_ROWS },
+  objects: {
+    title: "Objects List 物件清单",
+    page: PORTRAIT,
+    columns: OBJECT_COLUMNS,
+    groups: objectListGroups,
+    rowHeights: DEFAULT_ROWS,
+  },
 };
 
 /** The table pages of a kind, each a list of the groups it shows. */

@@ -1,10 +1,11 @@
 // The booklet's table drawer and what its cells hold: numbers and names of obstacles and of start and
 // finish lines, the materials of an obstacle (rails in their colour design, boards) with their icons,
 // and the materials of the whole course.
-import type { ColourSegments } from "../../engines/pole-patterns.ts";
-import { POLE_PATTERNS } from "../../engines/pole-patterns.ts";
+
 import type { Obstacle, ObstacleDefinition } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
+import type { ColourSegments } from "../../engines/pole-patterns.ts";
+import { POLE_PATTERNS } from "../../engines/pole-patterns.ts";
 import { isMarker } from "../../jumping-editor/dialogs/round-summaries.ts";
 import { editor } from "../../shell/state.ts";
 import { BOOKLET_FONT, BOOKLET_MARGIN, type PageSize } from "./constants.ts";
@@ -33,7 +34,14 @@ export interface TableOptions {
   maxRowH?: number;
   margin?: number;
   /** Draws a photo cell; the front view of the obstacle by default. */
-  drawPhoto?: (c: CanvasRenderingContext2D, obstacle: Obstacle, x: number, y: number, w: number, h: number) => void;
+  drawPhoto?: (
+    c: CanvasRenderingContext2D,
+    obstacle: Obstacle,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ) => void;
 }
 
 export const DEFAULT_RAIL_COLOURS: ColourSegments = [
@@ -45,7 +53,13 @@ export const DEFAULT_RAIL_COLOURS: ColourSegments = [
 export const TABLE_BOTTOM_GAP = 120;
 
 /** The row height a table of n rows (header excluded) gets from `top` on the page. */
-export function tableRowHeight(page: PageSize, top: number, rows: number, minRowH = 30, maxRowH = 52): number {
+export function tableRowHeight(
+  page: PageSize,
+  top: number,
+  rows: number,
+  minRowH = 30,
+  maxRowH = 52,
+): number {
   return Math.max(minRowH, Math.min(maxRowH, (page.height - TABLE_BOTTOM_GAP - top) / (rows + 1)));
 }
 
@@ -87,7 +101,9 @@ export function bookletDrawTable(
   c.fillRect(margin, top, T, r);
   c.font = BOOKLET_FONT(700, Math.min(24, 0.44 * r));
   c.fillStyle = "#ffffff";
-  columns.forEach((column, i) => c.fillText(column.title, xs[i] + 12, top + r / 2, column.w * T - 20));
+  columns.forEach((column, i) => {
+    c.fillText(column.title, xs[i] + 12, top + r / 2, column.w * T - 20);
+  });
   let y = top + r;
   for (const group of groups) {
     if (group.title) {
@@ -124,7 +140,14 @@ export function bookletDrawTable(
   return y;
 }
 
-function drawCellText(c: CanvasRenderingContext2D, value: string, x: number, y: number, w: number, r: number): void {
+function drawCellText(
+  c: CanvasRenderingContext2D,
+  value: string,
+  x: number,
+  y: number,
+  w: number,
+  r: number,
+): void {
   c.font = BOOKLET_FONT(600, Math.min(22, 0.42 * r));
   c.fillStyle = "#22312a";
   c.textAlign = "left";
@@ -133,7 +156,10 @@ function drawCellText(c: CanvasRenderingContext2D, value: string, x: number, y: 
 }
 
 /** Number and type text of a start, finish or other marker. */
-export function bookletMarkerRowInfo(obstacle: Obstacle, def: ObstacleDefinition = GalvoryJumping.getDefinition(obstacle.type)): { number: string; type: string } {
+export function bookletMarkerRowInfo(
+  obstacle: Obstacle,
+  def: ObstacleDefinition = GalvoryJumping.getDefinition(obstacle.type),
+): { number: string; type: string } {
   if (def.key === "START_FINISH") return { number: "S/F", type: "起终点线" };
   if (def.key === "START") return { number: "S", type: "起点线" };
   if (def.key === "FINISH") return { number: "F", type: "终点线" };
@@ -166,7 +192,8 @@ export function bookletObstacleNumber(obstacle: Obstacle): string {
 export function bookletPoleCount(obstacle: Obstacle): number {
   if (isMarker(obstacle)) return 0;
   const def = GalvoryJumping.getDefinition(obstacle.type);
-  if (def.kind === "combo") return GalvoryJumping.comboParts(obstacle).reduce((sum, part) => sum + part.rows, 0);
+  if (def.kind === "combo")
+    return GalvoryJumping.comboParts(obstacle).reduce((sum, part) => sum + part.rows, 0);
   if (def.kind === "poles") {
     const count = Number(obstacle.poleCount) || def.rails || 1;
     return Math.max(1, Math.round(count));
@@ -222,7 +249,14 @@ export function bookletMaterialsSummary(obstacles: Obstacle[] = editor.state.obs
 }
 
 /** Colour segments painted left to right by share (each at least 0.5 px) over a bar. */
-export function paintSegments(c: CanvasRenderingContext2D, segs: ColourSegments, x: number, y: number, w: number, h: number): void {
+export function paintSegments(
+  c: CanvasRenderingContext2D,
+  segs: ColourSegments,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
   const total = segs.reduce((sum, [, share]) => sum + (Number(share) || 0), 0) || 1;
   let at = x;
   for (const [colour, share] of segs) {
@@ -234,7 +268,13 @@ export function paintSegments(c: CanvasRenderingContext2D, segs: ColourSegments,
 }
 
 /** Draws one material icon with its left edge at x, centred on cy; returns the drawn width. */
-export function drawMaterialIcon(c: CanvasRenderingContext2D, item: BookletMaterial, x: number, cy: number, iconW: number): number {
+export function drawMaterialIcon(
+  c: CanvasRenderingContext2D,
+  item: BookletMaterial,
+  x: number,
+  cy: number,
+  iconW: number,
+): number {
   if (item.kind === "pole") {
     paintSegments(c, item.segs ?? DEFAULT_RAIL_COLOURS, x, cy - 4, iconW, 8);
     c.strokeStyle = "rgba(0, 0, 0, 0.35)";
@@ -252,7 +292,14 @@ export function drawMaterialIcon(c: CanvasRenderingContext2D, item: BookletMater
 }
 
 /** The materials stacked in the cell, each icon followed by "×" and its count. */
-export function drawMaterialsCell(c: CanvasRenderingContext2D, x: number, rowY: number, w: number, h: number, materials: BookletMaterial[]): void {
+export function drawMaterialsCell(
+  c: CanvasRenderingContext2D,
+  x: number,
+  rowY: number,
+  w: number,
+  h: number,
+  materials: BookletMaterial[],
+): void {
   const slot = Math.min(18, (h - 8) / materials.length);
   const iconW = Math.min(42, 0.55 * w);
   const first = rowY + (h - slot * materials.length) / 2;
@@ -268,7 +315,12 @@ export function drawMaterialsCell(c: CanvasRenderingContext2D, x: number, rowY: 
 }
 
 /** The line of course totals under the obstacle list; wraps at the right margin. */
-export function drawMaterialsSummaryRow(c: CanvasRenderingContext2D, page: PageSize, top: number, materials: BookletMaterial[]): void {
+export function drawMaterialsSummaryRow(
+  c: CanvasRenderingContext2D,
+  page: PageSize,
+  top: number,
+  materials: BookletMaterial[],
+): void {
   if (materials.length === 0) return;
   let y = top + 14;
   let pen = BOOKLET_MARGIN + 12;

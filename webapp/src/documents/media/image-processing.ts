@@ -32,9 +32,11 @@ export function pictureSize(image: CanvasImageSource): Size {
   const img = image as { naturalWidth?: number; naturalHeight?: number; width?: unknown; height?: unknown };
   const natural = { width: Number(img.naturalWidth) || 0, height: Number(img.naturalHeight) || 0 };
   if (natural.width > 0 && natural.height > 0) return natural;
-  const width = Number(img.width);
-  const height = Number(img.height);
-  return { width: width > 0 ? width : 0, height: height > 0 ? height : 0 };
+  const positive = (value: unknown) => {
+    const number = Number(value);
+    return Number.isFinite(number) && number > 0 ? number : 0;
+  };
+  return { width: positive(img.width), height: positive(img.height) };
 }
 
 /** The logo's working size: the natural size scaled to at most 480 on its longer side, at least 1. */
@@ -80,7 +82,11 @@ export function cornerBackground(
  * pixels (RGBA, `width` × `height`); enclosed areas of background colour stay. Returns the crop: the
  * box of the pixels with alpha above 8 widened by 2 within the image, or null when none is left.
  */
-export function cutOutLogoPixels(data: Uint8ClampedArray | Uint8Array, width: number, height: number): Rect | null {
+export function cutOutLogoPixels(
+  data: Uint8ClampedArray | Uint8Array,
+  width: number,
+  height: number,
+): Rect | null {
   const count = width * height;
   const [r, g, b] = cornerBackground(data, width, height);
   const limit = LOGO_BACKGROUND_DISTANCE * LOGO_BACKGROUND_DISTANCE;

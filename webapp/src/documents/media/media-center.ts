@@ -56,14 +56,25 @@ function kindOf(item: MediaItem): string {
   return item.kind || "logo";
 }
 
-function sheetFrame(id: string, titleId: string, title: string, desc: string, body: HTMLElement[]): HTMLElement {
+function sheetFrame(
+  id: string,
+  titleId: string,
+  title: string,
+  desc: string,
+  body: HTMLElement[],
+): HTMLElement {
   const sheet = el(
     "section",
     { class: "modal", id, "aria-hidden": "true" },
     el("div", { class: "modal-backdrop", "aria-hidden": "true", "data-close-media": true }),
     el(
       "div",
-      { class: "modal-dialog modal-wide media-dialog", role: "dialog", "aria-modal": "true", "aria-labelledby": titleId },
+      {
+        class: "modal-dialog modal-wide media-dialog",
+        role: "dialog",
+        "aria-modal": "true",
+        "aria-labelledby": titleId,
+      },
       el(
         "header",
         { class: "modal-head" },
@@ -98,7 +109,13 @@ export function ensureMediaCenter(): HTMLElement {
   return features.mediaCenterEl;
 }
 
-function mediaCell(src: string, name: string, onDelete: () => void, deleteTitle: string, onPick?: () => void) {
+function mediaCell(
+  src: string,
+  name: string,
+  onDelete: () => void,
+  deleteTitle: string,
+  onPick?: () => void,
+) {
   const picture = el("img", { class: "media-thumb", src, alt: "", draggable: "false" });
   const label = el("span", { class: "media-name" }, name);
   const face = onPick
@@ -154,7 +171,9 @@ function mediaSection(kind: MediaKindInfo, items: MediaItem[]): HTMLElement {
   const grid = el("div", { class: "media-grid" });
   if (items.length === 0) grid.append(el("p", { class: "media-empty" }, "暂无素材，点右上角「＋ 上传」添加"));
   for (const item of items) {
-    grid.append(mediaCell(item.src, item.name, () => removeItem(item), "从素材库删除（不影响已使用此素材的位置）"));
+    grid.append(
+      mediaCell(item.src, item.name, () => removeItem(item), "从素材库删除（不影响已使用此素材的位置）"),
+    );
   }
   return el(
     "section",
@@ -173,7 +192,9 @@ interface StandLike {
 function standSection(stands: StandLike[]): HTMLElement {
   const grid = el("div", { class: "media-grid" });
   if (stands.length === 0)
-    grid.append(el("p", { class: "media-empty" }, "暂无自定义障碍架：选中障碍 →「障碍架」→ 上传照片自动建模"));
+    grid.append(
+      el("p", { class: "media-empty" }, "暂无自定义障碍架：选中障碍 →「障碍架」→ 上传照片自动建模"),
+    );
   for (const stand of stands) {
     const remove = () => {
       if (!window.confirm(`删除自定义障碍架「${stand.name}」？此操作不可恢复。`)) return;
@@ -212,7 +233,13 @@ export function renderMediaCenter(): void {
     readError = messageOf(error) || LIBRARY_READ_FAILED;
   }
   if (all) {
-    for (const kind of MEDIA_CENTER_KINDS) sections.push(mediaSection(kind, all.filter((item) => kindOf(item) === kind.kind)));
+    for (const kind of MEDIA_CENTER_KINDS)
+      sections.push(
+        mediaSection(
+          kind,
+          all.filter((item) => kindOf(item) === kind.kind),
+        ),
+      );
   } else {
     sections.push(el("p", { class: "media-error", role: "alert" }, readError));
     showToast(readError);
@@ -220,7 +247,9 @@ export function renderMediaCenter(): void {
   try {
     sections.push(standSection(StandLibrary.loadCustom() as StandLike[]));
   } catch (error) {
-    sections.push(el("p", { class: "media-error", role: "alert" }, messageOf(error) || "自定义障碍架读取失败"));
+    sections.push(
+      el("p", { class: "media-error", role: "alert" }, messageOf(error) || "自定义障碍架读取失败"),
+    );
   }
   content.replaceChildren(...sections);
 }
@@ -241,7 +270,11 @@ function ensureMediaPicker(): HTMLElement {
     "点素材直接使用；或上传新图（自动存入素材中心）",
     [
       el("div", { class: "media-grid", id: "mediaPickerGrid" }),
-      el("div", { class: "media-picker-foot" }, button({ class: "btn btn-primary", id: "mediaPickerUpload" }, "＋ 上传新图")),
+      el(
+        "div",
+        { class: "media-picker-foot" },
+        button({ class: "btn btn-primary", id: "mediaPickerUpload" }, "＋ 上传新图"),
+      ),
     ],
   );
   return features.mediaPickerEl;
@@ -259,7 +292,8 @@ export function openMediaPicker(options: MediaPickerOptions): void {
   try {
     items = ParvaneMediaLibrary.read().filter((item) => kinds.includes(kindOf(item)));
     grid.replaceChildren();
-    if (items.length === 0) grid.append(el("p", { class: "media-empty" }, "素材库暂无合适素材，点下方「＋ 上传新图」"));
+    if (items.length === 0)
+      grid.append(el("p", { class: "media-empty" }, "素材库暂无合适素材，点下方「＋ 上传新图」"));
   } catch (error) {
     const message = messageOf(error) || LIBRARY_READ_FAILED;
     grid.replaceChildren(el("p", { class: "media-error", role: "alert" }, message));
@@ -271,10 +305,14 @@ export function openMediaPicker(options: MediaPickerOptions): void {
       el(
         "div",
         { class: "media-cell" },
-        button({ class: "media-pick", title: item.name }, [picture, el("span", { class: "media-name" }, item.name)], () => {
-          hideSheet(MEDIA_PICKER_ID);
-          options.onPick(item.src);
-        }),
+        button(
+          { class: "media-pick", title: item.name },
+          [picture, el("span", { class: "media-name" }, item.name)],
+          () => {
+            hideSheet(MEDIA_PICKER_ID);
+            options.onPick(item.src);
+          },
+        ),
       ),
     );
   }

@@ -1,0 +1,127 @@
+// The course booklet on the editor page: opened from the export sheet, previewed, exported as one PDF
+// whose pages an independent reader counts and measures; a failing export gives its button back with
+// the reason; a course with red findings is asked about once.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Download, Page } from "@playwright/test";
+import { bookletCourseSource } from "./booklet-kit.ts";
+import { expect, test } from "./fixtures.ts";
+import { openEditor } from "./jumping-editing-kit.ts";
+
+/** pdfinfo's page count and each page's size in points, as "W x H". */
+function readPdf(bytes: Buffer): { pages: number; sizes: string[] } {
+  const file = join(mkdtempSync(join(tmpdir(), "booklet-")), "booklet.pdf");
+  writeFileSync(file, bytes);
+  const info = execFileSync("/usr/bin/pdfinfo", ["-f", "1", "-l", "99", file], { encoding: "utf8" });
+  const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
+  const sizes = [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map(
+    (m) => `${Math.round(Number(m[1]))} x ${Math.round(Number(m[2]))}`,
+  );
+  return { pages, sizes };
+}
+
+async function bytesOf(download: Download): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** Clicks "生成 PDF", goes on through the preflight sheet when it shows, and waits for the file. */
+async function exportThroughButton(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const download = page.waitForEvent("download");
+  await page.locator("#bookletExportBtn").click();
+  const preflight = page.locator("#preflightModal");
+  await Promise.race([download, expect(preflight).toHaveAttribute("aria-hidden", "false")]);
+  if ((await preflight.getAttribute("aria-hidden")) === "false") await page.locator("#preflightContinueBtn").click();
+  const file = await download;
+  return { name: file.suggestedFilename(), bytes: await bytesOf(file) };
+}
+
+async function openBooklet(page: Page): Promise<void> {
+  await page.locator("#exportBtn").click();
+  await expect(page.locator("#jumpingExportModal")).toHaveAttribute("aria-hidden", "false");
+  await page.locator("#exportCourseBookletBtn").click();
+  await expect(page.locator("#bookletModal")).toHaveAttribute("aria-hidden", "false");
+  await expect(page.locator("#bookletPreviewImage")).toBeVisible({ timeout: 20_000 });
+}
+
+test.describe("course booklet", () => {
+  test("exports the chosen pages as one PDF, long tables continued on further pages", async ({ page, editorUrl }) => {
+    test.setTimeout(120_000);
+    await openEditor(page, editorUrl, bookletCourseSource(40, 3));
+    await openBooklet(page);
+    // The first opening: all six pages ticked, the main page previewed, numbered 1 of the whole booklet.
+    await expect(page.locator("[data-page-check]:checked")).toHaveCount(6);
+    await expect(page.locator('[data-booklet-page="main"]')).toHaveClass(/active/);
+    await page.screenshot({ path: "/tmp/booklet-dialog.png" });
+
+    const file = await exportThroughButton(page);
+    expect(file.name).toMatch(/^parvane-course-booklet-\d{13}\.pdf$/);
+    const pdf = readPdf(file.bytes);
+    // Three map pages, the course table of three rounds (over 80 rows) on three pages, both lists on one.
+    expect(pdf.pages).toBe(8);
+    expect(pdf.sizes).toEqual([...Array(6).fill("2480 x 1754"), "1754 x 2480", "1754 x 2480"]);
+    await expect(page.locator("#toast")).toHaveText("已生成 8 页比赛赛册 PDF");
+    await expect(page.locator("#bookletExportBtn")).toHaveText("生成 PDF");
+    await expect(page.locator("#bookletExportBtn")).toBeEnabled();
+  });
+
+  test("a course with red findings is asked about once, through the preflight sheet", async ({ page, editorUrl }) => {
+    // Two rails and no start or finish line: the course checker reports errors.
+    await openEditor(
+      page,
+      editorUrl,
+      `(() => {
+        const G = window.GalvoryJumping;
+        const s = window.ParvaneEditorState();
+        const a = G.createObstacle("STRAIGHT_RAILS", 20, 20);
+        const b = G.createObstacle("STRAIGHT_RAILS", 40, 20);
+        s.obstacles.push(a, b);
+        G.connectObstacles(s, a.id, b.id);
+      })()`,
+    );
+    await openBooklet(page);
+    const questions: string[] = [];
+    page.on("dialog", (dialog) => {
+      questions.push(dialog.message());
+      void dialog.accept();
+    });
+    // Only the map pages: a small file.
+    for (const key of ["course", "obstacles", "objects", "arena", "masterplan"]) {
+      await page.locator(`[data-page-check="${key}"]`).uncheck();
+    }
+    const download = page.waitForEvent("download");
+    await page.locator("#bookletExportBtn").click();
+    await expect(page.locator("#preflightModal")).toHaveAttribute("aria-hidden", "false");
+    await expect(page.locator("#bookletModal")).toHaveAttribute("aria-hidden", "true");
+    await page.locator("#preflightContinueBtn").click();
+    expect(readPdf(await bytesOf(await download)).pages).toBe(1);
+    await expect(page.locator("#toast")).toHaveText("已生成 1 页比赛赛册 PDF");
+    expect(questions).toEqual([]);
+  });
+
+  test("a failing export gives its button back and says why", async ({ page, editorUrl }) => {
+    await openEditor(page, editorUrl, bookletCourseSource(6, 1));
+    await openBooklet(page);
+    await page.evaluate(() => {
+      // The encoder gives no image, as for a canvas beyond the platform's size limit.
+      const own = HTMLCanvasElement.prototype.toDataURL;
+      HTMLCanvasElement.prototype.toDataURL = function (type?: string, quality?: unknown) {
+        return type === "image/jpeg" ? "data:," : own.call(this, type, quality);
+      };
+    });
+    let downloads = 0;
+    page.on("download", () => {
+      downloads += 1;
+    });
+    await page.locator("#bookletExportBtn").click();
+    if ((await page.locator("#preflightModal").getAttribute("aria-hidden")) === "false")
+      await page.locator("#preflightContinueBtn").click();
+    await expect(page.locator("#toast")).toHaveText("赛册生成失败：页面图像生成失败，页面可能过大");
+    await expect(page.locator("#bookletExportBtn")).toHaveText("生成 PDF");
+    await expect(page.locator("#bookletExportBtn")).toBeEnabled();
+    expect(downloads).toBe(0);
+  });
+});
