@@ -108,7 +108,7 @@ test.describe("course booklet", () => {
     await page.evaluate(() => {
       // The encoder gives no image, as for a canvas beyond the platform's size limit.
       const own = HTMLCanvasElement.prototype.toDataURL;
-      HTMLCanvasElement.prototype.toDataURL = function (type?: string, quality?: unknown) {
+      HTMLCanvasElement.prototype.toDataURL = function (type?: string, quality?: number) {
         return type === "image/jpeg" ? "data:," : own.call(this, type, quality);
       };
     });

@@ -4,6 +4,7 @@
 import type { JumpingCourse } from "../../engines/jumping-core/index.ts";
 import { callHook, hasHook } from "../../shell/hooks.ts";
 import { editor } from "../../shell/state.ts";
+import { newBookletPage } from "./constants.ts";
 
 export interface ExportCanvasOptions {
   rotateQuarters?: number;
@@ -61,13 +62,7 @@ function exportCanvas(options: ExportCanvasOptions): HTMLCanvasElement {
     if (built) return built;
   }
   const geometry = exportGeometry(editor.state.arena, options.rotateQuarters);
-  const canvas = document.createElement("canvas");
-  canvas.width = geometry.canvasWidth;
-  canvas.height = geometry.canvasHeight;
-  const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error("无法创建画布");
-  ctx.fillStyle = "#ffffff";
-  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  const { canvas, ctx } = newBookletPage({ width: geometry.canvasWidth, height: geometry.canvasHeight });
   callHook("drawScene", ctx, canvas, {
     exporting: true,
     exportLayout: geometry.layout,
