@@ -30,11 +30,16 @@ async function bytesOf(download: Download): Promise<Buffer> {
 
 /** Clicks "生成 PDF", goes on through the preflight sheet when it shows, and waits for the file. */
 async function exportThroughButton(page: Page): Promise<{ name: string; bytes: Buffer }> {
-  const download = page.waitForEvent("download");
+  let arrived = false;
+  const download = page.waitForEvent("download").then((file) => {
+    arrived = true;
+    return file;
+  });
   await page.locator("#bookletExportBtn").click();
   const preflight = page.locator("#preflightModal");
-  await Promise.race([download, expect(preflight).toHaveAttribute("aria-hidden", "false")]);
-  if ((await preflight.getAttribute("aria-hidden")) === "false") await page.locator("#preflightContinueBtn").click();
+  const gated = async () => (await preflight.getAttribute("aria-hidden")) === "false";
+  await expect.poll(async () => arrived || (await gated())).toBe(true);
+  if (await gated()) await page.locator("#preflightContinueBtn").click();
   const file = await download;
   return { name: file.suggestedFilename(), bytes: await bytesOf(file) };
 }
@@ -48,7 +53,10 @@ async function openBooklet(page: Page): Promise<void> {
 }
 
 test.describe("course booklet", () => {
-  test("exports the chosen pages as one PDF, long tables continued on further pages", async ({ page, editorUrl }) => {
+  test("exports the chosen pages as one PDF, long tables continued on further pages", async ({
+    page,
+    editorUrl,
+  }) => {
     test.setTimeout(120_000);
     await openEditor(page, editorUrl, bookletCourseSource(40, 3));
     await openBooklet(page);
@@ -68,7 +76,10 @@ test.describe("course booklet", () => {
     await expect(page.locator("#bookletExportBtn")).toBeEnabled();
   });
 
-  test("a course with red findings is asked about once, through the preflight sheet", async ({ page, editorUrl }) => {
+  test("a course with red findings is asked about once, through the preflight sheet", async ({
+    page,
+    editorUrl,
+  }) => {
     // Two rails and no start or finish line: the course checker reports errors.
     await openEditor(
       page,
