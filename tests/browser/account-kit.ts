@@ -55,16 +55,22 @@ export async function editorPage(
   return page;
 }
 
-/** Stores jumping courses on the device through the course model; gives their ids. */
+/** Stores jumping courses on the device through the course model (`obstacleAt` places rails); gives their ids. */
 export function storeCourses(page: Page, courses: Record<string, unknown>[]): Promise<string[]> {
   return page.evaluate((list) => {
     const J = (window as any).GalvoryJumping;
     return list.map((fields) => {
       const course = Object.assign(J.createState(), fields);
       if (Array.isArray(fields.obstacleAt)) {
-        for (const [x, y] of fields.obstacleAt as [number, number][])
-          J.addObstacle(course, "STRAIGHT_RAILS", { x, y });
+        const ids = (fields.obstacleAt as [number, number][]).map(
+          ([x, y]) => J.addObstacle(course, "STRAIGHT_RAILS", { x, y }).id,
+        );
+        // `connect`: a route through the obstacles in their order
+        if (fields.connect)
+          for (let i = 1; i < ids.length; i++) J.connectObstacles(course, ids[i - 1], ids[i]);
       }
+      delete course.obstacleAt;
+      delete course.connect;
       return J.saveCourse(J.normalizeState(course)).id;
     });
   }, courses);

@@ -44,9 +44,15 @@ async function visitor(browser: Browser, baseURL: string, session: Session | nul
 
 /** Creates a link in the open share sheet with the clipboard accepting it; gives its address. */
 async function createLink(page: Page): Promise<string> {
+  const rows = page.locator("#shareLinkEntries .library-row");
+  const before = await rows.count();
+  await page.evaluate(() => navigator.clipboard.writeText(""));
   await page.locator("#shareCreateBtn").click();
+  await expect(rows).toHaveCount(before + 1);
   await expect(page.locator("#toast")).toHaveText(/^(链接已生成并复制|赛事链接已生成并复制)$/);
-  return page.evaluate(() => navigator.clipboard.readText());
+  const address = await page.evaluate(() => navigator.clipboard.readText());
+  expect(address).not.toBe("");
+  return address;
 }
 
 test("course links between two accounts: modes, permissions, copies and revocation", async ({
@@ -60,7 +66,16 @@ test("course links between two accounts: modes, permissions, copies and revocati
   const sharer = await editorPage(browser, baseURL!, editorUrl, alice, {
     permissions: ["clipboard-read", "clipboard-write"],
   });
-  const [courseId] = await storeCourses(sharer, [{ name: "青少年 <b>杯</b>", obstacleAt: [[12, 14]] }]);
+  const [courseId] = await storeCourses(sharer, [
+    {
+      name: "青少年 <b>杯</b>",
+      obstacleAt: [
+        [6, 14],
+        [14, 14],
+      ],
+      connect: true,
+    },
+  ]);
 
   // A fixed snapshot without copying, with the label's spaces trimmed.
   await openLibrary(sharer);
@@ -98,9 +113,13 @@ test("course links between two accounts: modes, permissions, copies and revocati
   await expect(viewer.locator("#share3dBtn")).toBeVisible();
   await expect(viewer.locator("#shareCopyBtn")).toBeHidden();
   await expect(viewer.locator("#shareThumb")).toBeVisible();
-  await expect(viewer.locator("#shareStats")).toHaveText("20×40m · 0m · 0 障碍");
-  // the 3D button answers even while the preview module is not in the build
+  await expect(viewer.locator("#shareStats")).toHaveText(/^20×40m · \d+m · 2 障碍$/);
+  // the 3D preview loads on demand and opens the course read-only
   await viewer.locator("#share3dBtn").click();
+  await expect(viewer.locator(".preview3d-overlay")).toHaveCount(1, { timeout: 20_000 });
+  await viewer.screenshot({ path: "/tmp/share-3d.png" });
+  await viewer.evaluate(() => (window as any).LorumaPreview3D.close());
+  await expect(viewer.locator(".preview3d-overlay")).toHaveCount(0);
   await expect(viewer.locator("#share3dBtn")).toBeEnabled();
 
   // The sharer allows copies with the chip; the viewer copies; the sharer takes it back; refused.
@@ -137,6 +156,7 @@ test("course links between two accounts: modes, permissions, copies and revocati
   await sharer.locator("#closeShareBtn").click();
   void answerNext(sharer, "青少年杯 决赛");
   await rowOf(sharer, "青少年 <b>杯</b>").getByRole("button", { name: "重命名" }).click();
+  await expect(rowOf(sharer, "青少年杯 决赛")).toHaveCount(1);
   await sharer.locator("#cloudUploadBtn").click();
   await expect(sharer.locator("#toast")).toHaveText("已上传 1 个项目");
   await viewer.goto(latestUrl);

@@ -199,21 +199,15 @@ interface Preview3D {
   open(options: Rec): unknown;
 }
 
-// The 3D preview's module, when the build carries one; loaded on the first request only.
-const previewModules = import.meta.glob(["../../scenes3d/preview3d.ts", "../../scenes3d/preview3d/index.ts"]);
-
+/** The page's 3D preview, its script loaded on the first request; null when it cannot be loaded. */
 async function loadPreview3d(): Promise<Preview3D | null> {
   const present = pageObject<Preview3D>("LorumaPreview3D");
   if (present) return present;
-  for (const load of Object.values(previewModules)) {
-    const unit = (await load()) as Rec;
-    const preview = unit?.LorumaPreview3D;
-    if (preview && typeof preview.open === "function") {
-      (globalThis as Rec).LorumaPreview3D = preview;
-      return preview as Preview3D;
-    }
-  }
-  return null;
+  const unit = (await import("../../scenes3d/preview3d-on-demand.ts")) as Rec;
+  const preview = unit?.LorumaPreview3D;
+  if (!preview || typeof preview.open !== "function") return null;
+  (globalThis as Rec).LorumaPreview3D = preview;
+  return preview as Preview3D;
 }
 
 /**
@@ -223,7 +217,10 @@ async function loadPreview3d(): Promise<Preview3D | null> {
 export async function open3d(trigger: HTMLButtonElement, state: unknown, t: Texts): Promise<void> {
   trigger.disabled = true;
   try {
-    const preview = await loadPreview3d();
+    const preview = await loadPreview3d().catch((error) => {
+      console.warn("3D preview failed to load", error);
+      return null;
+    });
     if (!preview) {
       showPageToast(t("missing3d"));
       return;
