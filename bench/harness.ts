@@ -14,7 +14,7 @@ export interface BenchCase {
  */
 export interface AsyncBenchCase {
   name: string;
-  unit?: "µs" | "ms";
+  unit?: "µs" | "ms" | "s";
   run: () => Promise<number[]>;
 }
 

@@ -8,6 +8,7 @@ import { textCalls, transformContext } from "../../jumping-editor/renderer/test-
 import { resetFeatureState } from "../../shell/feature-state.ts";
 import { resetHooks } from "../../shell/hooks.ts";
 import { editor, resetEditorState } from "../../shell/state.ts";
+import { bookletArenaTurn, buildBookletArenaCanvas, shownOnPage } from "./arena-drawing.ts";
 import {
   bookletDateText,
   bookletDrawFooter,
@@ -212,5 +213,41 @@ describe("materials", () => {
       ["pole", 3 + 1],
       ["board", 2],
     ]);
+  });
+});
+
+describe("map page drawing", () => {
+  it.each([
+    ["a tall jumping arena turns", { width: 20, height: 40, kind: "jumping" }, 1],
+    ["a square arena does not", { width: 40, height: 40, kind: "jumping" }, 0],
+    ["a wide arena does not", { width: 80, height: 60, kind: "jumping" }, 0],
+    ["a tall dressage arena does not", { width: 20, height: 60, kind: "dressage-long" }, 0],
+  ])("%s", (_what, arena, turn) => {
+    expect(bookletArenaTurn(arena)).toBe(turn);
+  });
+
+  it("keeps other drawings whatever pages they name, and image modules and texts meant for the page", () => {
+    const drawings = [
+      { id: "map", type: "image", bookletPages: ["arena"] },
+      { id: "all", type: "image" },
+      { id: "line", type: "line", bookletPages: ["main"] },
+    ];
+    const texts = [{ id: "t1", bookletPages: ["main", "masterplan"] }, { id: "t2" }];
+    expect(shownOnPage(drawings, "main", true).map((d) => d.id)).toEqual(["all", "line"]);
+    expect(shownOnPage(drawings, "arena", true).map((d) => d.id)).toEqual(["map", "all", "line"]);
+    expect(shownOnPage(texts, "arena", false).map((t) => t.id)).toEqual(["t2"]);
+  });
+
+  it("puts the drawings, texts and label switch back also when drawing fails", () => {
+    editor.state = primaryCourse();
+    const drawings = [{ id: "map", type: "image", bookletPages: ["arena"] }];
+    const texts = [{ id: "t", text: "入口", bookletPages: ["main"] }];
+    Object.assign(editor.state, { drawings, texts });
+    editor.state.view = { ...editor.state.view, showRouteLabels: false };
+    // The test page has no drawing surface, so the export canvas fails.
+    expect(() => buildBookletArenaCanvas(true, { pageKey: "masterplan" })).toThrow();
+    expect(editor.state.drawings).toBe(drawings);
+    expect(editor.state.texts).toBe(texts);
+    expect(editor.state.view.showRouteLabels).toBe(false);
   });
 });
