@@ -32,6 +32,14 @@ describe("service settings", () => {
       codeMaxTries: 5,
       authRateLimit: 10,
       trustProxy: false,
+      headersTimeout: 10,
+      bodyTimeout: 15,
+      requestTimeout: 120,
+      maxConnections: 500,
+      quotaBytes: 200 * 1024 * 1024,
+      quotaProjects: 1000,
+      quotaEvents: 1000,
+      quotaConflicts: 100,
     });
   });
 
@@ -49,6 +57,13 @@ describe("service settings", () => {
     [{ CORS_ORIGINS: "*" }, /CORS_ORIGINS must list origins/],
     [{ CODE_MAX_TRIES: "0" }, /CODE_MAX_TRIES must be a whole number from 1 to 20/],
     [{ ACCESS_TOKEN_TTL: "15m" }, /ACCESS_TOKEN_TTL must be a whole number/],
+    // what one listing of an account holds in memory stays bounded
+    [
+      { QUOTA_BYTES: String(256 * 1024 * 1024 + 1) },
+      /QUOTA_BYTES must be a whole number from 1 to 268435456/,
+    ],
+    [{ BODY_TIMEOUT: "0" }, /BODY_TIMEOUT must be a whole number from 1 to 300/],
+    [{ MAX_CONNECTIONS: "lots" }, /MAX_CONNECTIONS must be a whole number/],
   ])("refuses %j", (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

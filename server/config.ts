@@ -60,10 +60,7 @@ export interface ServiceConfig {
   quotaConflicts: number;
 }
 
-/**
- * The most bytes an account may be given: a listing of everything it keeps then still fits in one
- * reply text.
- */
+/** The most bytes an account may be given, which bounds what one listing of it holds in memory. */
 export const MAX_QUOTA_BYTES = 256 * 1024 * 1024;
 
 const projectRoot = resolve(import.meta.dirname, "..");
