@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { expect, test } from "./fixtures.ts";
 
 // The 3D preview on the real editor page, drawn by Chromium's software WebGL. Live GL objects are
@@ -66,6 +67,26 @@ function pageHelpers() {
     return context;
   } as any;
 
+  /** Once taken over, animation frames run only when the test advances the clock (100 ms a frame). */
+  const queue = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  let now = 1000;
+  w.__takeOverFrames = () => {
+    window.requestAnimationFrame = (callback) => {
+      queue.set(next, callback);
+      return next++;
+    };
+    window.cancelAnimationFrame = (id) => void queue.delete(id);
+  };
+  w.__advance = async (ms: number) => {
+    const end = now + ms;
+    while (now < end) {
+      now = Math.min(end, now + 100);
+      const due = [...queue.values()];
+      queue.clear();
+      await Promise.all(due.map((callback) => callback(now)));
+    }
+  };
   w.__useCourse = (items: Item[], route: string[], rounds: [string, string[]][], speed: number) => {
     const J = w.GalvoryJumping;
     const course = J.normalizeState(J.createState("三维测试"));
@@ -137,16 +158,6 @@ async function watchSceneResources(page: Page): Promise<number> {
   });
 }
 
-const NOTHING_LIVE = {
-  contexts: 0,
-  buffers: 0,
-  textures: 0,
-  programs: 0,
-  framebuffers: 0,
-  renderbuffers: 0,
-  vaos: 0,
-};
-
 test.describe("3D preview", () => {
   test("opens and closes again and again, leaving no overlay, renderer or scene resource", async ({
     page,
@@ -154,7 +165,7 @@ test.describe("3D preview", () => {
     await openJumping(page);
     for (let round = 0; round < 3; round += 1) {
       await page.locator("#jumpingPreview3dBtn").click();
-      await expect(overlay(page).locator("canvas")).toBeVisible();
+      await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
       await expect.poll(async () => (await figures(page))?.triangles ?? 0).toBeGreaterThan(0);
       if (round === 0) await page.screenshot({ path: "/tmp/i35/jumping-open.png" });
       // The preview shows the working course itself; loading the 3D code does not start the page again.
@@ -176,4 +187,307 @@ test.describe("3D preview", () => {
       expect(await page.evaluate(() => (window as any).__LorumaPreview3DDebug)).toBeNull();
     }
   });
+});
+
+const advance = (page: Page, ms: number) => page.evaluate((ms) => (window as any).__advance(ms), ms);
+
+async function openPreview(page: Page, { frames = false } = {}) {
+  if (frames) await page.evaluate(() => (window as any).__takeOverFrames());
+  await page.locator("#jumpingPreview3dBtn").click();
+  await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
+  if (frames) await advance(page, 100);
+}
+
+/** The lights of the open scene as numbers. */
+function lights(page: Page) {
+  return page.evaluate(() => {
+    const scene = (window as any).__p3dScene;
+    const find = (test: (node: any) => boolean) => scene.children.filter(test);
+    const hemi = find((n: any) => n.isHemisphereLight)[0];
+    const sun = find((n: any) => n.isDirectionalLight)[0];
+    const floods = find((n: any) => n.isPointLight);
+    const round = (v: number) => Math.round(v * 1000) / 1000;
+    return {
+      sky: scene.background.getHex(),
+      fog: scene.fog.color.getHex(),
+      hemi: [hemi.color.getHex(), hemi.groundColor.getHex(), round(hemi.intensity)],
+      sun: [sun.color.getHex(), round(sun.intensity), ...sun.position.toArray().map(round)],
+      floods: floods.map((f: any) => f.intensity),
+      stored: localStorage.getItem("parvane.preview3d.light"),
+    };
+  });
+}
+
+test.describe("3D preview lighting", () => {
+  // A 60 × 40 m arena: the sun stands at (60 · f0, 60 · f1, 40 · f2).
+  const PERIODS: [string, Record<string, unknown>][] = [
+    [
+      "night",
+      {
+        sky: 0x101a2e,
+        fog: 0x101a2e,
+        hemi: [0x2c3a56, 0x0e121c, 0.3],
+        sun: [0xa9c3e8, 0.15, 24, 60, -12],
+        floods: [160, 160, 160, 160],
+      },
+    ],
+    [
+      "dusk",
+      {
+        sky: 0xf0c092,
+        fog: 0xf0c092,
+        hemi: [0xfbe3c8, 0x55504a, 1.05],
+        sun: [0xff9a4d, 1.5, -78, 25.2, -16],
+        floods: [0, 0, 0, 0],
+      },
+    ],
+    [
+      "morning",
+      {
+        sky: 0xc7d9e8,
+        fog: 0xc7d9e8,
+        hemi: [0xe3ecf7, 0x55604f, 0.75],
+        sun: [0xffe3b3, 1.05, 78, 21, 20],
+        floods: [0, 0, 0, 0],
+      },
+    ],
+    [
+      "noon",
+      {
+        sky: 0x9fc7e8,
+        fog: 0x9fc7e8,
+        hemi: [0xeaf3ff, 0x54604f, 0.9],
+        sun: [0xfff2dd, 1.4, 36, 60, 16],
+        floods: [0, 0, 0, 0],
+      },
+    ],
+  ];
+
+  test("each period lights the scene and is remembered for the next opening; an unknown one opens at noon", async ({
+    page,
+  }) => {
+    await openJumping(page);
+    await page.evaluate(() => localStorage.setItem("parvane.preview3d.light", "midnight"));
+    await openPreview(page);
+    const choice = overlay(page).locator(".preview3d-light");
+    await expect(choice).toHaveValue("noon");
+    expect(await lights(page)).toMatchObject({ ...PERIODS[3][1] });
+    await overlay(page).locator(".preview3d-layers-btn").click();
+    for (const [period, expected] of PERIODS) {
+      await choice.selectOption(period);
+      expect(await lights(page)).toEqual({ ...expected, stored: period });
+      if (period === "night") await page.screenshot({ path: "/tmp/i35/night.png" });
+    }
+    await choice.selectOption("dusk");
+    await overlay(page).locator(".preview3d-close").click();
+    await openPreview(page);
+    await expect(overlay(page).locator(".preview3d-light")).toHaveValue("dusk");
+    expect((await lights(page)).sky).toBe(0xf0c092);
+  });
+});
+
+test.describe("3D preview cameras and playback", () => {
+  const cam = async (page: Page) => {
+    const f = await figures(page);
+    return { cam: f.cam as number[], target: f.camTarget as number[] };
+  };
+  const distance = (v: { cam: number[]; target: number[] }) =>
+    Math.hypot(v.cam[0] - v.target[0], v.cam[1] - v.target[1], v.cam[2] - v.target[2]);
+
+  test("lens presets, zoom limits, the orbit tour and a drag to the free view", async ({ page }) => {
+    await openJumping(page);
+    await openPreview(page, { frames: true });
+    const lens = overlay(page).locator(".preview3d-view");
+    // A 60 × 40 m arena: D = 60; the 1280-wide stage is wider than 1.25, so the first view stays.
+    expect(await cam(page)).toEqual({ cam: [7.2, 39.6, 45.6], target: [0, 0, 0] });
+    await lens.selectOption("side");
+    expect(await cam(page)).toEqual({ cam: [0, 13.2, 57], target: [0, 0, 0] });
+    await lens.selectOption("top");
+    const top = await cam(page);
+    // Landscape, arena wider than long: not turned; (40 + 10) / (2 tan 25°) = 53.61 m up.
+    expect(top.cam[1]).toBeCloseTo(53.61, 1);
+    expect([top.cam[0], top.target]).toEqual([0, [0, 0, 0]]);
+    await lens.selectOption("horse");
+    const horse = await page.evaluate(() => (window as any).__p3dCtx.horse.position.toArray());
+    const follow = await cam(page);
+    expect(follow.cam.map((v, i) => Math.round((v - horse[i]) * 10) / 10)).toEqual([3.5, 2.6, 5]);
+    expect(follow.target.map((v, i) => Math.round((v - horse[i]) * 10) / 10)).toEqual([0, 1.1, 0]);
+    // Following: as the horse moves, camera and target move with it.
+    await overlay(page).locator(".preview3d-play").click();
+    await advance(page, 2000);
+    const moved = await page.evaluate(() => (window as any).__p3dCtx.horse.position.toArray());
+    const after = await cam(page);
+    expect(after.cam[0] - moved[0]).toBeCloseTo(3.5, 1);
+    expect(after.cam[2] - moved[2]).toBeCloseTo(5, 1);
+    await overlay(page).locator(".preview3d-play").click();
+
+    await lens.selectOption("overview");
+    for (let i = 0; i < 20; i += 1) await overlay(page).locator(".preview3d-zoom-in").click();
+    expect(distance(await cam(page))).toBeCloseTo(3, 1);
+    for (let i = 0; i < 30; i += 1) await overlay(page).locator(".preview3d-zoom-out").click();
+    expect(distance(await cam(page))).toBeCloseTo(150, 1);
+
+    await lens.selectOption("orbit");
+    const start = await cam(page);
+    await advance(page, 5000);
+    const turned = await cam(page);
+    const angle = (v: number[]) => Math.atan2(v[2], v[0]);
+    expect(Math.abs(angle(turned.cam) - angle(start.cam))).toBeCloseTo(0.6, 2);
+    // A drag with the camera control ends the tour and shows the free view.
+    const box = (await overlay(page).locator(".preview3d-stage canvas").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect(lens).toHaveValue("custom");
+    expect(await page.evaluate(() => (window as any).__p3dCtx.orbiting)).toBe(false);
+  });
+
+  test("a round plays to its end in its time, keeps its distance across a speed change, and restarts", async ({
+    page,
+  }) => {
+    await openJumping(page, 362);
+    await openPreview(page, { frames: true });
+    const dock = overlay(page).locator(".preview3d-dock");
+    await expect(dock.locator(".preview3d-speed-value")).toHaveText("350");
+    const total = (await figures(page)).total as number;
+    expect(total).toBeGreaterThan(40);
+    const runTime = total / (350 / 60);
+    await expect(dock.locator(".preview3d-time")).toHaveText(`0.0s / ${Math.round(runTime)}s`);
+    await expect(dock.locator(".preview3d-progress")).toHaveText(`已完成 0% · 路线 ${total.toFixed(1)} 米`);
+    await dock.locator(".preview3d-play").click();
+    await expect(dock.locator(".preview3d-play")).toHaveText("暂停");
+    await advance(page, 3000);
+    await page.screenshot({ path: "/tmp/i35/jumping-playing.png" });
+    // 3 s at 350 m/min: 17.5 m covered; at 175 m/min the same 17.5 m take 6 s.
+    await dock.locator(".preview3d-speed").fill("175");
+    await expect(dock.locator(".preview3d-speed-value")).toHaveText("175");
+    await expect(dock.locator(".preview3d-time")).toHaveText(`6.0s / ${Math.round(total / (175 / 60))}s`);
+    await dock.locator(".preview3d-speed").fill("350");
+    await advance(page, Math.ceil(runTime) * 1000);
+    await expect(dock.locator(".preview3d-play")).toHaveText("播放");
+    await expect(dock.locator(".preview3d-time")).toHaveText(
+      `${runTime.toFixed(1)}s / ${Math.round(runTime)}s`,
+    );
+    await expect(dock.locator(".preview3d-progress")).toHaveText(`已完成 100% · 路线 ${total.toFixed(1)} 米`);
+    await expect(dock.locator(".preview3d-scrub")).toHaveValue("1000");
+    // The horse stands at the route's end.
+    const [end, horse] = await page.evaluate(() => {
+      const ctx = (window as any).__p3dCtx;
+      return [ctx.curve.getPointAt(1).toArray(), ctx.horse.position.toArray()];
+    });
+    expect(Math.hypot(end[0] - horse[0], end[2] - horse[2])).toBeLessThan(0.01);
+    // Play on a finished run starts again from 0; restart plays from 0 at once.
+    await dock.locator(".preview3d-play").click();
+    await advance(page, 1000);
+    await expect(dock.locator(".preview3d-time")).toHaveText(`1.0s / ${Math.round(runTime)}s`);
+    await dock.locator(".preview3d-restart").click();
+    await expect(dock.locator(".preview3d-time")).toHaveText(`0.0s / ${Math.round(runTime)}s`);
+    await expect(dock.locator(".preview3d-play")).toHaveText("暂停");
+  });
+});
+
+test.describe("3D preview of a dressage test", () => {
+  test("opens with the dressage controls, plays at twice the rate, changes the horse's look and closes clean", async ({
+    page,
+    editorUrl,
+  }) => {
+    await page.addInitScript(pageHelpers);
+    await page.goto(`${editorUrl}?mode=dressage`);
+    for (const key of ["X", "C"]) {
+      const at = await dressageLetterOnScreen(page, key);
+      await page.mouse.click(at.x, at.y);
+    }
+    await page.evaluate(() => (window as any).__takeOverFrames());
+    await page.locator("#dressagePreview3dBtn").click();
+    await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
+    await advance(page, 100);
+    await expect(overlay(page)).toHaveClass(/mode-dressage/);
+    for (const absent of [
+      ".preview3d-game",
+      ".preview3d-speed",
+      ".preview3d-strides",
+      ".preview3d-rounds button",
+    ]) {
+      await expect(overlay(page).locator(absent)).toHaveCount(0);
+    }
+    await expect(overlay(page).locator(".preview3d-view option[value=orbit]")).toHaveCount(0);
+    const dock = overlay(page).locator(".preview3d-dock");
+    const total = (await figures(page)).total as number;
+    expect(total).toBeGreaterThan(5);
+    await expect(overlay(page).locator(".preview3d-mcard-text")).toHaveText("待播放");
+    await dock.locator(".preview3d-rate").selectOption("2");
+    await dock.locator(".preview3d-play").click();
+    await advance(page, 1000);
+    await expect(dock.locator(".preview3d-time")).toHaveText(`2.0s / ${Math.round(total)}s`);
+    await expect(dock.locator(".preview3d-params")).toHaveText(/^第1\/1步 · 动作1\/2 · .+ · 11\.0 km\/h$/);
+    await expect(overlay(page).locator(".preview3d-mcard-step")).toHaveText("动作 1 / 2");
+    await page.screenshot({ path: "/tmp/i35/dressage-playing.png" });
+
+    // The coat "黑" rebuilds the horse in that colour where it stood, and the next opening keeps it.
+    const before = await page.evaluate(() => (window as any).__p3dCtx.horse.position.toArray());
+    await overlay(page).locator(".preview3d-layers-btn").click();
+    await overlay(page).locator('.preview3d-swatch[title="黑"]').first().click();
+    const coat = () =>
+      page.evaluate(() => {
+        const horse = (window as any).__p3dCtx.horse;
+        const leg = horse.getObjectByName("LF_Root").children[0];
+        return [leg.material.color.getHex(), horse.position.toArray()];
+      });
+    expect(await coat()).toEqual([0x201c18, before]);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("parvane-horse-look")))!)).toEqual({
+      coat: 0x201c18,
+    });
+    const watched = await watchSceneResources(page);
+    expect(watched).toBeGreaterThan(10);
+    await overlay(page).locator(".preview3d-close").click();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__undisposed())).toBe(0);
+    expect((await liveGl(page)).contexts).toBe(0);
+    await page.locator("#dressagePreview3dBtn").click();
+    await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
+    expect((await coat())[0]).toBe(0x201c18);
+    await expect(overlay(page).locator(".preview3d-swatch.on")).toHaveAttribute("title", "黑");
+  });
+});
+
+test.describe("3D preview horse model", () => {
+  const MODEL = "**/assets/models/dark-bay-rider-v1.glb";
+  const CASES: [string, ((bytes: Buffer) => Buffer) | "absent", string | null][] = [
+    ["the shipped model is bound", (bytes) => bytes, "dark-bay-rider-v1.glb"],
+    ["a file that is not a model falls back to the procedural horse", () => Buffer.from("not a model"), null],
+    [
+      "a model without a hoof joint falls back to the procedural horse",
+      (bytes) => {
+        // Same length, so the file stays well-formed: the node is just named otherwise.
+        const text = bytes.toString("latin1").replaceAll('"RH_Hoof"', '"RH_Hoox"');
+        return Buffer.from(text, "latin1");
+      },
+      null,
+    ],
+    ["a missing file falls back to the procedural horse", "absent", null],
+  ];
+  for (const [name, serve, source] of CASES) {
+    test(name, async ({ page }) => {
+      await page.route(MODEL, async (route) => {
+        if (serve === "absent") return route.fulfill({ status: 404, body: "" });
+        const answer = await route.fetch();
+        return route.fulfill({ response: answer, body: serve(await answer.body()) });
+      });
+      await openJumping(page);
+      await openPreview(page);
+      await expect.poll(async () => (await figures(page))?.horse).toBe(true);
+      const found = await page.evaluate(() => {
+        let asset: string | null = null;
+        let hooves = 0;
+        (window as any).__p3dCtx.horse.traverse((node: any) => {
+          if (node.userData.assetSource) asset = node.userData.assetSource;
+          if (/_Hoof$/.test(node.name)) hooves += 1;
+        });
+        return { asset, hooves, gaitHorse: Boolean((window as any).__p3dCtx.gaitHorse) };
+      });
+      expect(found).toEqual({ asset: source, hooves: 4, gaitHorse: true });
+      if (source) await page.screenshot({ path: "/tmp/i35/model-horse.png" });
+    });
+  }
 });

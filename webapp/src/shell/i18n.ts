@@ -75,6 +75,22 @@ const RULES: readonly Rule[] = [
     ([n]) => `Scroll to browse ${n} pole colors; selected poles update instantly.`,
   ),
   rule("报读·(开|关)", ([on]) => `Announce·${on === "开" ? "On" : "Off"}`),
+  // The 3D preview's dock, movement card and record sheet.
+  rule(`已完成 ${N}% · 路线 ${D} 米`, ([p, d]) => `Done ${p}% · Course ${d}m`),
+  rule(`已完成 ${N}% · 总时长 ${N} 秒`, ([p, t]) => `Done ${p}% · Total ${t}s`),
+  rule(
+    `第${N}/${N}步 · 动作${N}/${N} · ${T} · ${D} km/h`,
+    ([i, n, j, m, g, v]) => `Step ${i}/${n} · Movement ${j}/${m} · ${g} · ${v} km/h`,
+  ),
+  rule(`动作 ${N} / ${N}`, ([k, n]) => `Movement ${k} / ${n}`),
+  rule(`动作 – / ${N}`, ([n]) => `Movement – / ${n}`),
+  rule(`下一动作：${T}`, ([t]) => `Next: ${t}`),
+  rule(
+    `${N} × ${N} · 30 帧/秒 · 目标码率 ${N} Mbps；实际编码取决于设备。卡顿时请选择较低画质。`,
+    ([w, h, r]) =>
+      `${w} × ${h} · 30 fps · target ${r} Mbps; actual encoding depends on the device. Choose a lower quality if it stutters.`,
+  ),
+  rule(`无法启动录制：${T}`, ([t]) => `Cannot start recording: ${t}`),
   rule(`${N}米圆`, ([n]) => `${n}m Circle`),
   rule(`${N}米方框`, ([n]) => `${n}m Square`),
   rule(`版本快照 · ${T}`, ([t]) => `Versions · ${t}`),

@@ -138,7 +138,8 @@ export function placeBaselineDressage(env: SceneEnv, t: number): void {
   const run = ctx.dressage as { segments: BaselineSegment[]; current: unknown } | null;
   if (!run || run.segments.length === 0 || !ctx.horse) return;
   const segment = run.segments.find((s) => t < s.end) ?? run.segments[run.segments.length - 1];
-  run.current = segment;
+  // Nothing is current before the test has begun.
+  run.current = t > 0 || env.play.playing ? segment : null;
   const span = segment.end - segment.start;
   const at = pointAlong(segment.points, span > 0 ? Math.max(0, Math.min(1, (t - segment.start) / span)) : 0);
   const s = env.toScene(at);

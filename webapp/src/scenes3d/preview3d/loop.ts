@@ -200,10 +200,13 @@ export function stopLoop(): void {
   p3d.lastFrameTime = 0;
 }
 
+/** The end of a run, allowing for the rounding of a distance turned into a time and back. */
+const END_SLACK = 1e-9;
+
 function runFinished(): boolean {
   const { play, ctx } = p3d;
-  if (ctx?.mode === "dressage") return play.elapsed >= play.total;
-  return coveredDistance() >= play.total;
+  if (ctx?.mode === "dressage") return play.elapsed >= play.total - END_SLACK;
+  return coveredDistance() >= play.total - END_SLACK;
 }
 
 /** The play button. */
