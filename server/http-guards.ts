@@ -2,7 +2,7 @@
 // connections, the longest pause allowed while a body arrives, answers in the error form for what the
 // HTTP layer refuses before the framework sees a request, and a depth limit on JSON bodies checked
 // before anything parses them.
-import type { Server } from "node:http";
+import { type Server, STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { Transform } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -72,7 +72,7 @@ export function writeRawRefusal(
   }
   const body = JSON.stringify(errorBody(code, message));
   const lines = [
-    `HTTP/1.1 ${status} ${code}`,
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}`,
     "Content-Type: application/json; charset=utf-8",
     `Content-Length: ${Buffer.byteLength(body)}`,
     "Cache-Control: no-store",

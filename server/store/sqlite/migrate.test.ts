@@ -62,3 +62,38 @@ describe("migrations", () => {
     );
   });
 });
+
+describe("the account usage migration", () => {
+  it("counts what accounts kept before it, and drops the copies of resolved conflicts", () => {
+    const db = new Database(":memory:");
+    db.pragma("foreign_keys = ON");
+    const all = readMigrations();
+    const usage = all.findIndex((migration) => migration.name === "account-usage");
+    migrate(db, all.slice(0, usage));
+    const text = (size: number) => JSON.stringify({ name: "x".repeat(size) });
+    db.exec(`
+      INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES
+        ('a', 'a@example.org', 'h', 0, 0), ('b', 'b@example.org', 'h', 0, 0), ('c', 'c@example.org', 'h', 0, 0);
+      INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at) VALUES
+        ('a', 'p1', 'route', 2, '${text(100)}', 'h', 0, NULL),
+        ('a', 'p2', 'route', 1, '{}', NULL, 0, 5),
+        ('b', 'p1', 'route', 1, '${text(10)}', 'h', 0, NULL);
+      INSERT INTO cloud_project_versions (user_id, project_id, version, record, content_hash, saved_at) VALUES
+        ('a', 'p1', 1, '${text(50)}', 'h', 0), ('a', 'p1', 2, '${text(100)}', 'h', 0);
+      INSERT INTO cloud_conflicts (id, user_id, project_id, base_version, server_version, content_hash, record,
+        created_at, resolved_at) VALUES
+        ('k1', 'a', 'p1', 1, 2, 'h', '${text(30)}', 0, NULL),
+        ('k2', 'a', 'p1', 1, 2, 'h', '${text(1000)}', 0, 9);
+      INSERT INTO cloud_events (user_id, id, revision, record, saved_at, deleted_at) VALUES
+        ('b', 'e1', 1, '${text(20)}', 0, NULL), ('b', 'e2', 2, '${text(5)}', 0, 7);
+    `);
+    migrate(db, all);
+    const bytes = (...sizes: number[]) => sizes.reduce((sum, size) => sum + text(size).length, 0);
+    expect(db.prepare("SELECT * FROM account_usage ORDER BY user_id").all()).toEqual([
+      { user_id: "a", bytes: bytes(100, 50, 100, 30) + 2 + 2, projects: 1, events: 0, conflicts: 1 },
+      { user_id: "b", bytes: bytes(10, 20, 5), projects: 1, events: 1, conflicts: 0 },
+      { user_id: "c", bytes: 0, projects: 0, events: 0, conflicts: 0 },
+    ]);
+    expect(db.prepare("SELECT record FROM cloud_conflicts WHERE id = 'k2'").get()).toEqual({ record: "{}" });
+  });
+});
