@@ -6,6 +6,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Download, Page } from "@playwright/test";
+import { encodePng } from "../../tools/png.ts";
 import { bookletCourseSource } from "./booklet-kit.ts";
 import { expect, test } from "./fixtures.ts";
 import { openEditor } from "./jumping-editing-kit.ts";
@@ -134,5 +135,130 @@ test.describe("course booklet", () => {
     await expect(page.locator("#bookletExportBtn")).toHaveText("生成 PDF");
     await expect(page.locator("#bookletExportBtn")).toBeEnabled();
     expect(downloads).toBe(0);
+  });
+
+  test("a logo is dragged with snapping, resized with its grip, and a refused write says so", async ({
+    page,
+    editorUrl,
+  }) => {
+    await openEditor(page, editorUrl, bookletCourseSource(4, 1));
+    // A 44 × 26 logo in the library: the aspect of 220 × 130.
+    const logo = encodePng({ width: 44, height: 26, data: new Uint8Array(44 * 26 * 4).fill(90) });
+    await page.evaluate(
+      (src) => (window as any).ParvaneMediaLibrary.add("俱乐部", src, "logo"),
+      `data:image/png;base64,${logo.toString("base64")}`,
+    );
+    await openBooklet(page);
+    await page.locator("#bookletLogoAddPreviewBtn").click();
+    await page.locator("#bookletLogoLibGrid .media-pick").click();
+    await expect(page.locator("#toast")).toHaveText("Logo 已添加，可在预览中调整");
+    const handle = page.locator(".logo-handle");
+    await expect(handle).toBeVisible();
+    await expect(page.locator("#bookletPreviewImage")).toBeVisible();
+    const image = (await page.locator("#bookletPreviewImage").boundingBox())!;
+    const s = 2480 / image.width;
+    const layout = () =>
+      page.evaluate(
+        () => (window as any).ParvaneEditorState().competitionProfile.logos[0].pageLayouts.landscape,
+      );
+    expect(await layout()).toEqual({ x: 90, y: 64, w: 220 });
+
+    // Dragged so that its left edge lies 10 page units right of the centred place: it snaps to the centre.
+    const box = (await handle.boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const dx = (1130 + 10 - 90) / s;
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + dx / 2, from.y, { steps: 4 });
+    await page.mouse.move(from.x + dx, from.y, { steps: 4 });
+    await expect(page.locator("#bookletGuideV")).toBeVisible();
+    await page.mouse.up();
+    await expect(page.locator("#bookletGuideV")).toBeHidden();
+    expect(await layout()).toEqual({ x: 1130, y: 64, w: 220 });
+    // The portrait pages keep their own place.
+    expect(
+      await page.evaluate(
+        () => (window as any).ParvaneEditorState().competitionProfile.logos[0].pageLayouts.portrait,
+      ),
+    ).toBeUndefined();
+
+    // The grip widens it by 100 page units (once the preview has been drawn again).
+    await expect(handle).toBeVisible();
+    const grip = (await page.locator(".logo-handle-grip").boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2 + 100 / s, grip.y + grip.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => Math.abs((await layout()).w - 320)).toBeLessThanOrEqual(1);
+
+    // With the store refusing every write, a drag leaves the stored place and says why.
+    await expect(handle).toBeVisible();
+    const before = await layout();
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException("full", "QuotaExceededError");
+      };
+    });
+    const again = (await handle.boundingBox())!;
+    await page.mouse.move(again.x + 20, again.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(again.x + 20, again.y + 200, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.locator("#toast")).toHaveText("本机存储空间不足，保存失败，原数据已保留");
+    expect(await layout()).toEqual(before);
+    await expect(handle).toBeVisible();
+    const placed = (await handle.boundingBox())!;
+    expect(Math.abs(placed.y - again.y)).toBeLessThan(2);
+  });
+
+  test("the page list, the stored default, the layout switch and the preview's zoom", async ({
+    page,
+    editorUrl,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        "parvane.bookletPages",
+        JSON.stringify({ pages: ["objects", "main"], mainLabels: true, orientation: "column" }),
+      ),
+    );
+    await openEditor(page, editorUrl, bookletCourseSource(4, 2));
+    await openBooklet(page);
+    // The stored default: objects first in it, so previewed first; labels on; the side column marked.
+    await expect(page.locator('[data-booklet-page="objects"]')).toHaveClass(/active/);
+    await expect(page.locator("[data-main-labels]")).toBeChecked();
+    await expect(page.locator('[data-booklet-layout="column"]')).toHaveClass(/on/);
+    // Ticking a page puts the list back into table order.
+    await page.locator('[data-page-check="course"]').check();
+    const pages = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLInputElement>("[data-page-check]"))
+          .filter((box) => box.checked)
+          .map((box) => box.dataset.pageCheck),
+      );
+    expect(await pages()).toEqual(["main", "course", "objects"]);
+    // Two quick clicks on page rows: only the second page is shown (portrait, so higher than wide).
+    await page.locator('[data-booklet-page="arena"] .booklet-page-desc').click();
+    await page.locator('[data-booklet-page="obstacles"] .booklet-page-desc').click();
+    await expect(page.locator('[data-booklet-page="obstacles"]')).toHaveClass(/active/);
+    await expect(page.locator("#bookletPreviewImage")).toBeVisible();
+    const shape = await page
+      .locator("#bookletPreviewImage")
+      .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(shape).toEqual([1754, 2480]);
+    // Zoom stops at 5% and at 200%.
+    for (let i = 0; i < 20; i += 1) await page.locator("#bookletPreviewZoomOutBtn").click();
+    await expect(page.locator("#bookletPreviewZoomLabel")).toHaveText("5%");
+    for (let i = 0; i < 25; i += 1) await page.locator("#bookletPreviewZoomInBtn").click();
+    await expect(page.locator("#bookletPreviewZoomLabel")).toHaveText("200%");
+    await page.locator("#bookletPreviewFitBtn").click();
+    await expect(page.locator("#bookletPreviewZoomLabel")).not.toHaveText("200%");
+    // Unticking every page disables the export.
+    for (const key of ["main", "course", "objects"])
+      await page.locator(`[data-page-check="${key}"]`).uncheck();
+    await expect(page.locator("#bookletExportBtn")).toBeDisabled();
+    // Closing without storing: the next opening starts from the stored default again.
+    await page.locator("#bookletCancelBtn").click();
+    await openBooklet(page);
+    expect(await pages()).toEqual(["main", "objects"]);
   });
 });

@@ -113,8 +113,10 @@ export function renderBookletPageList(): void {
       });
       row.append(el("label", { class: "booklet-page-labels" }, labels, el("span", {}, "显示距离/步数标注")));
     }
+    // A click on a check box itself only ticks; anywhere else on the row (the name included, which
+    // also ticks through its label) previews the page.
     row.addEventListener("click", (event) => {
-      if ((event.target as Element | null)?.closest("input, label")) return;
+      if ((event.target as Element | null)?.closest("input")) return;
       showBookletPreview(page.key);
     });
     return row;
