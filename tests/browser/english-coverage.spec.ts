@@ -2,73 +2,9 @@
 // select, every screen, sheet and preview is opened by its own control in turn, and every visible text
 // and translated attribute that still holds Chinese is listed. Texts that stay Chinese by design are the
 // "中文" choice of the language select and the legal documents' own wording; canvas drawing is not DOM.
-import type { Page } from "@playwright/test";
 import { dressageLetterOnScreen } from "./dressage-letters.ts";
+import { chineseLeft, closeSheets } from "./english-kit.ts";
 import { expect, test } from "./fixtures.ts";
-
-/** Chinese texts left on the visible page (or, with `everything`, anywhere under the root), each named by where it is. */
-function chineseLeft(page: Page, root = "body", everything = false): Promise<string[]> {
-  return page.evaluate(
-    ([selector, all]) => {
-      const HAN = /[\u3400-\u9fff]/;
-      const left: string[] = [];
-      const shown = (element: Element): boolean => {
-        if (all) return true;
-        // An option shows when its list does.
-        const host = element.closest("select") ?? element;
-        return host.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-      };
-      const where = (element: Element): string => {
-        for (let e: Element | null = element; e; e = e.parentElement) {
-          if (e.id) return `#${e.id}`;
-        }
-        return element.tagName.toLowerCase();
-      };
-      // Stays Chinese: the language select names its own choice in its own language.
-      const kept = (element: Element, text: string) =>
-        // Toasts are checked as each one shows.
-        element.closest("#toast") !== null ||
-        (text === "中文" && element.closest("#appLanguageSelect") !== null) ||
-        // A point action's capsule can show its Chinese name on the canvas; the choice names it.
-        (/^Chinese: /.test(text) && element.closest('[data-param="displayLanguage"]') !== null) ||
-        // The legal documents are the operator's Chinese text; their overlay's controls are translated.
-        (element.closest(".legal-body") !== null && !element.closest(".legal-web"));
-      for (const root of Array.from(document.querySelectorAll(selector))) {
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-        for (let node: Node | null = root; node; node = walker.nextNode()) {
-          if (node.nodeType === Node.TEXT_NODE) {
-            const parent = node.parentElement!;
-            const text = node.textContent!.trim();
-            if (/^(SCRIPT|STYLE)$/.test(parent.tagName) || !HAN.test(text)) continue;
-            if (shown(parent) && !kept(parent, text)) left.push(`${where(parent)}: ${text}`);
-          } else {
-            const element = node as Element;
-            if (!shown(element)) continue;
-            for (const name of ["aria-label", "placeholder", "title", "alt"]) {
-              const value = element.getAttribute(name);
-              if (value && HAN.test(value) && !kept(element, value))
-                left.push(`${where(element)} @${name}: ${value}`);
-            }
-          }
-        }
-      }
-      return left;
-    },
-    [root, everything] as const,
-  );
-}
-
-/** Every sheet shown now is closed by its own close button (or hidden when it has none). */
-async function closeSheets(page: Page) {
-  await page.evaluate(() => {
-    for (const sheet of Array.from(document.querySelectorAll('.modal[aria-hidden="false"]'))) {
-      const close = sheet.querySelector<HTMLElement>(".modal-close");
-      if (close) close.click();
-      else sheet.setAttribute("aria-hidden", "true");
-    }
-  });
-  await expect(page.locator('.modal[aria-hidden="false"]')).toHaveCount(0);
-}
 
 test("every screen, sheet and preview of the editor page shows in English", async ({ page, editorUrl }) => {
   await page.goto(`${editorUrl}?mode=dressage`);

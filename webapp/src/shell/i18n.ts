@@ -357,6 +357,30 @@ const PAGE_RULES: readonly Rule[] = [
   rule(`Logo ${N}，选择后调整位置和大小`, ([n]) => `Logo ${n}; select it to adjust its position and size`),
   rule(`Logo ${N}（横版页面独立布局）`, ([n]) => `Logo ${n} (own layout on landscape pages)`),
   rule(`Logo ${N}（竖版页面独立布局）`, ([n]) => `Logo ${n} (own layout on portrait pages)`),
+  // The project library's rows, transfers and conflicts.
+  rule(
+    `${D}×${D}m · ${N}m · ${N}障 · ${T}`,
+    ([w, h, d, n, t]) => `${w}×${h}m · ${d}m · ${n} jumps · ${inner(t)}`,
+  ),
+  rule(`${T} · ${N}动作 · ${T}`, ([a, n, t]) => known(a, (e) => `${e} · ${n} movements · ${inner(t)}`)),
+  rule(
+    `已上传 ${N} 个；${N} 个冲突、${N} 个未完成，请打开「同步冲突」`,
+    ([u, c, f]) => `Uploaded ${u}; ${c} conflicts, ${f} not finished — open "Sync Conflicts"`,
+  ),
+  rule(`已上传 ${N} 个项目`, ([n]) => `Uploaded ${n} projects`),
+  rule(
+    `已拉取 ${N} 个；${N} 个本机修改或回收站项目已保留`,
+    ([d, s]) => `Pulled ${d}; ${s} projects changed on this device or in the trash were kept`,
+  ),
+  rule(`已拉取 ${N} 个项目`, ([n]) => `Pulled ${n} projects`),
+  rule(
+    `${T}：本机修改已保留，云端未覆盖`,
+    ([t]) => `${t}: local changes kept, the cloud copy not overwritten`,
+  ),
+  rule(
+    `已复制 ${N} 类资料，正在重新打开本机项目`,
+    ([n]) => `Copied ${n} kinds of data; reopening the projects on this device`,
+  ),
   // Last: figures joined by " · ", and a description of comma-joined parts, when every part has its English.
   rule("([^\\n]+? · [^\\n]+)", ([t]) => {
     const parts = t.split(" · ").map(inner);
