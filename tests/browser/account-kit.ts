@@ -42,12 +42,7 @@ export async function editorPage(
   const page = await context.newPage();
   await page.goto(`${editorUrl}?mode=${mode}`);
   if (session) {
-    await page.evaluate((s) => {
-      localStorage.setItem("loruma.auth.accessToken", s.accessToken);
-      localStorage.setItem("loruma.auth.refreshToken", s.refreshToken);
-      localStorage.setItem("loruma.auth.user", JSON.stringify(s.user));
-      localStorage.setItem("loruma.auth.epoch", "1-device");
-    }, session);
+    await storeSession(page, session, "1-device");
     await page.reload();
     await expect.poll(() => page.evaluate(() => window.ParvaneCloudSync.hasSession())).toBe(true);
   }
@@ -74,4 +69,46 @@ export function storeCourses(page: Page, courses: Record<string, unknown>[]): Pr
       return J.saveCourse(J.normalizeState(course)).id;
     });
   }, courses);
+}
+
+/** Stores a session in the origin's storage, as a sign-in on another page of the origin would. */
+export function storeSession(page: Page, session: Session, epoch: string): Promise<void> {
+  return page.evaluate(
+    ([s, e]) => {
+      localStorage.setItem("loruma.auth.accessToken", s.accessToken);
+      localStorage.setItem("loruma.auth.refreshToken", s.refreshToken);
+      localStorage.setItem("loruma.auth.user", JSON.stringify(s.user));
+      localStorage.setItem("loruma.auth.epoch", e);
+    },
+    [session, epoch] as const,
+  );
+}
+
+/** A whole text, as a pattern (for `hasText`). */
+export const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
+
+/** The project library's row of the course with that name. */
+export const rowOf = (page: Page, name: string) =>
+  page
+    .locator("#projectList .library-row")
+    .filter({ has: page.locator(".library-row-name", { hasText: exactly(name) }) });
+
+/** Answers the next dialog (confirm or prompt: false dismisses it); gives its message and default value. */
+export function answerNext(
+  page: Page,
+  answer: boolean | string,
+): Promise<{ message: string; value: string }> {
+  return new Promise((resolve) => {
+    page.once("dialog", async (dialog) => {
+      resolve({ message: dialog.message(), value: dialog.defaultValue() });
+      if (answer === false) await dialog.dismiss();
+      else await dialog.accept(typeof answer === "string" ? answer : undefined);
+    });
+  });
+}
+
+/** Opens the project library of the editor screen shown. */
+export async function openLibrary(page: Page): Promise<void> {
+  await page.locator("#projectsBtn:visible").first().click();
+  await expect(page.locator("#projectsModal")).toHaveAttribute("aria-hidden", "false");
 }

@@ -2,15 +2,18 @@
 // and restore through the trash, version snapshots, opening a course over unsaved edits, and a sync
 // conflict resolved by keeping both copies against the running service.
 import type { Page } from "@playwright/test";
-import { editorPage, freshEmail, registerAccount, storeCourses } from "./account-kit.ts";
+import {
+  answerNext,
+  editorPage,
+  freshEmail,
+  openLibrary,
+  registerAccount,
+  rowOf,
+  storeCourses,
+} from "./account-kit.ts";
 import { expect, test } from "./fixtures.ts";
 
 const list = (page: Page) => page.locator("#projectList");
-const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
-const rowOf = (page: Page, name: string) =>
-  list(page)
-    .locator(".library-row")
-    .filter({ has: page.locator(".library-row-name", { hasText: exactly(name) }) });
 
 /** What the list shows, in order: group headers and course names. */
 const listed = (page: Page) =>
@@ -18,21 +21,9 @@ const listed = (page: Page) =>
     .locator(".library-group, .library-row-name")
     .evaluateAll((nodes) => nodes.map((node) => node.textContent));
 
-/** Answers the next dialog (confirm or prompt) and gives its message. */
-function answerNext(page: Page, answer: boolean | string): Promise<string> {
-  return new Promise((resolve) => {
-    page.once("dialog", async (dialog) => {
-      resolve(dialog.message());
-      if (answer === false) await dialog.dismiss();
-      else await dialog.accept(typeof answer === "string" ? answer : undefined);
-    });
-  });
-}
-
-async function openLibrary(page: Page) {
-  await page.locator("#projectsBtn:visible").first().click();
-  await expect(page.locator("#projectsModal")).toHaveAttribute("aria-hidden", "false");
-}
+/** The message of the next dialog, answered. */
+const dialogMessage = async (page: Page, answer: boolean | string) =>
+  (await answerNext(page, answer)).message;
 
 test("the library groups by event, copies, renames, trashes, restores and keeps versions", async ({
   page,
@@ -98,7 +89,7 @@ test("the library groups by event, copies, renames, trashes, restores and keeps 
   ).toBeVisible();
 
   // Rename: a blank answer changes nothing, a name is trimmed.
-  const question = answerNext(page, "   ");
+  const question = dialogMessage(page, "   ");
   await rowOf(page, "练习路线").getByRole("button", { name: "重命名" }).click();
   expect(await question).toBe("输入新的障碍项目名称");
   await expect(rowOf(page, "练习路线")).toHaveCount(1);
@@ -138,7 +129,7 @@ test("the library groups by event, copies, renames, trashes, restores and keeps 
     );
   }, loose);
   await page.locator("#trashProjectActionBtn").click();
-  const overwrite = answerNext(page, false);
+  const overwrite = dialogMessage(page, false);
   await trash.getByRole("button", { name: "恢复" }).click();
   expect(await overwrite).toBe("项目库中这条路线有删除之后保存的较新版本，恢复会覆盖它。继续？");
   await expect(trash.locator(".library-row")).toHaveCount(1);
@@ -154,7 +145,7 @@ test("the library groups by event, copies, renames, trashes, restores and keeps 
     "还没有快照。改方案前点上方按钮保存一个，随时能回来。",
   );
   await expect(page.locator("#createVersionBtn")).toHaveText("📷 保存已存内容为快照");
-  const naming = answerNext(page, "发给组委会前");
+  const naming = dialogMessage(page, "发给组委会前");
   await page.locator("#createVersionBtn").click();
   expect(await naming).toBe("给这个版本起个名字（可留空）\n例如：添加附加赛之前、已发给组委会");
   await expect(page.locator("#toast")).toHaveText("版本快照已保存");
@@ -162,7 +153,7 @@ test("the library groups by event, copies, renames, trashes, restores and keeps 
   void answerNext(page, "上海站复赛");
   await rowOf(page, "上海站初赛").getByRole("button", { name: "重命名" }).click();
   await rowOf(page, "上海站复赛").getByRole("button", { name: "版本" }).click();
-  const restoring = answerNext(page, true);
+  const restoring = dialogMessage(page, true);
   await page.locator("#versionEntries").getByRole("button", { name: "恢复" }).click();
   expect(await restoring).toBe("恢复到「发给组委会前」？\n当前状态会先自动保存为「恢复前自动保存」快照。");
   await expect(page.locator("#toast")).toHaveText("已恢复到该版本");
@@ -182,7 +173,7 @@ test("the library groups by event, copies, renames, trashes, restores and keeps 
     w.render();
   });
   await openLibrary(page);
-  const drop = answerNext(page, false);
+  const drop = dialogMessage(page, false);
   await rowOf(page, "北京站决赛 副本").getByRole("button", { name: "打开" }).click();
   expect(await drop).toBe("当前打开的路线有未保存的修改，打开其他项目会丢弃这些修改。继续？");
   expect(await page.evaluate(() => (window as any).ParvaneEditorState().obstacles.length)).toBe(1);

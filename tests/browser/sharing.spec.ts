@@ -2,29 +2,18 @@
 // service: links made in the share sheet, opened by another visitor on the share page, their modes,
 // permissions and revocation; an event shared with its courses; a course published to the gallery.
 import type { Browser, Page } from "@playwright/test";
-import { editorPage, freshEmail, registerAccount, type Session, storeCourses } from "./account-kit.ts";
+import {
+  answerNext,
+  editorPage,
+  freshEmail,
+  openLibrary,
+  registerAccount,
+  rowOf,
+  type Session,
+  storeCourses,
+  storeSession,
+} from "./account-kit.ts";
 import { expect, test } from "./fixtures.ts";
-
-const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
-const rowOf = (page: Page, name: string) =>
-  page
-    .locator("#projectList .library-row")
-    .filter({ has: page.locator(".library-row-name", { hasText: exactly(name) }) });
-
-function answerNext(page: Page, answer: boolean | string): Promise<{ message: string; value: string }> {
-  return new Promise((resolve) => {
-    page.once("dialog", async (dialog) => {
-      resolve({ message: dialog.message(), value: dialog.defaultValue() });
-      if (answer === false) await dialog.dismiss();
-      else await dialog.accept(typeof answer === "string" ? answer : undefined);
-    });
-  });
-}
-
-async function openLibrary(page: Page) {
-  await page.locator("#projectsBtn:visible").first().click();
-  await expect(page.locator("#projectsModal")).toHaveAttribute("aria-hidden", "false");
-}
 
 /** A visitor's page of its own (signed in with the session when given), in the given language. */
 async function visitor(browser: Browser, baseURL: string, session: Session | null, locale = "zh-CN") {
@@ -32,12 +21,7 @@ async function visitor(browser: Browser, baseURL: string, session: Session | nul
   const page = await context.newPage();
   if (session) {
     await page.goto("/editor/gallery.html");
-    await page.evaluate((s) => {
-      localStorage.setItem("loruma.auth.accessToken", s.accessToken);
-      localStorage.setItem("loruma.auth.refreshToken", s.refreshToken);
-      localStorage.setItem("loruma.auth.user", JSON.stringify(s.user));
-      localStorage.setItem("loruma.auth.epoch", "1-visitor");
-    }, session);
+    await storeSession(page, session, "1-visitor");
   }
   return page;
 }

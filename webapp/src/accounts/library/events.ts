@@ -15,6 +15,7 @@ import {
   fill,
   layoutProjectCard,
   listRow,
+  messageOf,
   modules,
   nameOr,
   note,
@@ -29,10 +30,6 @@ const FIELDS = [
   "eventStartDateInput",
   "eventEndDateInput",
 ];
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
-}
 
 function field(id: string): HTMLInputElement | null {
   return byId<HTMLInputElement>(id);

@@ -56,6 +56,11 @@ export interface CourseEngine {
   createState(name?: string): Course;
 }
 
+/** An error's message, or the fallback when it has none. */
+export function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message !== "" ? error.message : fallback;
+}
+
 export function nameOr(value: unknown, fallback: string): string {
   return typeof value === "string" && value.trim() !== "" ? value : fallback;
 }

@@ -16,6 +16,7 @@ import {
   formatProjectTime,
   layoutProjectCard,
   listRow,
+  messageOf,
   modules,
   nameOr,
   note,
@@ -30,10 +31,6 @@ export const SHARE_PAGE = "/editor/share.html";
 /** The address of a share link: the page's origin, the share page and `t` holding the token. */
 export function shareLinkUrl(token: string): string {
   return `${window.location.origin}${SHARE_PAGE}?t=${encodeURIComponent(token)}`;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
 }
 
 const isEvent = (context: CourseContext | EventContext | null): context is EventContext =>

@@ -7,13 +7,9 @@ import { hideSheet, showSheet } from "../../shell/sheets.ts";
 import { showToast } from "../../shell/toast.ts";
 import { ParvaneStorage } from "../../store/account-storage.ts";
 import { buildProjectList } from "./projects.ts";
-import { byId, fill, modules } from "./rows.ts";
+import { byId, fill, messageOf, modules } from "./rows.ts";
 
 const SIGN_IN_FIRST = "请先登录账户";
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
-}
 
 /** The cloud sync when it is loaded and signed in; else says so and gives null. */
 function signedInSync() {
