@@ -2,9 +2,30 @@
 // select, every screen, sheet and preview is opened by its own control in turn, and every visible text
 // and translated attribute that still holds Chinese is listed. Texts that stay Chinese by design are the
 // "中文" choice of the language select and the legal documents' own wording; canvas drawing is not DOM.
+import type { Page } from "@playwright/test";
 import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { chineseLeft, closeSheets } from "./english-kit.ts";
 import { expect, test } from "./fixtures.ts";
+
+/** Opens the 3D preview with its button and reads it: as opened, with its layers, its record sheet, playing. */
+async function walk3d(page: Page, opener: string, what: string, look: (what: string) => Promise<void>) {
+  const overlay = page.locator(".preview3d-overlay");
+  await page.locator(opener).click();
+  await expect(overlay.locator(".preview3d-stage canvas")).toBeVisible({ timeout: 20_000 });
+  await look(`${what}:`);
+  await overlay.locator(".preview3d-layers-btn").click();
+  await look(`${what} layers:`);
+  await overlay.locator(".preview3d-layers-btn").click();
+  await overlay.locator(".preview3d-record").click();
+  await expect(overlay.locator(".preview3d-recsheet")).toBeVisible();
+  await look(`${what} record sheet:`);
+  await overlay.locator(".rec-close").click();
+  await overlay.locator(".preview3d-play").click();
+  await look(`${what} playing:`);
+  await page.screenshot({ path: `/tmp/english-${what.replaceAll(" ", "-")}.png` });
+  await overlay.locator(".preview3d-close").click();
+  await expect(overlay).toHaveCount(0);
+}
 
 test("every screen, sheet and preview of the editor page shows in English", async ({ page, editorUrl }) => {
   await page.goto(`${editorUrl}?mode=dressage`);
@@ -92,6 +113,7 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
   await look("dressage preview:");
   await page.screenshot({ path: "/tmp/english-dressage-preview.png" });
   await page.locator("#closeDressagePreviewBtn").click();
+  await walk3d(page, "#dressagePreview3dBtn", "dressage 3D preview", look);
 
   // The jumping editor, empty and then with a small course: start, rails, an oxer, a double, a wall,
   // a liverpool and the finish, linked in that order.
@@ -238,6 +260,7 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
     await page.locator("#closeJumpingPreviewBtn").click();
   }
   await closeSheets(page);
+  await walk3d(page, "#jumpingPreview3dBtn", "jumping 3D preview", look);
   await page.locator("#backBtn").click();
 
   // The account dialog in each of its modes, its signed-in panel as built, and the legal overlay.

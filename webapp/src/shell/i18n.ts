@@ -80,11 +80,11 @@ const RULES: readonly Rule[] = [
   rule(`已完成 ${N}% · 总时长 ${N} 秒`, ([p, t]) => `Done ${p}% · Total ${t}s`),
   rule(
     `第${N}/${N}步 · 动作${N}/${N} · ${T} · ${D} km/h`,
-    ([i, n, j, m, g, v]) => `Step ${i}/${n} · Movement ${j}/${m} · ${g} · ${v} km/h`,
+    ([i, n, j, m, g, v]) => `Step ${i}/${n} · Movement ${j}/${m} · ${translateEnglish(g).trim()} · ${v} km/h`,
   ),
   rule(`动作 ${N} / ${N}`, ([k, n]) => `Movement ${k} / ${n}`),
   rule(`动作 – / ${N}`, ([n]) => `Movement – / ${n}`),
-  rule(`下一动作：${T}`, ([t]) => `Next: ${t}`),
+  rule(`下一动作：${T}`, ([t]) => `Next: ${translateEnglish(t).trim()}`),
   rule(
     `${N} × ${N} · 30 帧/秒 · 目标码率 ${N} Mbps；实际编码取决于设备。卡顿时请选择较低画质。`,
     ([w, h, r]) =>
