@@ -153,6 +153,7 @@ declare global {
     LorumaPreview3D: typeof import("../scenes3d/preview3d-on-demand.ts").LorumaPreview3D;
     ParvaneLocal3D?: typeof import("../scenes3d/local3d-bundle.ts").ParvaneLocal3D;
     Gait3D?: typeof import("../scenes3d/gait3d/index.ts").Gait3D;
+    ParvaneCfrRecorder?: typeof import("../scenes3d/cfr-recorder/on-demand.ts").ParvaneCfrRecorder;
     __LorumaPreview3DDebug?:
       | ((() => Record<string, unknown>) & { step(seconds: number): number[] | null })
       | null;

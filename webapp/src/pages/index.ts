@@ -33,6 +33,7 @@ import { registerLifecycleHooks } from "../shell/lifecycle.ts";
 import { dressageExportPageFunctions, registerDressageExports } from "../dressage/exports/index.ts";
 import { documentsPageFunctions, registerDocuments } from "../documents/index.ts";
 import { libraryPageFunctions, registerProjectLibrary } from "../accounts/library/index.ts";
+import { ParvaneCfrRecorder } from "../scenes3d/cfr-recorder/on-demand.ts";
 import { LorumaPreview3D } from "../scenes3d/preview3d-on-demand.ts";
 import { mediaCenterPageFunctions, registerMediaCenter } from "../documents/media/index.ts";
 import { bookletPageFunctions, registerBooklet } from "../documents/booklet/index.ts";
@@ -72,6 +73,7 @@ publish({
   ...dressageExportPageFunctions,
   ...documentsPageFunctions,
   ...libraryPageFunctions,
+  ParvaneCfrRecorder,
   LorumaPreview3D,
   ...mediaCenterPageFunctions,
   ...bookletPageFunctions,

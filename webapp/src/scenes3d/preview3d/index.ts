@@ -2,6 +2,7 @@
 // the preview and releases every scene resource. One preview at a time per page.
 import { callBuilder } from "./builders.ts";
 import "./scene-parts.ts";
+import { trustedExportResult } from "../../shell/export-result.ts";
 import { applyCameraPreset, resize, stopOrbit } from "./cameras.ts";
 import { openingSpeed, recordingNotice, renderRoundButtons, showLens, wireOverlay } from "./controls.ts";
 import { clearDebug, publishDebug } from "./debug.ts";
@@ -38,6 +39,7 @@ export const CLOSE_WHILE_STARTING = "正在准备录制，请稍候再退出";
 export const CLOSE_AFTER_VIDEO = "正在生成视频，完成后退出预览";
 
 hooks.updatePlaybackUi = updatePlaybackUi;
+hooks.closePreview = () => close();
 
 function notify(message: string): void {
   const toast = (globalThis as { showToast?: (m: string) => void }).showToast;
@@ -273,7 +275,8 @@ async function boot(mode: PreviewMode, payload: { arena: ArenaSize }): Promise<v
     resize();
     addWindowListener("resize", () => resize());
     addWindowListener("parvane-export-result", (event) => {
-      const result = (event as CustomEvent).detail as { mimeType?: string } | undefined;
+      // Only the record the page's delivery itself published counts; an event a script made up does not.
+      const result = trustedExportResult(event) as { mimeType?: string } | null;
       const current = sceneEnv();
       if (current && typeof result?.mimeType === "string" && result.mimeType.startsWith("video/")) {
         callBuilder("showRecordingExportResult", current, result);

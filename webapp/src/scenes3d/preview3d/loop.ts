@@ -1,11 +1,12 @@
 // The frame loop, playback (jumping distance from speed, dressage time times rate), play, pause,
 // restart and the dock's texts.
 import { callBuilder } from "./builders.ts";
+import { CFR_FRAME_RATE, CfrClock } from "./cfr-clock.ts";
 import { placeHorseDressage, placeHorseJumping, rememberHorse, sceneEnv } from "./scene.ts";
 import { announcer, hasCourse, segSpeech } from "./shared.ts";
 import { p3d } from "./state.ts";
 
-const CFR_STEP = 1 / 30;
+const CFR_STEP = 1 / CFR_FRAME_RATE;
 const CFR_MIN_GAP_MS = 32.5;
 const MAX_STEP = 0.1;
 const ORBIT_RATE = 0.12;
@@ -52,6 +53,35 @@ function onRunEnded(): void {
   } else {
     recorder.stop();
   }
+}
+
+const cfrClock = new CfrClock();
+
+/** Puts playback at `elapsed` seconds (the run's end when `ended`) and places the horse there. */
+function settlePlayback(elapsed: number, ended: boolean): boolean {
+  const { play, ctx } = p3d;
+  play.elapsed = elapsed;
+  if (ended) play.playing = false;
+  if (ctx?.mode === "dressage") placeHorseDressage(play.elapsed);
+  else placeHorseJumping(ended ? play.total : coveredDistance());
+  return ended;
+}
+
+/**
+ * One frame of a constant-frame-rate recording: playback moves on by exactly one frame, counted in
+ * whole frames from where the clock was set, so the run takes exactly its duration × 30 frames.
+ */
+export function advanceCfrFrame(): boolean {
+  const { play, ctx } = p3d;
+  if (!ctx || !play.playing || !hasCourse()) {
+    cfrClock.reset();
+    return false;
+  }
+  const dressage = ctx.mode === "dressage";
+  const end = dressage ? play.total : play.total / (play.speedMpm / 60);
+  const perFrame = (dressage ? play.rate : 1) / CFR_FRAME_RATE;
+  const next = cfrClock.next(play.elapsed, end, perFrame);
+  return settlePlayback(next.elapsed, next.ended);
 }
 
 /** Advances playback by `step` seconds of real time; true when the run ended in this step. */
@@ -153,7 +183,7 @@ export async function loop(time: number): Promise<void> {
       : 0;
   const wasPlaying = p3d.play.playing;
   if (wasPlaying && hasCourse()) {
-    if (advancePlayback(step)) onRunEnded();
+    if (cfr ? advanceCfrFrame() : advancePlayback(step)) onRunEnded();
     updatePlaybackUi();
   }
   const game = p3d.ctx?.game;

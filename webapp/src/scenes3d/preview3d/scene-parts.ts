@@ -4,6 +4,7 @@
 //   registerSceneBuilders(obstacleBuilders);
 //
 // A part that is not registered is simply left out of the scene (see builders.ts).
+import { recordingBuilders } from "../recording/recording.ts";
 import { registerSceneBuilders } from "./builders.ts";
 
-registerSceneBuilders({});
+registerSceneBuilders(recordingBuilders);

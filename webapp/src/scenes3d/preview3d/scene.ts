@@ -52,6 +52,8 @@ export function sceneEnv(): SceneEnv | null {
 export const hooks = {
   updatePlaybackUi: () => {},
   refreshAfterRebuild: () => {},
+  /** Closes the preview (a recording that the close waited for calls it when its file is made). */
+  closePreview: () => {},
 };
 
 function gait3d(): Gait3DApi | null {
