@@ -314,8 +314,14 @@ describe("public gallery", () => {
     expect(await names()).not.toContain("公开障碍");
     expect((await anyone.get(`/gallery/${item.id}`)).status).toBe(404);
 
-    // a deleted project leaves the gallery with it
+    // a deleted project leaves the gallery with it, and a save that brings it back does not publish it
     await as(alice).del(`/projects/${encodeURIComponent(dressage.id)}`);
+    expect(await names("?discipline=dressage")).toEqual([]);
+    const back = await as(alice).put(`/projects/${encodeURIComponent(dressage.id)}`, {
+      ...dressage,
+      version: 1,
+    });
+    expect(back.status).toBe(200);
     expect(await names("?discipline=dressage")).toEqual([]);
   });
 

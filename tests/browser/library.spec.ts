@@ -237,3 +237,41 @@ test("a sync conflict is resolved by keeping both copies", async ({
   const names = await list(page).locator(".library-row-name").allTextContents();
   expect(names.sort()).toEqual(["另一台设备的改动", "本机的改动（冲突保留副本）"].sort());
 });
+
+test("renaming, copying and restoring other courses keep the open course's unsaved edits for the next start", async ({
+  page,
+  editorUrl,
+}) => {
+  await page.goto(`${editorUrl}?mode=jumping`);
+  await storeCourses(page, [{ name: "别的路线" }]);
+  // an unsaved edit of the open course, written to its working copy as the editor does
+  await page.evaluate(() => {
+    const w = window as any;
+    w.pushUndo();
+    w.GalvoryJumping.addObstacle(w.ParvaneEditorState(), "OXER", { x: 12, y: 12 });
+    w.render();
+  });
+  const working = () =>
+    page.evaluate(() => {
+      const course = JSON.parse(localStorage.getItem("galvory.ios.jumpingCourse") ?? "{}");
+      return [course.name, course.obstacles?.length ?? 0];
+    });
+  await expect.poll(working).toEqual([expect.any(String), 1]);
+  const [openName] = await working();
+
+  await openLibrary(page);
+  void answerNext(page, "改名的路线");
+  await rowOf(page, "别的路线").getByRole("button", { name: "重命名" }).click();
+  await rowOf(page, "改名的路线").getByRole("button", { name: "复制" }).click();
+  await expect(rowOf(page, "改名的路线 副本")).toHaveCount(1);
+  void answerNext(page, true);
+  await rowOf(page, "改名的路线 副本").getByRole("button", { name: "删除" }).click();
+  await page.locator("#trashProjectActionBtn").click();
+  await page.locator("#trashEntries").getByRole("button", { name: "恢复" }).click();
+  await expect(page.locator("#toast")).toHaveText("项目已恢复到项目库");
+  expect(await working()).toEqual([openName, 1]);
+
+  await page.reload();
+  expect(await page.evaluate(() => (window as any).ParvaneEditorState().obstacles.length)).toBe(1);
+  expect(await page.evaluate(() => (window as any).ParvaneEditorState().name)).toBe(openName);
+});

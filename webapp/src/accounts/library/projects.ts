@@ -106,13 +106,32 @@ export function hasUnsavedEdits(discipline: Discipline): boolean {
 }
 
 /**
+ * Stores a course in the library. The engine's save also writes the course as the stored working
+ * copy, which the page restores at its next start; for a course that is not the one open in the
+ * editor, the open course's working copy is written back, so its unsaved edits are not lost.
+ */
+export function storeCourse(discipline: Discipline, course: Course): Course {
+  const engine = engineOf(discipline);
+  const saved = engine.saveCourse(course);
+  const working = discipline === "dressage" ? editor.dressageState : editor.state;
+  if (working && working.id !== saved.id) {
+    try {
+      engine.saveState(working);
+    } catch {
+      // the editor's own working-copy writes report a refusing storage
+    }
+  }
+  return saved;
+}
+
+/**
  * Writes a course back into storage and, when the editor has it open, makes the stored form the
  * working course. Returns the normalised course; a failure of the store raises to the caller.
  */
 export function persistCourseState(discipline: Discipline, course: Course): Course {
   const engine = engineOf(discipline);
   const normalized = engine.normalizeState(engine.clone(course));
-  const saved = engine.saveCourse(normalized);
+  const saved = storeCourse(discipline, normalized);
   if (discipline === "dressage") {
     if (editor.dressageState.id === saved.id) {
       editor.dressageState = GalvoryDressage.normalizeState(GalvoryDressage.clone(saved)) as DressageCourse;
@@ -180,7 +199,7 @@ function copyCourse(course: Course): void {
   copy.updatedAt = new Date().toISOString();
   copy.publicGallery = false;
   try {
-    engine.saveCourse(engine.normalizeState(copy));
+    storeCourse("jumping", engine.normalizeState(copy));
   } catch (error) {
     showToast(error instanceof Error ? error.message : String(error));
     return;
@@ -198,14 +217,20 @@ function renameCourse(discipline: Discipline, course: Course): void {
   renamed.name = answer.trim();
   renamed.updatedAt = new Date().toISOString();
   try {
-    engine.saveCourse(engine.normalizeState(renamed));
+    storeCourse(discipline, engine.normalizeState(renamed));
   } catch (error) {
     showToast(error instanceof Error ? error.message : String(error));
     return;
   }
   const working = discipline === "dressage" ? editor.dressageState : editor.state;
   if (working.id === course.id) {
+    // the open course keeps its edits under the new name, in the editor and in its working copy
     working.name = answer.trim();
+    try {
+      engine.saveState(working);
+    } catch {
+      // the editor's own working-copy writes report a refusing storage
+    }
     if (discipline === "dressage") renderDressage();
     else render();
   }

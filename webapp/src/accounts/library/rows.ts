@@ -50,6 +50,7 @@ export function engineOf(discipline: Discipline) {
 export interface CourseEngine {
   listCourses(): Course[];
   saveCourse(course: Course): Course;
+  saveState(course: Course): unknown;
   deleteCourse(id: string): Course[];
   normalizeState(course: unknown): Course;
   clone<T>(course: T): T;
