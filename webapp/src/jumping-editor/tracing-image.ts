@@ -12,6 +12,7 @@ import { editor } from "../shell/state.ts";
 import { showToast } from "../shell/toast.ts";
 import { safePictureAddress } from "./annotations/picture-addresses.ts";
 import { decodeImageFile, flattenedJpeg } from "./annotations/pictures.ts";
+import { dropDragLayer } from "./renderer/drag-layer.ts";
 
 /** The stored tracing image. */
 export interface TracingImage {
@@ -79,7 +80,11 @@ function tracingPicture(address: string): HTMLImageElement | null {
   if (cache.dataUrl !== address) {
     if (typeof Image === "undefined") return null;
     const img = new Image();
-    img.onload = () => render();
+    img.onload = () => {
+      // the drag layer holds the picture as it was before this one arrived
+      dropDragLayer();
+      render();
+    };
     img.src = address;
     features.bgImageCache = { dataUrl: address, img };
     return null;

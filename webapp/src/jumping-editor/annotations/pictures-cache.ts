@@ -2,6 +2,7 @@
 // Decoding finishes in a callback that only redraws the editor.
 import { features } from "../../shell/feature-state.ts";
 import { render } from "../../shell/render.ts";
+import { dropDragLayer } from "../renderer/drag-layer.ts";
 import { safePictureAddress } from "./picture-addresses.ts";
 import { type AnnotationDrawing, CAR_PICTURE_URL } from "./records.ts";
 
@@ -29,7 +30,11 @@ export function moduleImage(drawing: AnnotationDrawing): HTMLImageElement | null
   if (entry && entry.url === address) return decoded(entry.img) ? entry.img : null;
   if (!canDecode()) return null;
   const img = new Image();
-  img.onload = () => render();
+  img.onload = () => {
+    // the drag layer holds the picture as it was before this one arrived
+    dropDragLayer();
+    render();
+  };
   img.src = address;
   features.moduleImageCache.set(key, { url: address, img });
   return null;
@@ -49,6 +54,7 @@ export function ensureCarTopImage(): void {
   img.onload = () => {
     if (features.carTopImg !== img) return;
     features.carTopImgReady = true;
+    dropDragLayer();
     render();
   };
   img.onerror = () => {

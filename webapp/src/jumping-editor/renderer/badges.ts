@@ -195,6 +195,18 @@ export function passAnchors(obstacle: Obstacle, pass: NumberMarker, s: number, e
   });
 }
 
+/** Where the badges of one pass go: each anchor moved clear of the shown obstacles (metres). */
+export function passBadgePoints(frame: SceneFrame, pass: NumberMarker, anchors: readonly Point[]): Point[] {
+  const { layout, exporting, course } = frame;
+  const s = layout.scale;
+  const radiusM = badgeRadius(s, exporting) / Math.max(0.001, s);
+  frame.badgeGrid ??= badgeObstacleGrid(course, frame.footprints);
+  const grid = frame.badgeGrid;
+  return anchors.map((anchor) =>
+    resolveNumberLabelPointIn(course, anchor, pass.direction, radiusM, frame.footprints, grid),
+  );
+}
+
 /** The badges of one pass of an obstacle (nothing drawn when the obstacle hides its number). */
 export function drawPassBadges(
   ctx: CanvasRenderingContext2D,
@@ -204,25 +216,27 @@ export function drawPassBadges(
   anchors: readonly Point[],
 ): void {
   if (obstacle.hideNumber) return;
-  const { layout, exporting, course } = frame;
+  drawPassBadgesAt(ctx, frame, obstacle, pass, passBadgePoints(frame, pass, anchors));
+}
+
+/** The badges of one pass at their points clear of obstacles (`passBadgePoints`). */
+export function drawPassBadgesAt(
+  ctx: CanvasRenderingContext2D,
+  frame: SceneFrame,
+  obstacle: Obstacle,
+  pass: NumberMarker,
+  points: readonly Point[],
+): void {
+  if (obstacle.hideNumber) return;
+  const { layout, exporting } = frame;
   const s = layout.scale;
   const r = badgeRadius(s, exporting);
-  const radiusM = r / Math.max(0.001, s);
   const outline = pass.color || "#65758a";
   ctx.save();
   ctx.font = sansFont(900, exporting ? Math.max(44, 1.05 * r) : 11);
   ctx.textAlign = "center";
   ctx.textBaseline = "middle";
-  anchors.forEach((anchor, index) => {
-    frame.badgeGrid ??= badgeObstacleGrid(course, frame.footprints);
-    const point = resolveNumberLabelPointIn(
-      course,
-      anchor,
-      pass.direction,
-      radiusM,
-      frame.footprints,
-      frame.badgeGrid,
-    );
+  points.forEach((point, index) => {
     const p = GalvoryJumping.worldToCanvas(layout, point);
     ctx.beginPath();
     if (pass.shape === "square") ctx.rect(p.x - r, p.y - r, 2 * r, 2 * r);

@@ -1,6 +1,6 @@
 // The route layer: the dashed lines of the rounds in their colours, the edit handles of the active
 // round's lines and each line's distance and stride label.
-import type { JumpingCourse, RouteSegment } from "../../engines/jumping-core/index.ts";
+import type { JumpingCourse, Point, RouteSegment } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { sansFont } from "./fonts.ts";
 import { clippedPathPoints, polylineLength, renderedRouteCanvasPoints } from "./route-geometry.ts";
@@ -24,17 +24,38 @@ function roundColour(course: JumpingCourse, roundId: string): string | undefined
   return course.rounds.find((round) => round.id === roundId)?.color;
 }
 
-/** The route layer of one draw. */
-export function drawRoutesOf(ctx: CanvasRenderingContext2D, frame: SceneFrame): void {
-  const { course, layout, exporting, options, metrics } = frame;
+/** One route line as a draw shows it: its drawn points and look, its handles and its label. */
+export interface RouteItem {
+  segment: RouteSegment;
+  /** The drawn points (pixels, unturned frame), cut short where the route is only partly revealed. */
+  points: Point[];
+  colour: string;
+  opacity: number;
+  internal: boolean;
+  /** The edit handles are drawn (the active round's line, handles on). */
+  handles: boolean;
+  label: RouteLabelDraw | null;
+}
+
+/** A route line's label as drawn: its lines, centre, colour and size. */
+export interface RouteLabelDraw {
+  lines: string[];
+  at: Point;
+  colour: string;
+  fontSize: number;
+}
+
+/** What each route line of one draw shows, in drawing order (nothing for a line too short to draw). */
+export function routeItems(frame: SceneFrame): RouteItem[] {
+  const { course, layout, exporting, options } = frame;
   const activeId = course.activeRoundId;
   const segments = sceneRouteSegments(frame);
   const reveal = options.routeRevealDistanceM;
   let budget = typeof reveal === "number" && Number.isFinite(reveal) ? Math.max(0, reveal) : null;
   const labelsOn = viewSwitchOn(course, "showRouteLabels");
   const handlesOn = !exporting && !options.hideRouteHandles && viewSwitchOn(course, "showRouteHandles");
-  const width = metrics.routeWidth;
   const fontSize = exporting ? Math.max(72, 0.65 * layout.scale) : 13;
+  const items: RouteItem[] = [];
 
   for (const segment of segments) {
     const full = renderedRouteCanvasPoints(layout, segment);
@@ -52,31 +73,56 @@ export function drawRoutesOf(ctx: CanvasRenderingContext2D, frame: SceneFrame): 
     const colour = ownColour || segment.color || roundColour(course, roundId) || NO_COLOUR;
     const opacity = options.roundId ? 1 : roundId !== activeId ? INACTIVE_OPACITY : 1;
     const internal = Boolean(segment.isCombinationInternal);
-
-    ctx.save();
-    ctx.globalAlpha = internal ? opacity / 2 : opacity;
-    ctx.strokeStyle = colour;
-    ctx.lineCap = "round";
-    ctx.lineJoin = "round";
-    if (internal) {
-      ctx.lineWidth = Math.max(1, 0.55 * width);
-      ctx.setLineDash(exporting ? [1.4 * width, 1.6 * width] : [4, 6]);
-    } else {
-      ctx.lineWidth = width;
-      ctx.setLineDash(exporting ? [3 * width, 2.2 * width] : [10, 8]);
-    }
-    ctx.beginPath();
-    points.forEach((p, i) => {
-      if (i === 0) ctx.moveTo(p.x, p.y);
-      else ctx.lineTo(p.x, p.y);
-    });
-    ctx.stroke();
-    ctx.restore();
-
-    if (internal) continue;
-    if (handlesOn && !lineOptions.hideHandles && roundId === activeId) drawHandles(ctx, frame, segment);
-    if (labelsOn) drawLabel(ctx, frame, segment, points, lineOptions, ownColour, opacity, fontSize);
+    const handles =
+      !internal &&
+      handlesOn &&
+      !lineOptions.hideHandles &&
+      roundId === activeId &&
+      (segment.controls ?? []).length > 0;
+    const label =
+      !internal && labelsOn ? labelDraw(frame, segment, points, lineOptions, ownColour, fontSize) : null;
+    items.push({ segment, points, colour, opacity, internal, handles, label });
   }
+  return items;
+}
+
+/** Draws one route line of `routeItems`: the dashed line, then its handles and its label. */
+export function drawRouteItem(ctx: CanvasRenderingContext2D, frame: SceneFrame, item: RouteItem): void {
+  const { exporting, metrics } = frame;
+  const width = metrics.routeWidth;
+  const { points, internal } = item;
+  ctx.save();
+  ctx.globalAlpha = internal ? item.opacity / 2 : item.opacity;
+  ctx.strokeStyle = item.colour;
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  if (internal) {
+    ctx.lineWidth = Math.max(1, 0.55 * width);
+    ctx.setLineDash(exporting ? [1.4 * width, 1.6 * width] : [4, 6]);
+  } else {
+    ctx.lineWidth = width;
+    ctx.setLineDash(exporting ? [3 * width, 2.2 * width] : [10, 8]);
+  }
+  ctx.beginPath();
+  points.forEach((p, i) => {
+    if (i === 0) ctx.moveTo(p.x, p.y);
+    else ctx.lineTo(p.x, p.y);
+  });
+  ctx.stroke();
+  ctx.restore();
+
+  if (item.handles) drawHandles(ctx, frame, item.segment);
+  if (item.label) drawLabel(ctx, frame, item.label, item.opacity);
+}
+
+/** The route layer of one draw (only the lines `only` keeps, when given). */
+export function drawRoutesOf(
+  ctx: CanvasRenderingContext2D,
+  frame: SceneFrame,
+  items: readonly RouteItem[] = routeItems(frame),
+  only?: (item: RouteItem) => boolean,
+): void {
+  for (const item of items) if (!only || only(item)) drawRouteItem(ctx, frame, item);
 }
 
 function drawHandles(ctx: CanvasRenderingContext2D, frame: SceneFrame, segment: RouteSegment): void {
@@ -97,21 +143,29 @@ function drawHandles(ctx: CanvasRenderingContext2D, frame: SceneFrame, segment: 
   ctx.restore();
 }
 
+function labelDraw(
+  frame: SceneFrame,
+  segment: RouteSegment,
+  points: Point[],
+  lineOptions: ReturnType<typeof GalvoryJumping.routeLineOptions>,
+  ownColour: string,
+  fontSize: number,
+): RouteLabelDraw | null {
+  const { course, layout } = frame;
+  const text = routeLabelText(course, segment, lineOptions);
+  if (text.lines.length === 0) return null;
+  frame.labelGrid ??= labelClearanceGrid(course);
+  const at = routeLabelPlacement(course, points, fontSize, layout, frame.labelGrid);
+  return { lines: text.lines, at, colour: text.mismatch ? "#dc2626" : ownColour || "#334155", fontSize };
+}
+
 function drawLabel(
   ctx: CanvasRenderingContext2D,
   frame: SceneFrame,
-  segment: RouteSegment,
-  points: ReturnType<typeof renderedRouteCanvasPoints>,
-  lineOptions: ReturnType<typeof GalvoryJumping.routeLineOptions>,
-  ownColour: string,
+  label: RouteLabelDraw,
   opacity: number,
-  fontSize: number,
 ): void {
-  const { course, layout } = frame;
-  const text = routeLabelText(course, segment, lineOptions);
-  if (text.lines.length === 0) return;
-  frame.labelGrid ??= labelClearanceGrid(course);
-  const at = routeLabelPlacement(course, points, fontSize, layout, frame.labelGrid);
+  const { fontSize, at } = label;
   const spacing = 1.15 * fontSize;
   ctx.save();
   ctx.globalAlpha = opacity;
@@ -121,10 +175,10 @@ function drawLabel(
   ctx.lineJoin = "round";
   ctx.lineWidth = Math.max(3, 0.28 * fontSize);
   ctx.strokeStyle = "rgba(255, 255, 255, 0.92)";
-  ctx.fillStyle = text.mismatch ? "#dc2626" : ownColour || "#334155";
-  withUprightFrame(ctx, layout, at.x, at.y, () => {
-    text.lines.forEach((line, i) => {
-      const y = (i - (text.lines.length - 1) / 2) * spacing;
+  ctx.fillStyle = label.colour;
+  withUprightFrame(ctx, frame.layout, at.x, at.y, () => {
+    label.lines.forEach((line, i) => {
+      const y = (i - (label.lines.length - 1) / 2) * spacing;
       ctx.strokeText(line, 0, y);
       ctx.fillText(line, 0, y);
     });

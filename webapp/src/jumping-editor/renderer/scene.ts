@@ -6,12 +6,13 @@ import type { ArenaLayout, JumpingCourse } from "../../engines/jumping-core/inde
 import { callHook } from "../../shell/hooks.ts";
 import { editor } from "../../shell/state.ts";
 import { drawArenaOf } from "./arena.ts";
-import { currentCanvasSize, editorCanvas } from "./canvas-size.ts";
+import { currentCanvasSize, devicePixelRatioOf, editorCanvas } from "./canvas-size.ts";
+import { draggedObstacleIds, dropDragLayer, paintDragFrame } from "./drag-layer.ts";
 import { drawingMetrics } from "./metrics.ts";
-import { drawObstacleIn } from "./obstacles/obstacle.ts";
+import { drawObstacleItem, type ObstacleItem, obstacleItem } from "./obstacles/obstacle.ts";
 import { drawConnectionDraftOf } from "./obstacles/ports.ts";
 import { applyQuarterTurn, normalizeQuadrant } from "./quarter-turn.ts";
-import { drawRoutesOf } from "./routes.ts";
+import { drawRoutesOf, type RouteItem, routeItems } from "./routes.ts";
 import { drawArenaRulersOf } from "./rulers.ts";
 import { sceneLayout } from "./scene-layout.ts";
 import type { EditorOverlay, SceneFrame, SceneOptions, SurfaceSize, TapeDraft } from "./scene-types.ts";
@@ -75,19 +76,45 @@ export function sceneFrame(
   };
 }
 
+/** The route lines and obstacles one draw shows, worked out before anything is drawn. */
+export interface SceneItems {
+  routes: RouteItem[];
+  obstacles: ObstacleItem[];
+}
+
+/** What the frame's route and obstacle layers show. */
+export function sceneItems(frame: SceneFrame): SceneItems {
+  const { options, course } = frame;
+  const routes = options.skipRoutes ? [] : routeItems(frame);
+  const obstacles: ObstacleItem[] = [];
+  if (!options.skipObstacles) {
+    for (const obstacle of course.obstacles) {
+      const item = obstacleItem(frame, obstacle);
+      if (item) obstacles.push(item);
+    }
+  }
+  return { routes, obstacles };
+}
+
+/** Which route lines and obstacles a draw puts on the surface (all when absent). */
+export interface ItemFilter {
+  route(item: RouteItem): boolean;
+  obstacle(item: ObstacleItem): boolean;
+}
+
 /**
- * Draws the course onto the surface at the layout: clears it white, turns it for the layout's quarter
- * turn (unless the caller has), draws the layers in order and undoes the turn.
+ * Draws the frame onto the surface: clears it white, turns it for the layout's quarter turn (unless
+ * the caller has), draws the layers in order (of the route lines and obstacles only those `only` keeps)
+ * and undoes the turn.
  */
-export function paintScene(
+export function paintFrame(
   ctx: CanvasRenderingContext2D,
-  course: JumpingCourse,
-  layout: ArenaLayout,
-  options: PaintOptions = {},
+  frame: SceneFrame,
+  surface: SurfaceSize,
+  items: SceneItems = sceneItems(frame),
+  only?: ItemFilter,
 ): void {
-  const frame = sceneFrame(course, layout, options);
-  const surface = options.surface ?? { width: ctx.canvas.width, height: ctx.canvas.height };
-  const { exporting } = frame;
+  const { course, layout, exporting, options } = frame;
   ctx.save();
   // An opaque white fill clears the surface as well.
   ctx.globalAlpha = 1;
@@ -108,14 +135,29 @@ export function paintScene(
     drawArenaRulersOf(ctx, course, layout, exporting);
   }
   callHook("drawJumpingAnnotations", ctx, layout, exporting, false, course, frame.editor !== null);
-  if (!options.skipRoutes) drawRoutesOf(ctx, frame);
+  drawRoutesOf(ctx, frame, items.routes, only?.route);
   if (frame.editor?.connectDraft) drawConnectionDraftOf(ctx, layout, frame.editor.connectDraft);
   if (frame.editor) drawTapeMeasureLines(ctx, layout, frame.editor.tapePaths, frame.editor.tapeDraft);
-  if (!options.skipObstacles) {
-    for (const obstacle of course.obstacles) drawObstacleIn(ctx, frame, obstacle);
+  for (const item of items.obstacles) {
+    if (!only || only.obstacle(item)) drawObstacleItem(ctx, frame, item);
   }
   callHook("drawJumpingAnnotations", ctx, layout, exporting, true, course, frame.editor !== null);
   ctx.restore();
+}
+
+/**
+ * Draws the course onto the surface at the layout: clears it white, turns it for the layout's quarter
+ * turn (unless the caller has), draws the layers in order and undoes the turn.
+ */
+export function paintScene(
+  ctx: CanvasRenderingContext2D,
+  course: JumpingCourse,
+  layout: ArenaLayout,
+  options: PaintOptions = {},
+): void {
+  const frame = sceneFrame(course, layout, options);
+  const surface = options.surface ?? { width: ctx.canvas.width, height: ctx.canvas.height };
+  paintFrame(ctx, frame, surface);
 }
 
 /** The editor's looks as they stand now. */
@@ -158,10 +200,19 @@ export function drawScene(
     view: editorCase ? { zoom: editor.zoom, pan: editor.jumpingPan } : null,
   });
   if (editorCase) editor.jumpingPan = placed.pan;
-  paintScene(ctx, course, placed.layout, {
-    ...options,
-    surface,
-    editor: editorCase ? editorOverlay() : null,
-  });
+  const paintOptions = { ...options, surface, editor: editorCase ? editorOverlay() : null };
+  const dragged = editorCase ? draggedObstacleIds() : null;
+  if (dragged) {
+    paintDragFrame(
+      ctx,
+      sceneFrame(course, placed.layout, paintOptions),
+      surface,
+      dragged,
+      devicePixelRatioOf(),
+    );
+  } else {
+    if (editorCase) dropDragLayer();
+    paintScene(ctx, course, placed.layout, paintOptions);
+  }
   if (editorCase) editor.layout = placed.layout;
 }

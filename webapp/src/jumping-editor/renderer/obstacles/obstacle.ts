@@ -1,8 +1,8 @@
 // One obstacle drawn whole: its body by kind, its direction arrows and the editor's selection looks in
 // its own turned frame, then its number badges and dimension labels, then the selected obstacle's ports.
-import type { NumberMarker, Obstacle } from "../../../engines/jumping-core/index.ts";
+import type { NumberMarker, Obstacle, Point } from "../../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
-import { drawPassBadges, passAnchors } from "../badges.ts";
+import { drawPassBadgesAt, passAnchors, passBadgePoints } from "../badges.ts";
 import { drawDimensionLabels } from "../dimension-labels.ts";
 import type { SceneFrame } from "../scene-types.ts";
 import { drawDirectionArrows } from "./arrows.ts";
@@ -30,15 +30,40 @@ export function framePasses(frame: SceneFrame, obstacleId: string): NumberMarker
 /** Opacity of a hidden marker on the editor canvas, where it can still be selected. */
 const HIDDEN_OPACITY = 0.28;
 
+/** One obstacle as a draw shows it: its passes of the drawn round and where each pass's badges go. */
+export interface ObstacleItem {
+  obstacle: Obstacle;
+  passes: NumberMarker[];
+  /** Per pass, the badge anchors (one per element) and the points clear of obstacles (metres). */
+  badges: { anchors: Point[]; points: Point[] }[];
+}
+
+/** What one obstacle of the frame's course shows; null for a hidden one in exports and previews. */
+export function obstacleItem(frame: SceneFrame, obstacle: Obstacle): ObstacleItem | null {
+  const { layout, exporting } = frame;
+  if (obstacle.hidden === true && (exporting || frame.options.exportLayout)) return null;
+  const passes = framePasses(frame, obstacle.id);
+  const badges = passes.map((pass) => {
+    const anchors = passAnchors(obstacle, pass, layout.scale, exporting);
+    return { anchors, points: obstacle.hideNumber ? [] : passBadgePoints(frame, pass, anchors) };
+  });
+  return { obstacle, passes, badges };
+}
+
 /** Draws one obstacle of the frame's course, or leaves out a hidden one in exports and previews. */
 export function drawObstacleIn(ctx: CanvasRenderingContext2D, frame: SceneFrame, obstacle: Obstacle): void {
+  const item = obstacleItem(frame, obstacle);
+  if (item) drawObstacleItem(ctx, frame, item);
+}
+
+/** Draws one obstacle of `obstacleItem`. */
+export function drawObstacleItem(ctx: CanvasRenderingContext2D, frame: SceneFrame, item: ObstacleItem): void {
   const { layout, exporting, metrics, course } = frame;
+  const { obstacle, passes } = item;
   const hidden = obstacle.hidden === true;
-  if (hidden && (exporting || frame.options.exportLayout)) return;
   const s = layout.scale;
   const definition = definitionOf(obstacle);
   const combination = definition.kind === "combo";
-  const passes = framePasses(frame, obstacle.id);
   const editorView = frame.editor;
   const centre = GalvoryJumping.worldToCanvas(layout, {
     x: Number(obstacle.x) || 0,
@@ -74,8 +99,8 @@ export function drawObstacleIn(ctx: CanvasRenderingContext2D, frame: SceneFrame,
   ctx.restore();
 
   passes.forEach((pass, index) => {
-    const anchors = passAnchors(obstacle, pass, s, exporting);
-    drawPassBadges(ctx, frame, obstacle, pass, anchors);
+    const { anchors, points } = item.badges[index];
+    drawPassBadgesAt(ctx, frame, obstacle, pass, points);
     if (index === 0) drawDimensionLabels(ctx, layout, obstacle, pass, anchors.length, exporting);
   });
   if (editorView && !exporting && editorView.selectedId === obstacle.id)

@@ -1,0 +1,149 @@
+// While an obstacle is dragged the canvas is redrawn from a picture of what stays still plus what moves;
+// the picture in the middle of a drag must be the very pixels a full redraw gives. The full redraw is
+// the one the release makes (releasing an obstacle changes nothing on the course).
+import type { Page } from "@playwright/test";
+import { buildBusyCourse } from "../../webapp/src/jumping-editor/renderer/busy-course.ts";
+import { expect, test } from "./fixtures.ts";
+import { course, editorView, mouseDrag, openEditor, type Point } from "./jumping-editing-kit.ts";
+
+/** Keeps the canvas's pixels in the page. */
+async function keepPixels(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const canvas = document.getElementById("jumpingCanvas") as HTMLCanvasElement;
+    const ctx = canvas.getContext("2d")!;
+    (window as any).__kept = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  });
+}
+
+/** How many pixels differ from the kept ones, and the box around them. */
+async function pixelsChanged(page: Page): Promise<{ count: number; box: number[] | null; size: number[] }> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById("jumpingCanvas") as HTMLCanvasElement;
+    const now = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const kept = (window as any).__kept as Uint8ClampedArray;
+    let count = 0;
+    let box: number[] | null = null;
+    for (let i = 0; i < now.length; i += 4) {
+      if (
+        now[i] === kept[i] &&
+        now[i + 1] === kept[i + 1] &&
+        now[i + 2] === kept[i + 2] &&
+        now[i + 3] === kept[i + 3]
+      )
+        continue;
+      count += 1;
+      const x = (i / 4) % canvas.width;
+      const y = Math.floor(i / 4 / canvas.width);
+      box = box
+        ? [Math.min(box[0], x), Math.min(box[1], y), Math.max(box[2], x), Math.max(box[3], y)]
+        : [x, y, x, y];
+    }
+    return { count, box, size: [canvas.width, canvas.height] };
+  });
+}
+
+interface DragCase {
+  name: string;
+  ratio: number;
+  quadrant: number;
+  /** Index of the dragged obstacle in the course's list. */
+  fence: number;
+  /** Arena offsets (metres) from the fence's place that the pointer goes through. */
+  path: Point[];
+  /** Indexes of obstacles grouped with it first. */
+  group?: number[];
+}
+
+const CASES: DragCase[] = [
+  {
+    name: "a fence dragged over the legs of the other rounds and back",
+    ratio: 1,
+    quadrant: 1,
+    fence: 18,
+    path: [
+      { x: 0, y: 0 },
+      { x: 4, y: 3 },
+      { x: 9, y: 2 },
+      { x: 6, y: -4 },
+    ],
+  },
+  {
+    name: "a combination pushed up to its neighbours, unturned, at twice the pixel density",
+    ratio: 2,
+    quadrant: 0,
+    fence: 9,
+    path: [
+      { x: 0, y: 0 },
+      { x: -3, y: 5 },
+      { x: -2, y: 8.5 },
+    ],
+  },
+  {
+    name: "a group of three dragged together in the view turned half way",
+    ratio: 2,
+    quadrant: 2,
+    fence: 5,
+    group: [5, 6, 7],
+    path: [
+      { x: 0, y: 0 },
+      { x: 2, y: 2 },
+      { x: 5, y: 1 },
+    ],
+  },
+];
+
+for (const drag of CASES) {
+  test.describe(`DPR ${drag.ratio}`, () => {
+    test.use({ deviceScaleFactor: drag.ratio });
+
+    test(`${drag.name}: the picture during the drag is the full redraw's`, async ({ page, editorUrl }) => {
+      await openEditor(
+        page,
+        editorUrl,
+        `(${buildBusyCourse.toString()})(window.GalvoryJumping, window.ParvaneEditorState())`,
+        drag.quadrant,
+      );
+      const before = await course(page);
+      const fence = before.obstacles[drag.fence];
+      if (drag.group) {
+        const ids = drag.group.map((i) => before.obstacles[i].id);
+        await page.evaluate((ids) => {
+          const grouping = (window as any).ParvaneGrouping;
+          grouping.select(ids);
+          grouping.group();
+        }, ids);
+      }
+      // the first press selects the fence and opens the inspector, which narrows the canvas
+      const view0 = await editorView(page);
+      await mouseDrag(page, view0, [fence, fence]);
+      const view = await editorView(page);
+      await keepPixels(page);
+      const untouched = await pixelsChanged(page);
+      expect(untouched.count).toBe(0);
+
+      let during = { count: 0, box: null as number[] | null, size: [0, 0] };
+      await mouseDrag(
+        page,
+        view,
+        drag.path.map((d) => ({ x: fence.x + d.x, y: fence.y + d.y })),
+        {
+          steps: 5,
+          during: async () => {
+            during = await pixelsChanged(page);
+            await keepPixels(page);
+          },
+        },
+      );
+      // the drag moved things on the canvas, and the release's full redraw shows exactly that picture
+      expect(during.count).toBeGreaterThan(500);
+      const moved = (await course(page)).obstacles[drag.fence];
+      expect(Math.hypot(moved.x - fence.x, moved.y - fence.y)).toBeGreaterThan(1);
+      const full = await pixelsChanged(page);
+      expect(full, `differing pixels of ${full.size.join(" × ")}`).toEqual({
+        count: 0,
+        box: null,
+        size: full.size,
+      });
+    });
+  });
+}

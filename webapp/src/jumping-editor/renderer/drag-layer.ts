@@ -1,0 +1,410 @@
+// The picture of an obstacle drag on the editor canvas. At the drag's first redraw everything that is
+// not being dragged is drawn once and kept in a layer off the page: the arena, the tracing image, the
+// rulers, the annotations and every route line and obstacle but the dragged obstacles and the lines
+// that meet them. Each later redraw works out the boxes where the picture differs from the layer: the
+// dragged obstacles with their badges, their lines with their labels, and whatever else changed since
+// the layer was made (a neighbour's badge pushed aside, a label that changed sides), where it was and
+// where it is. The scene is drawn again on a scratch surface with only the route lines and obstacles
+// that reach into those boxes, in the usual order and without a clip (a clip changes how edges are
+// smoothed), and the canvas takes the layer back where the last redraw drew and the scratch inside
+// the boxes: the same pixels as a full redraw. The layer is dropped when the drag ends and made again
+// when the view, the canvas or anything outside the route lines and obstacles changes.
+import type { JumpingCourse, Point } from "../../engines/jumping-core/index.ts";
+import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
+import { editor } from "../../shell/state.ts";
+import { obstacleFootprintMeters } from "./badges.ts";
+import { DEFAULT_LENGTH_CM, definitionOf, lengthOr } from "./obstacles/axes.ts";
+import type { ObstacleItem } from "./obstacles/obstacle.ts";
+import { connectionPorts } from "./obstacles/ports.ts";
+import { turnedPoint } from "./quarter-turn.ts";
+import type { RouteItem } from "./routes.ts";
+import { type ItemFilter, paintFrame, type SceneItems, sceneItems } from "./scene.ts";
+import type { SceneFrame, SurfaceSize } from "./scene-types.ts";
+
+/** A box of device pixels, [x0, x1) × [y0, y1). */
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+interface LayerEntry {
+  /** What the item showed when the layer was drawn (compared with `sameRoute` / `sameObstacle`). */
+  shown: string;
+  boxes: Box[];
+}
+
+interface DragLayer {
+  key: string;
+  surface: HTMLCanvasElement;
+  /** Where each redraw draws what it changes before the changed boxes are copied to the canvas. */
+  scratch: HTMLCanvasElement;
+  /** The route lines and obstacles the layer holds, by item key. */
+  entries: Map<string, LayerEntry>;
+  /** The boxes the last redraw drew into on the canvas (the rest holds the layer). */
+  drawn: Box[];
+}
+
+let layer: DragLayer | null = null;
+
+/** Forgets the layer: the next redraw of a drag makes a new one. */
+export function dropDragLayer(): void {
+  layer = null;
+}
+
+/** The ids of the obstacles an obstacle drag under way moves, or null when no such drag is under way. */
+export function draggedObstacleIds(): Set<string> | null {
+  const drag = editor.drag as { kind?: unknown; id?: unknown; groupStart?: unknown } | null;
+  if (drag?.kind !== "obstacle" || typeof drag.id !== "string") return null;
+  const ids = new Set<string>([drag.id]);
+  if (Array.isArray(drag.groupStart)) {
+    for (const member of drag.groupStart) {
+      if (member && typeof member.id === "string") ids.add(member.id);
+    }
+  }
+  return ids;
+}
+
+// Item boxes ------------------------------------------------------------------------------------------------
+
+/** Room around every box, device pixels: antialiased edges reach a pixel beyond the path. */
+const BOX_PAD = 2;
+/** A route line's boxes are cut into pieces about this long (drawing units), so a long line is no big box. */
+const PIECE = 96;
+
+interface Place {
+  quadrant: number;
+  surface: SurfaceSize;
+  ratio: number;
+  width: number;
+  height: number;
+}
+
+/** The device box covering a box of the unturned drawing frame. */
+function deviceBox(place: Place, x0: number, y0: number, x1: number, y1: number): Box | null {
+  if (![x0, y0, x1, y1].every(Number.isFinite)) return { x0: 0, y0: 0, x1: place.width, y1: place.height };
+  const a = turnedPoint({ x: x0, y: y0 }, place.quadrant, place.surface);
+  const b = turnedPoint({ x: x1, y: y1 }, place.quadrant, place.surface);
+  const r = place.ratio;
+  const box = {
+    x0: Math.max(0, Math.floor(Math.min(a.x, b.x) * r) - BOX_PAD),
+    y0: Math.max(0, Math.floor(Math.min(a.y, b.y) * r) - BOX_PAD),
+    x1: Math.min(place.width, Math.ceil(Math.max(a.x, b.x) * r) + BOX_PAD),
+    y1: Math.min(place.height, Math.ceil(Math.max(a.y, b.y) * r) + BOX_PAD),
+  };
+  return box.x0 < box.x1 && box.y0 < box.y1 ? box : null;
+}
+
+function around(place: Place, boxes: Box[], p: Point, half: number): void {
+  const box = deviceBox(place, p.x - half, p.y - half, p.x + half, p.y + half);
+  if (box) boxes.push(box);
+}
+
+function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): Box[] {
+  const boxes: Box[] = [];
+  const pad = frame.metrics.routeWidth / 2 + 2;
+  const { points } = item;
+  let x0 = points[0].x;
+  let y0 = points[0].y;
+  let x1 = x0;
+  let y1 = y0;
+  const flush = () => {
+    const box = deviceBox(place, x0 - pad, y0 - pad, x1 + pad, y1 + pad);
+    if (box) boxes.push(box);
+  };
+  for (let i = 1; i < points.length; i += 1) {
+    const p = points[i];
+    x0 = Math.min(x0, p.x);
+    y0 = Math.min(y0, p.y);
+    x1 = Math.max(x1, p.x);
+    y1 = Math.max(y1, p.y);
+    if (x1 - x0 + (y1 - y0) > PIECE && i < points.length - 1) {
+      flush();
+      x0 = x1 = p.x;
+      y0 = y1 = p.y;
+    }
+  }
+  flush();
+  if (item.handles) {
+    for (const control of item.segment.controls ?? []) {
+      around(place, boxes, GalvoryJumping.worldToCanvas(frame.layout, control), 12);
+    }
+  }
+  const label = item.label;
+  if (label) {
+    // Upright texts turn by quarter turns only: a square holds the text whichever way it reads.
+    const longest = Math.max(...label.lines.map((line) => line.length));
+    const halfWidth = (longest * label.fontSize) / 2;
+    const halfHeight = (label.lines.length * 1.15 * label.fontSize) / 2;
+    around(place, boxes, label.at, Math.max(halfWidth, halfHeight) + label.fontSize / 2 + 4);
+  }
+  return boxes;
+}
+
+function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box[] {
+  const { obstacle } = item;
+  const s = frame.layout.scale;
+  const boxes: Box[] = [];
+  const centre = GalvoryJumping.worldToCanvas(frame.layout, {
+    x: Number(obstacle.x) || 0,
+    y: Number(obstacle.y) || 0,
+  });
+  let footprint = frame.footprints.get(obstacle);
+  if (!footprint) {
+    footprint = obstacleFootprintMeters(obstacle);
+    frame.footprints.set(obstacle, footprint);
+  }
+  const lengthM =
+    lengthOr(obstacle.lengthCm, lengthOr(definitionOf(obstacle).lengthCm, DEFAULT_LENGTH_CM)) / 100;
+  const reachM = Math.hypot(Math.max(footprint.halfLengthM, lengthM / 2), footprint.halfDepthM);
+  // The body, its arrows and the selection ellipse (at least 24 by 22 pixels), with room for rails,
+  // posts, letters and markers drawn beyond the footprint.
+  let half =
+    Math.max(1.3 * reachM * s, Math.hypot(Math.max(24, (lengthM / 2) * s), Math.max(22, 1.5 * s))) + 36;
+  if (dimensionsShown(obstacle)) {
+    // Dimension labels stand in front of the rails, a little more than their clearance away.
+    half = Math.max(half, (reachM + Math.max(0.6, 8.25 / Math.max(1, s))) * s + 130);
+  }
+  around(place, boxes, centre, half);
+  const r = 10 + 3;
+  for (const badge of item.badges) {
+    for (const point of badge.points)
+      around(place, boxes, GalvoryJumping.worldToCanvas(frame.layout, point), r);
+  }
+  if (frame.editor?.selectedId === obstacle.id) {
+    for (const port of connectionPorts(obstacle)) {
+      around(place, boxes, GalvoryJumping.worldToCanvas(frame.layout, port), 12);
+    }
+  }
+  return boxes;
+}
+
+function dimensionsShown(obstacle: ObstacleItem["obstacle"]): boolean {
+  if (obstacle.showDimensions === true) return true;
+  const parts = (obstacle as { comboParts?: unknown }).comboParts;
+  return (
+    Array.isArray(parts) &&
+    parts.some((part) => part && (part as { showDimensions?: unknown }).showDimensions)
+  );
+}
+
+// What an item shows -----------------------------------------------------------------------------------------
+
+function routeShown(item: RouteItem): string {
+  return JSON.stringify([
+    item.points,
+    item.colour,
+    item.opacity,
+    item.internal,
+    item.handles ? item.segment.controls : null,
+    item.label,
+  ]);
+}
+
+function obstacleShown(item: ObstacleItem): string {
+  return JSON.stringify([
+    item.obstacle,
+    item.passes.map((pass) => [pass.number, pass.labels, pass.direction, pass.color, pass.shape]),
+    item.badges,
+  ]);
+}
+
+function routeKeys(items: readonly RouteItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = `r|${item.segment.roundId ?? ""}|${item.segment.id}|${item.internal}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return `${base}|${n}`;
+  });
+}
+
+function obstacleKeys(items: readonly ObstacleItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = `o|${item.obstacle.id}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return `${base}|${n}`;
+  });
+}
+
+/** Long texts (pictures as data addresses) stand in the key by their length and ends. */
+function shortened(_key: string, value: unknown): unknown {
+  if (typeof value === "string" && value.length > 256) {
+    return `${value.length}:${value.slice(0, 64)}…${value.slice(-64)}`;
+  }
+  return value;
+}
+
+/** Everything besides the route lines and obstacles that the layer's picture depends on. */
+function layerKey(course: JumpingCourse, frame: SceneFrame, place: Place): string {
+  const { obstacles: _obstacles, segments: _segments, updatedAt: _updatedAt, ...rest } = course;
+  return JSON.stringify(
+    {
+      layout: frame.layout,
+      place,
+      editor: frame.editor,
+      selectedDrawingId: editor.selectedDrawingId,
+      selectedTextId: editor.selectedTextId,
+      activeCurveVertex: editor.activeCurveVertex,
+      draft: editor.jumpingDrawDraft,
+      course: rest,
+    },
+    shortened,
+  );
+}
+
+// Drawing --------------------------------------------------------------------------------------------------
+
+function overlaps(boxes: readonly Box[], others: readonly Box[]): boolean {
+  for (const a of boxes) {
+    for (const b of others) {
+      if (a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1) return true;
+    }
+  }
+  return false;
+}
+
+function makeSurface(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/**
+ * Draws the frame of an obstacle drag onto the editor canvas through the layer (see the top of this
+ * file). `moving` holds the ids of the dragged obstacles; `surface` is the drawing size of the canvas.
+ */
+export function paintDragFrame(
+  ctx: CanvasRenderingContext2D,
+  frame: SceneFrame,
+  surface: SurfaceSize,
+  moving: ReadonlySet<string>,
+  ratio: number,
+): void {
+  const canvas = ctx.canvas;
+  const place: Place = {
+    quadrant: frame.quadrant,
+    surface,
+    ratio,
+    width: canvas.width,
+    height: canvas.height,
+  };
+  const items: SceneItems = sceneItems(frame);
+  const routeKeyList = routeKeys(items.routes);
+  const obstacleKeyList = obstacleKeys(items.obstacles);
+  const isMoving = {
+    route: (item: RouteItem) => moving.has(item.segment.fromId) || moving.has(item.segment.toId),
+    obstacle: (item: ObstacleItem) => moving.has(item.obstacle.id),
+  };
+
+  const key = layerKey(frame.course, frame, place);
+  if (!layer || layer.key !== key) {
+    const copy = makeSurface(canvas.width, canvas.height);
+    const copyCtx = copy.getContext("2d");
+    const still: ItemFilter = {
+      route: (item) => !isMoving.route(item),
+      obstacle: (item) => !isMoving.obstacle(item),
+    };
+    // Drawn on the canvas itself and copied from there, so the layer holds the canvas's own pixels.
+    paintFrame(ctx, frame, surface, items, still);
+    if (!copyCtx) {
+      layer = null;
+      paintFrame(ctx, frame, surface, items);
+      return;
+    }
+    copyCtx.drawImage(canvas, 0, 0);
+    const scratch = makeSurface(canvas.width, canvas.height);
+    const entries = new Map<string, LayerEntry>();
+    items.routes.forEach((item, i) => {
+      if (still.route(item)) {
+        entries.set(routeKeyList[i], { shown: routeShown(item), boxes: routeBoxes(frame, place, item) });
+      }
+    });
+    items.obstacles.forEach((item, i) => {
+      if (still.obstacle(item)) {
+        entries.set(obstacleKeyList[i], {
+          shown: obstacleShown(item),
+          boxes: obstacleBoxes(frame, place, item),
+        });
+      }
+    });
+    layer = { key, surface: copy, scratch, entries, drawn: [] };
+  }
+
+  // What differs from the layer now: the dragged items where they are, any other item that changed
+  // (where it was and where it is), and items the layer holds that are gone.
+  const dirty: Box[] = [];
+  const present = new Set<string>();
+  const boxesNow = new Map<object, Box[]>();
+  const visit = (item: object, key: string, moves: boolean, shown: () => string, boxes: () => Box[]) => {
+    present.add(key);
+    const entry = layer?.entries.get(key);
+    if (!moves && entry && entry.shown === shown()) {
+      boxesNow.set(item, entry.boxes);
+      return;
+    }
+    const now = boxes();
+    boxesNow.set(item, now);
+    if (entry) dirty.push(...entry.boxes);
+    dirty.push(...now);
+  };
+  items.routes.forEach((item, i) => {
+    visit(
+      item,
+      routeKeyList[i],
+      isMoving.route(item),
+      () => routeShown(item),
+      () => routeBoxes(frame, place, item),
+    );
+  });
+  items.obstacles.forEach((item, i) => {
+    visit(
+      item,
+      obstacleKeyList[i],
+      isMoving.obstacle(item),
+      () => obstacleShown(item),
+      () => obstacleBoxes(frame, place, item),
+    );
+  });
+  for (const [key, entry] of layer.entries) if (!present.has(key)) dirty.push(...entry.boxes);
+
+  // The changed boxes are drawn whole, without a clip (a clip changes how edges are smoothed), on the
+  // scratch surface, with only the route lines and obstacles that reach into them; then the canvas
+  // takes the layer back where the last redraw drew and the scratch where this one draws.
+  const scratchCtx = dirty.length > 0 ? layer.scratch.getContext("2d") : null;
+  if (scratchCtx) {
+    scratchCtx.setTransform(ctx.getTransform());
+    const inside: ItemFilter = {
+      route: (item) => overlaps(boxesNow.get(item) ?? [], dirty),
+      obstacle: (item) => overlaps(boxesNow.get(item) ?? [], dirty),
+    };
+    paintFrame(scratchCtx, frame, surface, items, inside);
+  }
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = "source-over";
+  ctx.imageSmoothingEnabled = false;
+  copyBoxes(ctx, layer.surface, layer.drawn);
+  if (scratchCtx) copyBoxes(ctx, layer.scratch, dirty);
+  ctx.restore();
+  layer.drawn = dirty;
+}
+
+/**
+ * Copies the boxes of a surface of the canvas's size onto the canvas in one draw: the boxes lie on
+ * whole device pixels, so the clip they make cuts no pixel and the copy is exact.
+ */
+function copyBoxes(ctx: CanvasRenderingContext2D, from: HTMLCanvasElement, boxes: readonly Box[]): void {
+  if (boxes.length === 0) return;
+  ctx.save();
+  ctx.beginPath();
+  for (const box of boxes) ctx.rect(box.x0, box.y0, box.x1 - box.x0, box.y1 - box.y0);
+  ctx.clip();
+  ctx.drawImage(from, 0, 0);
+  ctx.restore();
+}
