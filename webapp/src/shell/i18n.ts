@@ -331,6 +331,7 @@ const PAGE_RULES: readonly Rule[] = [
   rule(`${T} · 已完成 ${N}%`, ([t, n]) => known(t, (e) => `${e} · ${n}% done`)),
   rule(`播放${T}`, ([t]) => known(t, (e) => `Play ${e}`)),
   rule(`总距离 ${T}`, ([t]) => `Total distance ${t}`),
+  rule(`第 ${N} 次跳跃 · 距起点 ${D} 米`, ([k, d]) => `Jump ${k} · ${d} m from the start`),
   // Saving and exporting.
   rule(`保存失败：${T}`, ([t]) => `Save failed: ${inner(t)}`),
   rule(

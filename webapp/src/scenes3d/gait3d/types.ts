@@ -26,22 +26,49 @@ export interface HorseJoints {
   neckBase: number;
 }
 
+/** When a hoof strikes (phase of the stride) and how long it then stays on the ground (share of the stride). */
+export interface LegTiming {
+  strike: number;
+  duty: number;
+}
+
 /** One gait of the gait table. */
 export interface GaitDefinition {
   id: string;
+  label: string;
+  beats: number;
+  /** Seconds per stride at the natural speed. */
+  strideTime: number;
   /** Natural ground speed in metres per second (0 for standing). */
   speed: number;
   /** Beat positions within a stride, 0 to 1. */
   beatAt: number[];
-  legs: Record<LegKey, { strike: number; duty: number }>;
-  [extra: string]: unknown;
+  beatLabels: string[];
+  legs: Record<LegKey, LegTiming>;
+  swingAmp: number;
+  kneeAmp: number;
+  bobAmp: number;
+  bobFreq: number;
+  bobPhase: number;
+  pitchAmp: number;
+  pitchFreq: number;
+  pitchPhase?: number;
+  rollAmp?: number;
+  nodAmp: number;
+  nodFreq: number;
+  nodPhase: number;
+  lead?: "left" | "right";
+  leadBonus?: number;
 }
 
 export interface StrikeInfo {
   beat: number;
   beats: number;
   beatLabel: string;
-  legs: Record<LegKey, { strike: number; duty: number }>;
+  gaitLabel: string;
+  struck: LegKey[];
+  legNames: Record<LegKey, string>;
+  legs: Record<LegKey, LegTiming>;
 }
 
 /** An animated horse, procedural or bound to a model copy. */
@@ -51,11 +78,13 @@ export interface GaitHorse {
   legs: Record<LegKey, LegRecord>;
   GAITS: Record<string, GaitDefinition>;
   setGait(id: string): void;
-  setJump(w: number): void;
+  setJump(w: unknown): void;
   update(tSec: number): number;
   strikeInfo(phase: number): StrikeInfo;
   readonly gait: GaitDefinition;
   readonly phase: number;
+  /** The jump weight, 0 to 1. */
+  readonly jump: number;
   struck: Set<LegKey>;
 }
 

@@ -4,7 +4,9 @@
 //   registerSceneBuilders(obstacleBuilders);
 //
 // A part that is not registered is simply left out of the scene (see builders.ts).
+import { jumpingBuilders } from "../jumping3d/scene-builders.ts";
 import { recordingBuilders } from "../recording/recording.ts";
 import { registerSceneBuilders } from "./builders.ts";
 
 registerSceneBuilders(recordingBuilders);
+registerSceneBuilders(jumpingBuilders);
