@@ -136,8 +136,8 @@ function purposeText(p: ProfileFields): string {
 /** "Logo" where the logos would be, only while the course has no booklet logo. */
 export function bookletDrawLogoPlaceholder(c: Ctx, y: number): void {
   if (bookletLogos().length > 0) return;
-  text(c, "Logo", 90, y + 65, { font: BOOKLET_FONT(600, 30), color: C_PLACEHOLDER });
   c.textBaseline = "middle";
+  text(c, "Logo", 90, y + 65, { font: BOOKLET_FONT(600, 30), color: C_PLACEHOLDER });
 }
 
 function pair(c: Ctx, label: string, value: string, x: number, y: number): void {

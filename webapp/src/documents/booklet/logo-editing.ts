@@ -513,7 +513,7 @@ export function renderLogoLibrary(): void {
   }
 }
 
-/** The library's logo operations (an empty list when the library cannot be read). */
+/** The library's logo operations: read (failing like the library when it cannot be read), add and remove. */
 export function logoLibraryRead(): ReturnType<typeof ParvaneMediaLibrary.read> {
   return ParvaneMediaLibrary.read("logo");
 }
