@@ -133,8 +133,6 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   const shares = createShareService({
     shares: store.shares,
     gallery: store.gallery,
-    projects: store.projects,
-    events: store.events,
     tokens: createTokenBox(readLinkKey(config.shareLinkKey, config.dataDir)),
     now,
     viewCountWindowMs: config.viewCountWindow * 1000,

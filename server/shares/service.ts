@@ -2,14 +2,13 @@
 // links and projects only; the public reads show a shared or published course and nothing else of the
 // account; a copy becomes a new project (and, for an event, a new event) of the copier's account.
 import { randomBytes } from "node:crypto";
-import { contentHash, KEPT_PROJECT_VERSIONS } from "../cloud/service.ts";
+import { contentHash } from "../cloud/service.ts";
 import { ServiceFailure } from "../errors.ts";
 import type {
   CloudRecord,
-  EventStore,
   GalleryEntry,
   GalleryStore,
-  ProjectStore,
+  ProjectCopy,
   SharePermissions,
   ShareRecord,
   ShareStore,
@@ -31,8 +30,6 @@ const EVENT_EMPTY = "该赛事没有可分享的云端路线";
 export interface ShareDeps {
   shares: ShareStore;
   gallery: GalleryStore;
-  projects: ProjectStore;
-  events: EventStore;
   tokens: TokenBox;
   now: () => number;
   /** Milliseconds during which one client's further views of one link or item are not counted. */
@@ -144,7 +141,7 @@ function galleryItem(entry: GalleryEntry): Rec {
 }
 
 export function createShareService(deps: ShareDeps) {
-  const { shares, gallery, projects, events, tokens, now } = deps;
+  const { shares, gallery, tokens, now } = deps;
   const counted = createViewCounter(deps.viewCountWindowMs, now);
 
   function linkOf(share: ShareRecord): Rec {
@@ -231,8 +228,8 @@ export function createShareService(deps: ShareDeps) {
     return { project: parse(text) };
   }
 
-  /** Stores a copy of a course as a new project of the account: new ids and times, unpublished. */
-  async function copyProject(userId: string, record: Rec, eventId: string | null): Promise<string> {
+  /** A copy of a course as a new project: new ids and times, unpublished, in the given event or none. */
+  function copyOf(record: Rec, eventId: string | null): ProjectCopy {
     const discipline = record.discipline === "dressage" ? "dressage" : "jumping";
     const at = now();
     const separator = discipline === "dressage" ? "-" : "_";
@@ -267,43 +264,24 @@ export function createShareService(deps: ShareDeps) {
       revision: 0,
       payload: { kind: `${discipline}-course`, state },
     };
-    const outcome = await projects.saveProject({
-      userId,
-      id,
-      kind: "route",
-      baseVersion: 0,
-      record: fields,
-      contentHash: contentHash(fields),
-      conflictId: `conflict_${randomBytes(12).toString("base64url")}`,
-      keepVersions: KEPT_PROJECT_VERSIONS,
-      now: at,
-    });
-    if (outcome.status !== "saved") throw new ServiceFailure(409, "COPY_FAILED", "副本编号冲突，请重试");
-    return id;
+    return { id, kind: "route", fields, contentHash: contentHash(fields) };
   }
 
-  /** Copies an event's courses into a new event of the account. */
+  /** Copies an event's courses, all or none, into a new event of the account. */
   async function copyEvent(userId: string, event: Rec, designs: Rec[]): Promise<void> {
     const at = now();
     const eventId = `event_${at.toString(36)}${randomBase36(4)}`;
-    const designIds: string[] = [];
-    for (const design of designs) designIds.push(await copyProject(userId, design, eventId));
-    const shown = publicEvent(event);
-    await events.saveEvent(
-      userId,
-      eventId,
-      0,
-      {
-        ...shown,
-        id: eventId,
-        schemaVersion: 3,
-        tags: [],
-        designIds,
-        createdAt: iso(at),
-        updatedAt: iso(at),
-      },
-      at,
-    );
+    const copies = designs.map((design) => copyOf(design, eventId));
+    const fields: CloudRecord = {
+      ...publicEvent(event),
+      id: eventId,
+      schemaVersion: 3,
+      tags: [],
+      designIds: copies.map((copy) => copy.id),
+      createdAt: iso(at),
+      updatedAt: iso(at),
+    };
+    await shares.storeCopies(userId, copies, { id: eventId, fields }, at);
   }
 
   return {
@@ -370,7 +348,7 @@ export function createShareService(deps: ShareDeps) {
         if (designs.length === 0) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
         await copyEvent(userId, content.event ?? {}, designs);
       } else {
-        await copyProject(userId, content.project ?? {}, null);
+        await shares.storeCopies(userId, [copyOf(content.project ?? {}, null)], null, now());
       }
       return { ok: true };
     },
@@ -407,7 +385,7 @@ export function createShareService(deps: ShareDeps) {
     async copyGalleryItem(userId: string, id: string) {
       const entry = await gallery.findPublished(id);
       if (!entry) throw new ServiceFailure(404, "NOT_FOUND", ITEM_GONE);
-      await copyProject(userId, parse(entry.record), null);
+      await shares.storeCopies(userId, [copyOf(parse(entry.record), null)], null, now());
       return { ok: true };
     },
   };

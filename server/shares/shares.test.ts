@@ -397,6 +397,37 @@ describe("hostile requests", () => {
     expect(reply.body.error.code).toBe("UNAUTHORIZED");
   });
 
+  it("refuses a copy past the copier's project limit and stores none of an event's copies", async () => {
+    const limited = await startTestService({ authRateLimit: 1000, quotaProjects: 2 });
+    const previous = service;
+    service = limited;
+    try {
+      const [owner, copier] = await Promise.all([
+        signUpAccount(limited.origin, limited.config.dataDir, "owner.quota@example.org"),
+        signUpAccount(limited.origin, limited.config.dataDir, "copier.quota@example.org"),
+      ]);
+      const first = await upload(owner, "甲");
+      const second = await upload(owner, "乙");
+      await upload(copier, "自己的");
+      await as(owner).put("/events/event_quota", {
+        id: "event_quota",
+        name: "限额赛",
+        designIds: [first.id, second.id],
+        revision: 0,
+      });
+      const { token } = (await as(owner).post("/events/event_quota/share", { permissions: { copy: true } }))
+        .body;
+      const refused = await as(copier).post(`/shares/${token}/copy`);
+      expect(refused.status).toBe(413);
+      expect(refused.body.error.code).toBe("QUOTA_EXCEEDED");
+      expect((await cloudNames(copier)).map((item) => item.name)).toEqual(["自己的"]);
+      expect((await as(copier).get("/events")).body.events).toEqual([]);
+    } finally {
+      service = previous;
+      await limited.close();
+    }
+  });
+
   it("limits the public reads per client", async () => {
     const limited = await startTestService({ publicRateLimit: 2 });
     try {

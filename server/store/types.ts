@@ -292,6 +292,15 @@ export interface ShareRecord {
   revokedAt: number | null;
 }
 
+/** A copy of a course into an account: a new project, stored as its first version. */
+export interface ProjectCopy {
+  id: string;
+  kind: string;
+  /** The fields to store; `kind` and `version` are set by the store. */
+  fields: CloudRecord;
+  contentHash: string;
+}
+
 export interface ShareStore {
   createShare(share: ShareRecord): Promise<void>;
   /** The account's links (of one project, when given), revoked ones included, the newest first. */
@@ -307,6 +316,16 @@ export interface ShareStore {
   liveProject(userId: string, projectId: string): Promise<string | null>;
   /** The text of an account's live event, or null. */
   liveEvent(userId: string, eventId: string): Promise<string | null>;
+  /**
+   * Stores copies as new projects of the account, with the event that holds them when given (as its
+   * first revision): all of them or, when one fails (an account limit), none.
+   */
+  storeCopies(
+    userId: string,
+    copies: ProjectCopy[],
+    event: { id: string; fields: CloudRecord } | null,
+    now: number,
+  ): Promise<void>;
 }
 
 /** A published project with the text of its live cloud copy. */

@@ -1,5 +1,12 @@
 import type { Database } from "better-sqlite3";
-import type { GalleryEntry, GalleryStore, ShareRecord, ShareStore } from "../types.ts";
+import type {
+  CloudRecord,
+  GalleryEntry,
+  GalleryStore,
+  ProjectCopy,
+  ShareRecord,
+  ShareStore,
+} from "../types.ts";
 
 interface ShareRow {
   token_hash: string;
@@ -89,6 +96,41 @@ export function sqliteShares(db: Database): ShareStore {
   const event = db.prepare<[string, string], { record: string }>(
     "SELECT record FROM cloud_events WHERE user_id = ? AND id = ? AND deleted_at IS NULL",
   );
+  const insertProject = db.prepare(
+    `INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at)
+     VALUES (@userId, @id, @kind, 1, @record, @contentHash, @now, NULL)`,
+  );
+  const insertVersion = db.prepare(
+    `INSERT INTO cloud_project_versions (user_id, project_id, version, record, content_hash, saved_at)
+     VALUES (@userId, @id, 1, @record, @contentHash, @now)`,
+  );
+  const insertEvent = db.prepare(
+    `INSERT INTO cloud_events (user_id, id, revision, record, saved_at, deleted_at)
+     VALUES (@userId, @id, 1, @record, @now, NULL)`,
+  );
+  const storeCopies = db.transaction(
+    (
+      userId: string,
+      copies: ProjectCopy[],
+      event: { id: string; fields: CloudRecord } | null,
+      now: number,
+    ) => {
+      for (const copy of copies) {
+        const record = JSON.stringify({ ...copy.fields, kind: copy.kind, version: 1 });
+        const row = { userId, id: copy.id, kind: copy.kind, record, contentHash: copy.contentHash, now };
+        insertProject.run(row);
+        insertVersion.run(row);
+      }
+      if (event) {
+        insertEvent.run({
+          userId,
+          id: event.id,
+          record: JSON.stringify({ ...event.fields, revision: 1 }),
+          now,
+        });
+      }
+    },
+  );
   const flag = (value: boolean) => (value ? 1 : 0);
 
   return {
@@ -120,6 +162,7 @@ export function sqliteShares(db: Database): ShareStore {
     },
     liveProject: async (userId, projectId) => project.get(userId, projectId)?.record ?? null,
     liveEvent: async (userId, eventId) => event.get(userId, eventId)?.record ?? null,
+    storeCopies: async (userId, copies, holder, now) => storeCopies(userId, copies, holder, now),
   };
 }
 
