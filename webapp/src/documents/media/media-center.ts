@@ -45,10 +45,27 @@ export function mediaCenterProcessUpload(kind: string, image: CanvasImageSource)
   return cutoutImageToDataUrl(image);
 }
 
-/** The library's message when the library itself refused (a full library included), else the given one. */
-function failureText(error: unknown, fallback: string): string {
-  const message = messageOf(error);
-  return message.startsWith("素材库") ? message : fallback;
+/**
+ * Processes a picture for its kind and stores it in the library; the stored image, or "" after the
+ * failure has been shown: a picture that cannot be processed gets the processing message, a library
+ * that refuses the item (full, unreadable, or its storage full) says why.
+ */
+function processAndStore(kind: string, image: CanvasImageSource, name: string): string {
+  let src: string;
+  try {
+    src = mediaCenterProcessUpload(kind, image);
+  } catch {
+    showToast(UPLOAD_FAILED);
+    return "";
+  }
+  try {
+    ParvaneMediaLibrary.add(name, src, kind);
+  } catch (error) {
+    const message = messageOf(error);
+    showToast(/[\u3400-\u9fff]/.test(message) ? message : UPLOAD_FAILED);
+    return "";
+  }
+  return src;
 }
 
 /** The kind of an entry as the sheets read it (an entry stored without one is a logo). */
@@ -143,13 +160,7 @@ function sectionHead(title: string, hint: string, upload?: () => void): HTMLElem
 
 function uploadInto(kind: MediaKindInfo, shown: number): void {
   pickImageFile((image) => {
-    try {
-      const src = mediaCenterProcessUpload(kind.kind, image);
-      ParvaneMediaLibrary.add(`${kind.title} ${shown + 1}`, src, kind.kind);
-    } catch (error) {
-      showToast(failureText(error, UPLOAD_FAILED));
-      return;
-    }
+    if (!processAndStore(kind.kind, image, `${kind.title} ${shown + 1}`)) return;
     renderMediaCenter();
     showToast(`已上传到素材中心（${kind.title}）`);
   });
@@ -319,14 +330,8 @@ export function openMediaPicker(options: MediaPickerOptions): void {
   const upload = sheet.querySelector("#mediaPickerUpload") as HTMLButtonElement;
   upload.onclick = () =>
     pickImageFile((image) => {
-      let src: string;
-      try {
-        src = mediaCenterProcessUpload(uploadKind, image);
-        ParvaneMediaLibrary.add("上传素材", src, uploadKind);
-      } catch (error) {
-        showToast(failureText(error, UPLOAD_FAILED));
-        return;
-      }
+      const src = processAndStore(uploadKind, image, "上传素材");
+      if (!src) return;
       hideSheet(MEDIA_PICKER_ID);
       options.onPick(src);
     });
