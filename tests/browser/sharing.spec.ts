@@ -363,3 +363,55 @@ test("the share page without a token or with an unknown one shows the error card
     await page.context().close();
   }
 });
+
+test("a link offers only what it permits: no buttons without permissions, no 3D for a dressage test", async ({
+  browser,
+  request,
+  baseURL,
+}, info) => {
+  const session = await registerAccount(request, freshEmail("permits", info.workerIndex));
+  const headers = { Authorization: `Bearer ${session.accessToken}` };
+  const upload = async (discipline: "jumping" | "dressage", name: string) => {
+    const sourceId = `${discipline}_permits_${info.workerIndex}_${Date.now()}`;
+    const id = `${discipline}:${sourceId}`;
+    const state =
+      discipline === "dressage"
+        ? { id: sourceId, name, arenaKey: "SHORT", movements: [] }
+        : { id: sourceId, name, arena: { width: 40, height: 30 }, obstacles: [] };
+    const saved = await request.put(`/v1/projects/${encodeURIComponent(id)}`, {
+      headers,
+      data: {
+        id,
+        name,
+        discipline,
+        kind: "route",
+        version: 0,
+        payload: { kind: `${discipline}-course`, state },
+      },
+    });
+    expect(saved.ok()).toBe(true);
+    return id;
+  };
+  const link = async (id: string, permissions: Record<string, boolean>) => {
+    const reply = await request.post(`/v1/projects/${encodeURIComponent(id)}/share`, {
+      headers,
+      data: { permissions },
+    });
+    return `/editor/share.html?t=${(await reply.json()).token}`;
+  };
+  const page = await visitor(browser, baseURL!, null);
+  const buttons = page.locator("#shareActions button:visible");
+
+  await page.goto(
+    await link(await upload("jumping", "无权限"), { printPdf: false, model3d: false, copy: false }),
+  );
+  await expect(page.locator("#shareName")).toHaveText("无权限");
+  await expect(page.locator("#shareStats")).toHaveText(/^40×30m/);
+  await expect(buttons).toHaveCount(0);
+
+  await page.goto(
+    await link(await upload("dressage", "舞步科目"), { printPdf: true, model3d: true, copy: true }),
+  );
+  await expect(page.locator("#shareBadges .public-badge").first()).toHaveText("舞步路线");
+  await expect(buttons).toHaveText(["🖨 打印 / 保存 PDF", "⬇ 保存我的副本"]);
+});
