@@ -28,6 +28,8 @@ async function walk3d(page: Page, opener: string, what: string, look: (what: str
 }
 
 test("every screen, sheet and preview of the editor page shows in English", async ({ page, editorUrl }) => {
+  // One walk opens every screen in turn; on a loaded machine it takes well over a minute.
+  test.setTimeout(240_000);
   await page.goto(`${editorUrl}?mode=dressage`);
   const left = new Set<string>();
   const toasts: string[] = [];
