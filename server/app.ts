@@ -225,7 +225,8 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ["GET", "POST", "PUT", "DELETE"],
-    allowedHeaders: ["Content-Type", "Authorization"],
+    allowedHeaders: ["Content-Type", "Authorization", "If-None-Match"],
+    exposedHeaders: ["ETag"],
     maxAge: 600,
   });
   await app.register(rateLimit, {

@@ -111,6 +111,7 @@ const FIELD_NAMES: Record<string, string> = {
   public: "公开设置",
   token: "链接",
   projectId: "项目编号",
+  fields: "列出字段",
 };
 
 const PLACES: Record<string, string> = {

@@ -211,6 +211,134 @@ describe("cloud projects", () => {
   });
 });
 
+describe("project listings", () => {
+  /** A listing asked for with the given If-None-Match header (none when null). */
+  async function listing(account: TestAccount, query: string, ifNoneMatch: string | null = null) {
+    const headers: Record<string, string> = { Authorization: `Bearer ${account.accessToken}` };
+    if (ifNoneMatch !== null) headers["If-None-Match"] = ifNoneMatch;
+    const response = await fetch(`${service.origin}/v1/projects${query}`, { headers });
+    const text = await response.text();
+    return {
+      status: response.status,
+      etag: response.headers.get("etag"),
+      cache: response.headers.get("cache-control"),
+      text,
+      body: text ? JSON.parse(text) : null,
+    };
+  }
+
+  it("answers a listing the device holds with 304 and nothing else, whatever form its tag is sent in", async () => {
+    const id = freshId();
+    await as(alice).put(path(id), project(id, 0));
+    const first = await listing(alice, "?kind=route");
+    expect(first.status).toBe(200);
+    expect(first.etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    expect(first.cache).toBe("private, no-cache");
+    const tag = first.etag!;
+    for (const header of [tag, `W/${tag}`, `"other", ${tag}`, "*"]) {
+      const again = await listing(alice, "?kind=route", header);
+      expect([header, again.status, again.text, again.etag]).toEqual([header, 304, "", tag]);
+    }
+    expect((await listing(alice, "?kind=route", '"other"')).status).toBe(200);
+    // another form of listing, and another account, never match this tag
+    expect((await listing(alice, "?kind=route&fields=version", tag)).status).toBe(200);
+    expect((await listing(alice, "", tag)).status).toBe(200);
+    expect((await listing(bob, "?kind=route", tag)).status).toBe(200);
+  });
+
+  const changes: [string, (id: string) => Promise<unknown>][] = [
+    ["a new save", (id) => as(alice).put(path(id), project(id, 1, "改名"))],
+    ["a deletion", (id) => as(alice).del(path(id))],
+    ["a restored version", (id) => as(alice).post(`${path(id)}/versions/1/restore`, {})],
+    [
+      "a new project",
+      () => {
+        const other = freshId();
+        return as(alice).put(path(other), project(other, 0));
+      },
+    ],
+    [
+      "a conflict kept as the device's",
+      async (id) => {
+        const refused = await as(alice).put(path(id), project(id, 0, "另一台设备"));
+        await as(alice).post(`/conflicts/${refused.body.error.details.conflictId}/resolve`, {
+          strategy: "client",
+        });
+      },
+    ],
+  ];
+
+  it.each(changes)("gives the listing a new tag after %s", async (_name, change) => {
+    const id = freshId();
+    await as(alice).put(path(id), project(id, 0));
+    const before = await listing(alice, "?kind=route&fields=version");
+    await change(id);
+    const after = await listing(alice, "?kind=route&fields=version", before.etag);
+    expect(after.status).toBe(200);
+    expect(after.etag).not.toBe(before.etag);
+  });
+
+  it("lists ids and versions alone, and full records of the projects asked for by id", async () => {
+    const [one, two, three] = [freshId(), freshId(), freshId("dressage")];
+    for (const id of [one, two, three]) await as(alice).put(path(id), project(id, 0));
+    await as(alice).put(path(two), project(two, 1, "第二版"));
+    const bobs = freshId();
+    await as(bob).put(path(bobs), project(bobs, 0));
+
+    const versions = (await listing(alice, "?kind=route&fields=version")).body.projects;
+    expect(versions.slice(0, 3)).toEqual([
+      { id: two, version: 2 },
+      { id: three, version: 1 },
+      { id: one, version: 1 },
+    ]);
+    const full = (await listing(alice, "?kind=route")).body.projects;
+    expect(full.map((item: any) => [item.id, item.version])).toEqual(
+      versions.map((item: any) => [item.id, item.version]),
+    );
+
+    const q = (ids: string[]) => ids.map((id) => `&id=${encodeURIComponent(id)}`).join("");
+    const some = await listing(alice, `?kind=route${q([one, two, bobs, "jumping:none"])}`);
+    expect(some.etag).toBeNull();
+    expect(some.body.projects.map((item: any) => [item.id, item.version, item.name])).toEqual([
+      [two, 2, "第二版"],
+      [one, 1, "初级赛路线"],
+    ]);
+    expect(some.body.projects[0].payload.state).toMatchObject({ obstacles: [{ id: "o1" }] });
+    const single = await listing(alice, `?kind=route${q([three])}`);
+    expect(single.body.projects.map((item: any) => item.id)).toEqual([three]);
+  });
+
+  it("keeps the newest 20 unresolved conflicts of a project and drops what a closed one held", async () => {
+    const id = freshId();
+    await as(alice).put(path(id), project(id, 0));
+    await as(alice).put(path(id), project(id, 1, "云端"));
+    const refused: string[] = [];
+    for (let step = 0; step < 23; step += 1) {
+      const reply = await as(alice).put(path(id), project(id, 1, `被拒 ${step}`));
+      refused.push(reply.body.error.details.conflictId);
+    }
+    const open = (await as(alice).get("/conflicts")).body.conflicts.filter((c: any) => c.projectId === id);
+    expect(open.map((c: any) => c.id)).toEqual(refused.slice(3));
+    expect(open.at(-1).name).toBe("被拒 22");
+    expect((await as(alice).post(`/conflicts/${refused[0]}/resolve`, { strategy: "client" })).status).toBe(
+      404,
+    );
+
+    await as(alice).post(`/conflicts/${refused[5]}/resolve`, { strategy: "server" });
+    const db = new Database(join(service.config.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const rows = db
+        .prepare("SELECT id, record, resolved_at FROM cloud_conflicts WHERE project_id = ?")
+        .all(id) as { id: string; record: string; resolved_at: number | null }[];
+      expect(rows).toHaveLength(20);
+      expect(rows.find((row) => row.id === refused[5])).toMatchObject({ record: "{}" });
+      expect(rows.filter((row) => row.resolved_at === null)).toHaveLength(19);
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe("cloud events", () => {
   it("numbers revisions, refuses a stale one with the service's event, and deletes with 404 after", async () => {
     const a = as(alice);
@@ -347,6 +475,15 @@ describe("request checks", () => {
       "项目内容类型与项目类型不一致",
     ],
     ["unknown list kind", "GET", "/projects?kind=template", undefined, "类型的取值无效"],
+    ["unknown listing form", "GET", "/projects?fields=name", undefined, "列出字段的取值无效"],
+    [
+      "more ids than one listing gives",
+      "GET",
+      `/projects?${Array.from({ length: 101 }, (_, n) => `id=jumping:p${n}`).join("&")}`,
+      undefined,
+      "编号最多 100 项",
+    ],
+    ["an empty id", "GET", "/projects?id=", undefined, "编号不能为空"],
     [
       "version of a deletion not a number",
       "DELETE",

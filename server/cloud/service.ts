@@ -9,6 +9,40 @@ import type { CloudRecord, ConflictStrategy, EventStore, ProjectStore } from "..
 
 /** Saves kept per project, the live one included. */
 export const KEPT_PROJECT_VERSIONS = 20;
+/** Unresolved conflicts kept per project, the newest. */
+export const KEPT_PROJECT_CONFLICTS = 20;
+
+/** What a project listing holds: every field, or the ids and versions alone. */
+export type ListingFields = "all" | "version";
+
+export interface ListingRequest {
+  kind?: string;
+  fields: ListingFields;
+  /** Only these projects (full records); such a listing carries no validator. */
+  ids?: readonly string[];
+  /** The request's If-None-Match header. */
+  ifNoneMatch?: string;
+}
+
+/** A listing's reply: its body, or none when the device's copy is still current; its validator. */
+export interface ListingReply {
+  etag: string | null;
+  body: string | null;
+}
+
+/**
+ * Whether an If-None-Match header names this entity tag: "*" or a list of tags compared weakly
+ * (a "W/" prefix on either side does not count).
+ */
+export function matchesEntityTag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const bare = (tag: string) => (tag.startsWith("W/") ? tag.slice(2) : tag);
+  const wanted = bare(etag);
+  return header
+    .split(",")
+    .map((tag) => tag.trim())
+    .some((tag) => tag === "*" || bare(tag) === wanted);
+}
 
 export interface CloudDeps {
   projects: ProjectStore;
@@ -71,7 +105,27 @@ function mismatch(): ServiceFailure {
 
 export function createCloudService({ projects, events, now }: CloudDeps) {
   return {
-    listProjects: (userId: string, kind?: string) => projects.listProjects(userId, kind),
+    /**
+     * The account's projects as asked for. A whole listing's validator changes with any save, restore or
+     * deletion of one of its projects, and differs between the two forms of listing and between accounts.
+     */
+    async listProjects(userId: string, request: ListingRequest): Promise<ListingReply> {
+      const { kind, fields, ids } = request;
+      if (ids !== undefined) {
+        const texts = await projects.listProjectsByIds(userId, ids, kind);
+        return { etag: null, body: listBody("projects", texts) };
+      }
+      const stamps = await projects.listProjectStamps(userId, kind);
+      const hash = createHash("sha256").update(JSON.stringify([userId, kind ?? null, fields]));
+      for (const stamp of stamps) hash.update(`\n${stamp.id}\u0000${stamp.version}\u0000${stamp.savedAt}`);
+      const etag = `"${hash.digest("base64url")}"`;
+      if (matchesEntityTag(request.ifNoneMatch, etag)) return { etag, body: null };
+      if (fields === "version") {
+        const entries = stamps.map(({ id, version }) => ({ id, version }));
+        return { etag, body: JSON.stringify({ projects: entries }) };
+      }
+      return { etag, body: listBody("projects", await projects.listProjects(userId, kind)) };
+    },
 
     async saveProject(userId: string, id: string, upload: ProjectUpload) {
       if (upload.id !== id) throw mismatch();
@@ -87,6 +141,7 @@ export function createCloudService({ projects, events, now }: CloudDeps) {
         record: fields,
         contentHash: contentHash(fields),
         conflictId: newConflictId(),
+        keepConflicts: KEPT_PROJECT_CONFLICTS,
         keepVersions: KEPT_PROJECT_VERSIONS,
         now: now(),
       });

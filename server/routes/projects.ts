@@ -2,7 +2,7 @@
 // signed-in account and works on that account's records only; every parameter, query and body is
 // checked by its schema before a handler runs.
 import type { FastifyInstance } from "fastify";
-import { type CloudService, listBody, type ProjectUpload } from "../cloud/service.ts";
+import type { CloudService, ListingFields, ProjectUpload } from "../cloud/service.ts";
 import { ServiceFailure } from "../errors.ts";
 import { type ConflictStrategy, MAX_VERSION } from "../store/types.ts";
 
@@ -23,6 +23,8 @@ function versionOf(text: string): number {
   if (version > MAX_VERSION) throw new ServiceFailure(400, "VERSION_OUT_OF_RANGE", "版本号超出可用范围");
   return version;
 }
+/** Most projects one listing can be asked for by id. */
+export const MAX_LISTED_IDS = 100;
 
 const projectBody = {
   type: "object",
@@ -75,15 +77,42 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
       schema: {
         querystring: {
           type: "object",
-          properties: { kind: { type: "string", enum: ["route"] } },
+          properties: {
+            kind: { type: "string", enum: ["route"] },
+            // "version": each project's id and version alone
+            fields: { type: "string", enum: ["version"] },
+            // only these projects, each given as its own `id` parameter
+            id: {
+              type: ["string", "array"],
+              minLength: 1,
+              maxLength: recordId.maxLength,
+              items: recordId,
+              minItems: 1,
+              maxItems: MAX_LISTED_IDS,
+            },
+          },
           additionalProperties: false,
         },
       },
     },
     async (request, reply) => {
-      const { kind } = request.query as { kind?: string };
-      const texts = await cloud.listProjects(request.userId!, kind);
-      return reply.type("application/json; charset=utf-8").send(listBody("projects", texts));
+      const { kind, fields, id } = request.query as {
+        kind?: string;
+        fields?: ListingFields;
+        id?: string | string[];
+      };
+      const header = request.headers["if-none-match"];
+      const listing = await cloud.listProjects(request.userId!, {
+        kind,
+        fields: fields ?? "all",
+        ids: typeof id === "string" ? [id] : id,
+        ifNoneMatch: Array.isArray(header) ? header.join(",") : header,
+      });
+      // every device revalidates its copy of a listing before using it
+      reply.header("Cache-Control", "private, no-cache");
+      if (listing.etag !== null) reply.header("ETag", listing.etag);
+      if (listing.body === null) return reply.code(304).send();
+      return reply.type("application/json; charset=utf-8").send(listing.body);
     },
   );
 

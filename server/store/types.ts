@@ -168,6 +168,8 @@ export interface ProjectSave {
   contentHash: string;
   /** Id of the conflict to record should the base be stale. */
   conflictId: string;
+  /** How many unresolved conflicts of one project are kept, the newest; older ones are dropped. */
+  keepConflicts: number;
   /** How many saves of one project are kept, the live one included. */
   keepVersions: number;
   now: number;
@@ -208,9 +210,20 @@ export type ConflictStrategy = "server" | "client";
 
 export type ConflictResolution = { status: "resolved"; project: CloudRecord | null } | { status: "missing" };
 
+/** What marks one live project's stored copy: a new save, restore or deletion changes the account's set. */
+export interface ProjectStamp {
+  id: string;
+  version: number;
+  savedAt: number;
+}
+
 export interface ProjectStore {
   /** Texts of the account's live projects (of one kind, when given), the last saved first. */
   listProjects(userId: string, kind?: string): Promise<string[]>;
+  /** The same projects, in the same order, by id, version and time of saving alone. */
+  listProjectStamps(userId: string, kind?: string): Promise<ProjectStamp[]>;
+  /** Texts of the account's live projects (of one kind, when given) among these ids, the last saved first. */
+  listProjectsByIds(userId: string, ids: readonly string[], kind?: string): Promise<string[]>;
   /**
    * Stores a save when its base is the live copy's version, or when there is no live copy (none yet,
    * or deleted); else records the conflict.

@@ -5,6 +5,7 @@ import {
   type EventStore,
   MAX_VERSION,
   type ProjectSave,
+  type ProjectStamp,
   type ProjectStore,
   type ProjectVersionInfo,
   QuotaExceededError,
@@ -51,6 +52,19 @@ export function sqliteProjects(db: Database): ProjectStore {
   );
   const listKind = db.prepare<[string, string], { record: string }>(
     `SELECT record FROM cloud_projects WHERE user_id = ? AND kind = ? AND deleted_at IS NULL
+     ORDER BY saved_at DESC, id`,
+  );
+  const stampsAll = db.prepare<[string], { id: string; version: number; saved_at: number }>(
+    `SELECT id, version, saved_at FROM cloud_projects WHERE user_id = ? AND deleted_at IS NULL
+     ORDER BY saved_at DESC, id`,
+  );
+  const stampsKind = db.prepare<[string, string], { id: string; version: number; saved_at: number }>(
+    `SELECT id, version, saved_at FROM cloud_projects WHERE user_id = ? AND kind = ? AND deleted_at IS NULL
+     ORDER BY saved_at DESC, id`,
+  );
+  const selectByIds = db.prepare<[{ userId: string; ids: string; kind: string | null }], { record: string }>(
+    `SELECT record FROM cloud_projects WHERE user_id = @userId AND deleted_at IS NULL
+     AND id IN (SELECT value FROM json_each(@ids)) AND (@kind IS NULL OR kind = @kind)
      ORDER BY saved_at DESC, id`,
   );
   const upsertProject = db.prepare(
@@ -103,6 +117,11 @@ export function sqliteProjects(db: Database): ProjectStore {
     // a resolved conflict is never read again: its copy of the refused save is not kept
     "UPDATE cloud_conflicts SET resolved_at = ?, resolution = ?, record = '{}' WHERE id = ?",
   );
+  const trimConflicts = db.prepare<[{ userId: string; projectId: string; keep: number }]>(
+    `DELETE FROM cloud_conflicts WHERE user_id = @userId AND project_id = @projectId AND resolved_at IS NULL
+     AND rowid NOT IN (SELECT rowid FROM cloud_conflicts WHERE user_id = @userId
+       AND project_id = @projectId AND resolved_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+  );
 
   /** Stores the fields as the next version of the project and keeps the newest saves. */
   function store(
@@ -142,6 +161,8 @@ export function sqliteProjects(db: Database): ProjectStore {
       const existing = openConflict.get(save.userId, save.id, save.baseVersion, save.contentHash);
       let conflictId: string | null = existing?.id ?? save.conflictId;
       if (!existing) {
+        // the oldest open ones go first, so that the account's usage never counts them beside the new one
+        trimConflicts.run({ userId: save.userId, projectId: save.id, keep: save.keepConflicts - 1 });
         try {
           insertConflict.run({
             conflictId,
@@ -244,6 +265,12 @@ export function sqliteProjects(db: Database): ProjectStore {
   return {
     listProjects: async (userId, kind) =>
       (kind === undefined ? listAll.all(userId) : listKind.all(userId, kind)).map((row) => row.record),
+    listProjectStamps: async (userId, kind) =>
+      (kind === undefined ? stampsAll.all(userId) : stampsKind.all(userId, kind)).map(
+        (row): ProjectStamp => ({ id: row.id, version: row.version, savedAt: row.saved_at }),
+      ),
+    listProjectsByIds: async (userId, ids, kind) =>
+      selectByIds.all({ userId, ids: JSON.stringify(ids), kind: kind ?? null }).map((row) => row.record),
     saveProject: async (save) => saveProject(save),
     deleteProject: async (userId, id, expectedVersion, now) =>
       deleteProject(userId, id, expectedVersion, now),

@@ -62,6 +62,21 @@ export interface RequestOptions {
   body?: string;
   /** Lets the request outlive the page (a sign-out sent while the page reloads). */
   keepalive?: boolean;
+  /**
+   * A conditional request: a 304 answer resolves {`notModified`: true}, and the reply's `ETag`, when it
+   * has one, comes back as `etag`.
+   */
+  conditional?: boolean;
+}
+
+/** How a project listing is asked for. */
+export interface ProjectListingOptions {
+  /** "version": each project's id and version alone. */
+  fields?: "version";
+  /** Only these projects. */
+  ids?: readonly string[];
+  /** The validator of the listing the caller holds; an unchanged listing answers {`notModified`: true}. */
+  ifNoneMatch?: string;
 }
 
 /** Where the client lives: storage, network, the page's announcement and reload, host globals. */
@@ -174,6 +189,11 @@ export function createLorumaAuth(env: AuthClientEnvironment) {
     } catch (cause) {
       throw new ServiceError("NETWORK_ERROR", `无法连接服务器（${base}），请检查网络后重试`, { cause });
     }
+    const etag = options.conditional ? response.headers.get("ETag") : null;
+    if (options.conditional && response.status === 304) {
+      await response.arrayBuffer().catch(() => undefined);
+      return etag === null ? { notModified: true } : { notModified: true, etag };
+    }
     let body: unknown = {};
     try {
       body = JSON.parse(await response.text());
@@ -187,6 +207,7 @@ export function createLorumaAuth(env: AuthClientEnvironment) {
         typeof error.message === "string" && error.message !== "" ? error.message : "网络请求失败";
       throw new ServiceError(code, message, { status: response.status, details: error.details });
     }
+    if (etag !== null && isObject(body)) body.etag = etag;
     return body as ServiceReply;
   }
 
@@ -341,7 +362,16 @@ export function createLorumaAuth(env: AuthClientEnvironment) {
     me: () => withUser("/auth/me", {}),
 
     // Cloud projects and events.
-    listCloudProjects: (kind?: string) => get(`/projects${query("kind", kind)}`),
+    listCloudProjects(kind?: string, options: ProjectListingOptions = {}): Promise<ServiceReply> {
+      const params = new URLSearchParams();
+      if (kind !== undefined && kind !== null) params.set("kind", String(kind));
+      if (options.fields !== undefined) params.set("fields", options.fields);
+      for (const id of options.ids ?? []) params.append("id", String(id));
+      const search = params.toString();
+      const headers: Record<string, string> = {};
+      if (options.ifNoneMatch) headers["If-None-Match"] = options.ifNoneMatch;
+      return authorized(`/projects${search === "" ? "" : `?${search}`}`, { headers, conditional: true });
+    },
     saveCloudProject: (project: { id: unknown }) => put(`/projects/${seg(project.id)}`, project),
     /** Deletes a cloud project; with `version`, only while the service still holds that version. */
     deleteCloudProject: (id: unknown, version?: number) =>

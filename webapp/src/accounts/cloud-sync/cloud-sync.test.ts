@@ -322,6 +322,85 @@ describe("downloads", { timeout: 30_000 }, () => {
   });
 });
 
+describe("pulls that move only what changed", { timeout: 30_000 }, () => {
+  /** The answers the device got while running `step`: method, path and status of each. */
+  async function answered(device: SyncDevice, step: () => Promise<unknown>) {
+    const seen: string[] = [];
+    device.observe((method, path, status) => seen.push(`${method} ${decodeURIComponent(path)} ${status}`));
+    await step();
+    device.observe(() => undefined);
+    return seen;
+  }
+
+  it("asks for nothing more than the 304 while neither side changed, and only the changed records after", async () => {
+    const [a, b] = await devices();
+    const courses = [jumpingCourse("一"), jumpingCourse("二"), jumpingCourse("三")];
+    for (const course of courses) await a.save(course);
+    const first = await answered(b, () => b.sync.downloadFromCloud());
+    expect(first[0]).toBe("GET /projects?kind=route&fields=version 200");
+    expect(first.slice(1)).toEqual([
+      `GET /projects?kind=route&${courses
+        .map((course) => `id=${projectId(course)}`)
+        .reverse()
+        .join("&")} 200`,
+    ]);
+
+    let counts: unknown;
+    const idle = await answered(b, async () => {
+      counts = await b.sync.downloadFromCloud();
+    });
+    expect([idle, counts]).toEqual([
+      ["GET /projects?kind=route&fields=version 304"],
+      { downloaded: 0, skipped: 0, unreadable: 0 },
+    ]);
+
+    await a.save({ ...courses[1], name: "二（A 改）" });
+    const after = await answered(b, () => b.sync.downloadFromCloud());
+    expect(after).toEqual([
+      "GET /projects?kind=route&fields=version 200",
+      `GET /projects?kind=route&id=${projectId(courses[1])} 200`,
+    ]);
+    expect(b.store.read().map((project) => project.name)).toContain("二（A 改）");
+    expect(b.sync.getSyncedVersion(courses[1].id)).toBe(2);
+  });
+
+  // An edit made here while the listing stays as it was still counts: the pull runs its pass on the
+  // listing it holds, skips the edited project and never takes the cloud copy over it.
+  it("keeps a local edit made while the listing answers 304, and uploads it after", async () => {
+    const [a, b] = await devices();
+    const course = jumpingCourse("原样");
+    await a.save(course);
+    await b.sync.downloadFromCloud();
+    b.store.upsert("jumping", { ...course, name: "B 改" });
+    b.sync.markDirty(course.id);
+    let counts: unknown;
+    const seen = await answered(b, async () => {
+      counts = await b.sync.downloadFromCloud();
+    });
+    expect(seen).toEqual(["GET /projects?kind=route&fields=version 304"]);
+    expect(counts).toEqual({ downloaded: 0, skipped: 1, unreadable: 0 });
+    expect(await b.sync.downloadFromCloud()).toEqual({ downloaded: 0, skipped: 1, unreadable: 0 });
+    expect(b.store.read()[0].name).toBe("B 改");
+    expect((await b.sync.uploadAllDirty()).uploaded).toBe(1);
+    expect((await cloudList(a))[0]).toMatchObject({ name: "B 改", version: 2 });
+  });
+
+  it("deletes on the service, on a listing answered 304, a course deleted here for good since", async () => {
+    const [a] = await devices(1);
+    const course = jumpingCourse("将删除");
+    await a.save(course);
+    await a.sync.downloadFromCloud();
+    a.trashCourse(projectId(course));
+    expect(await a.sync.downloadFromCloud()).toEqual({ downloaded: 0, skipped: 1, unreadable: 0 });
+    a.deleteForGood(projectId(course));
+    const seen: string[] = [];
+    a.observe((method, _path, status) => seen.push(`${method} ${status}`));
+    await a.sync.downloadFromCloud();
+    expect(seen).toEqual(["GET 304", "DELETE 200"]);
+    expect(await cloudList(a)).toEqual([]);
+  });
+});
+
 describe("keeping both copies", { timeout: 30_000 }, () => {
   async function conflicted(localName: string) {
     const [a, b] = await devices();
@@ -333,12 +412,18 @@ describe("keeping both copies", { timeout: 30_000 }, () => {
     return { a, b, course, id: projectId(course) };
   }
 
-  it("stores the local change once as a private copy and takes the cloud copy", async () => {
-    const { b, id } = await conflicted("本机修改");
+  it("stores the local change once as a private copy, takes the cloud copy and clears the conflict on the service", async () => {
+    const { a, b, id } = await conflicted("本机修改");
     expect(b.sync.conflicts()).toHaveLength(1);
+    const conflictId = b.sync.conflicts()[0].conflictId;
+    const open = async () => (await direct(b, "GET", "/conflicts")).body.conflicts.map((c: any) => c.id);
+    expect(await open()).toEqual([conflictId]);
     const remote = await b.sync.keepBoth(id);
     expect(remote).toMatchObject({ id, version: 2, name: "云端修改" });
     expect(b.sync.conflicts()).toEqual([]);
+    // resolved on the service too, its copy kept
+    expect(await open()).toEqual([]);
+    expect((await cloudList(a))[0]).toMatchObject({ id, version: 2, name: "云端修改" });
     const names = b.store
       .read()
       .map((project) => project.name)

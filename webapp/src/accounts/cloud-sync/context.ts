@@ -7,17 +7,18 @@
 import type { MerivanProjectStoreApi } from "../../store/project-store.ts";
 import type { ProjectRecord } from "../../store/schema-v3.ts";
 import type { NamedStorage } from "../../store/stored-lists.ts";
-import type { TrashEntry } from "../../store/versions-trash.ts";
-import type { ServiceReply } from "../auth-client.ts";
+import { TRASH_STORAGE_KEY, type TrashEntry } from "../../store/versions-trash.ts";
+import type { ProjectListingOptions, ServiceReply } from "../auth-client.ts";
 import { canonicalJson, digest } from "./fingerprint.ts";
 
 /** What the sync uses of the service client. */
 export interface SyncServiceClient {
   hasSession(): boolean;
   currentUser(): Record<string, unknown> | null;
-  listCloudProjects(kind?: string): Promise<ServiceReply>;
+  listCloudProjects(kind?: string, options?: ProjectListingOptions): Promise<ServiceReply>;
   saveCloudProject(project: { id: unknown; [field: string]: unknown }): Promise<ServiceReply>;
   deleteCloudProject(id: unknown, version?: number): Promise<ServiceReply>;
+  resolveConflict(conflictId: unknown, strategy: unknown): Promise<ServiceReply>;
   listEvents(includeDeleted?: boolean): Promise<ServiceReply>;
   saveEvent(event: { id: unknown; [field: string]: unknown }): Promise<ServiceReply>;
   deleteEvent(id: unknown): Promise<ServiceReply>;
@@ -228,9 +229,20 @@ export function createSyncContext(env: CloudSyncEnvironment) {
     }
   }
 
+  /** The stored texts a pull's decisions rest on: the library, the trash and the maps. */
+  function pullInputs(): (string | null | undefined)[] {
+    const store = env.projects();
+    return [
+      store ? storage.getItem(store.STORAGE_KEY) : null,
+      env.trash() ? storage.getItem(TRASH_STORAGE_KEY) : null,
+      ...(Object.keys(MAP_KEYS) as (keyof typeof MAP_KEYS)[]).map((key) => storage.getItem(MAP_KEYS[key])),
+    ];
+  }
+
   return {
     env,
     now,
+    pullInputs,
     withOneReading,
     readMap,
     writeEntry,

@@ -24,6 +24,33 @@ const CLOUD_MISSING = "云端项目不存在，本机内容仍已保留";
 const CLOUD_UNREADABLE = "云端数据无法读取，本机内容仍已保留";
 const RECOVERY_SUFFIX = "（冲突保留副本）";
 const ROUTE_KIND = "route";
+/** Most projects asked for by id in one request, and most characters their ids take in its address. */
+const IDS_PER_FETCH = 100;
+const ID_QUERY_LENGTH = 6000;
+
+/** One project of a listing of ids and versions. */
+interface ListedVersion {
+  id: string;
+  version: number;
+}
+
+/**
+ * The last listing of ids and versions this page read for an owner, with its validator; `settled` is
+ * set once a whole pass over it has ended with nothing left to do, with the stored texts it ended on.
+ */
+interface KnownListing {
+  owner: string;
+  etag: string | null;
+  entries: ListedVersion[];
+  settled: { inputs: (string | null | undefined)[]; skipped: number; unreadable: number } | null;
+}
+
+function sameTexts(
+  a: readonly (string | null | undefined)[],
+  b: readonly (string | null | undefined)[],
+): boolean {
+  return a.length === b.length && a.every((text, index) => text === b[index]);
+}
 
 /** A cloud project as the service lists it. */
 export type CloudProject = Record<string, any>;
@@ -72,6 +99,7 @@ export function createProjectSync(sync: SyncContext) {
   const { env } = sync;
   /** The last upload queued per project id. */
   const pending = new Map<string, Promise<unknown>>();
+  let lastListing: KnownListing | null = null;
 
   function acknowledge(project: ProjectRecord | CloudProject, version: unknown): void {
     const id = sync.resolvedId(project?.id);
@@ -312,54 +340,126 @@ export function createProjectSync(sync: SyncContext) {
     if (sync.sameOwner(owner)) forget(id);
   }
 
+  /** The cloud projects with these ids, their full records, asked for a batch at a time. */
+  async function fetchRecords(ids: readonly string[]): Promise<Map<string, CloudProject>> {
+    const records = new Map<string, CloudProject>();
+    let batch: string[] = [];
+    let length = 0;
+    const send = async () => {
+      if (batch.length === 0) return;
+      const reply = await env.auth.listCloudProjects(ROUTE_KIND, { ids: batch });
+      for (const remote of Array.isArray(reply?.projects) ? reply.projects : []) {
+        if (isRecord(remote)) records.set(String(remote.id ?? ""), remote);
+      }
+      batch = [];
+      length = 0;
+    };
+    for (const id of ids) {
+      const size = encodeURIComponent(id).length + 4;
+      if (batch.length >= IDS_PER_FETCH || length + size > ID_QUERY_LENGTH) await send();
+      batch.push(id);
+      length += size;
+    }
+    await send();
+    return records;
+  }
+
+  /**
+   * The listing of ids and versions: the service's answer, or the one this page read last when the
+   * service says it is unchanged (`unchanged` true then).
+   */
+  async function listVersions(
+    owner: string,
+  ): Promise<{ entries: ListedVersion[]; etag: string | null; unchanged: boolean }> {
+    const known = lastListing && lastListing.owner === owner ? lastListing : null;
+    const reply: ServiceReply = await env.auth.listCloudProjects(ROUTE_KIND, {
+      fields: "version",
+      ifNoneMatch: known?.etag ?? undefined,
+    });
+    if (reply?.notModified === true && known)
+      return { entries: known.entries, etag: known.etag, unchanged: true };
+    const entries: ListedVersion[] = (Array.isArray(reply?.projects) ? reply.projects : [])
+      .filter(isRecord)
+      .map((remote: CloudProject) => ({ id: String(remote.id ?? ""), version: numberOf(remote.version) }));
+    return { entries, etag: typeof reply?.etag === "string" ? reply.etag : null, unchanged: false };
+  }
+
+  /** What a pull makes of a listed project, decided on one reading of the library, trash and maps. */
+  function decide(
+    id: string,
+    cloudVersion: number,
+    trashed: Set<string>,
+  ): "skip" | "pass" | "delete" | "take" {
+    if (sync.isTrashed(id, trashed)) return "skip";
+    const stored = sync.storedProject(id);
+    if (stored) {
+      if (sync.dirtyOf(id, stored)) return "skip";
+      return cloudVersion <= sync.syncedVersionOf(id, stored) ? "pass" : "take";
+    }
+    const known = numberOf(sync.readMap<unknown>("versions")[id]);
+    return known > 0 && cloudVersion <= known ? "delete" : "take";
+  }
+
   async function downloadFromCloud(): Promise<DownloadCounts> {
     const counts: DownloadCounts = { downloaded: 0, skipped: 0, unreadable: 0 };
     const owner = sync.ownerNow();
-    if (!sync.hasSession() || !env.projects()) return counts;
-    let reply: ServiceReply;
+    if (!sync.hasSession() || !env.projects() || owner === null) return counts;
+    let listing: Awaited<ReturnType<typeof listVersions>>;
     try {
-      reply = await env.auth.listCloudProjects(ROUTE_KIND);
+      listing = await listVersions(owner);
     } catch (error) {
       if (!sync.sameOwner(owner)) return counts;
       throw error;
     }
     if (!sync.sameOwner(owner)) return counts;
-    const listed: CloudProject[] = Array.isArray(reply?.projects) ? reply.projects.filter(isRecord) : [];
-    const listedIds = new Set(listed.map((remote) => String(remote.id ?? "")));
+    // Neither the cloud nor anything here changed since the last whole pass: it would come to the same.
+    const settled = lastListing?.settled;
+    if (listing.unchanged && settled && sameTexts(settled.inputs, sync.pullInputs())) {
+      return { downloaded: 0, skipped: settled.skipped, unreadable: settled.unreadable };
+    }
+    lastListing = { owner, etag: listing.etag, entries: listing.entries, settled: null };
+    const kept = lastListing;
+    const listedIds = new Set(listing.entries.map((entry) => entry.id));
     const gone = Object.keys(sync.readMap<CloudProblem>("problems")).filter((id) => !listedIds.has(id));
     if (gone.length > 0)
       sync.writeEntries(
         "problems",
         gone.map((id) => [id, undefined]),
       );
-    // What to do with each listed project is decided on one reading of the library, the trash and the
-    // maps; nothing runs in between on the page's one thread.
-    const trashed = sync.trashedIds();
-    const copies: { remote: CloudProject; project: ProjectRecord }[] = [];
+    const wanted: string[] = [];
     const deletions: { id: string; known: number }[] = [];
-    const problems: [string, CloudProblem | undefined][] = [];
+    const trashed = sync.trashedIds();
     sync.withOneReading(() => {
-      for (const remote of listed) {
-        const id = String(remote.id ?? "");
-        if (sync.isTrashed(id, trashed)) {
-          counts.skipped += 1;
-          continue;
-        }
-        const stored = sync.storedProject(id);
-        const cloudVersion = numberOf(remote.version);
-        if (stored) {
-          if (sync.dirtyOf(id, stored)) {
-            counts.skipped += 1;
-            continue;
-          }
-          if (cloudVersion <= sync.syncedVersionOf(id, stored)) continue;
-        } else {
-          const known = numberOf(sync.readMap<unknown>("versions")[id]);
-          if (known > 0 && cloudVersion <= known) {
-            deletions.push({ id, known });
-            continue;
-          }
-        }
+      for (const { id, version } of listing.entries) {
+        const decision = decide(id, version, trashed);
+        if (decision === "skip") counts.skipped += 1;
+        else if (decision === "take") wanted.push(id);
+        else if (decision === "delete")
+          deletions.push({ id, known: numberOf(sync.readMap<unknown>("versions")[id]) });
+      }
+    });
+    let records = new Map<string, CloudProject>();
+    if (wanted.length > 0) {
+      try {
+        records = await fetchRecords(wanted);
+      } catch (error) {
+        if (!sync.sameOwner(owner)) return { downloaded: 0, skipped: 0, unreadable: 0 };
+        throw error;
+      }
+      if (!sync.sameOwner(owner)) return { downloaded: 0, skipped: 0, unreadable: 0 };
+    }
+    // The library may have changed while the records were on their way: each one is decided again, on
+    // its record's own version, before it is taken.
+    const copies: { remote: CloudProject; project: ProjectRecord }[] = [];
+    const problems: [string, CloudProblem | undefined][] = [];
+    const trashedNow = sync.trashedIds();
+    sync.withOneReading(() => {
+      for (const id of wanted) {
+        const remote = records.get(id);
+        if (!remote) continue;
+        const decision = decide(id, numberOf(remote.version), trashedNow);
+        if (decision === "skip") counts.skipped += 1;
+        if (decision !== "take") continue;
         try {
           if (!isRecord(remote.payload?.state)) throw new UnreadableCloudProject(CLOUD_UNREADABLE);
           copies.push({ remote, project: readRemote(remote) });
@@ -383,6 +483,15 @@ export function createProjectSync(sync: SyncContext) {
       if (!sync.sameOwner(owner)) break;
       await deleteFromCloud(id, known, owner);
     }
+    // A pass that took every record it asked for and deleted nothing can be skipped while nothing changes.
+    if (
+      deletions.length === 0 &&
+      records.size === wanted.length &&
+      sync.sameOwner(owner) &&
+      lastListing === kept
+    ) {
+      kept.settled = { inputs: sync.pullInputs(), skipped: counts.skipped, unreadable: counts.unreadable };
+    }
     return counts;
   }
 
@@ -405,24 +514,42 @@ export function createProjectSync(sync: SyncContext) {
     return counts;
   }
 
+  /**
+   * Closes the conflict on the service too, the service's copy kept; a conflict it no longer holds, or a
+   * request that fails, leaves it there (the service keeps only the newest few of a project).
+   */
+  async function closeOnService(conflict: CloudConflict | undefined): Promise<void> {
+    if (!conflict || conflict.conflictId === null || conflict.conflictId === undefined) return;
+    try {
+      await env.auth.resolveConflict(conflict.conflictId, "server");
+    } catch {
+      // resolved here all the same
+    }
+  }
+
   async function keepBoth(projectId: unknown): Promise<CloudProject> {
     const owner = sync.ownerNow();
     if (!sync.hasSession()) throw new Error(SIGN_IN_FIRST);
     const id = sync.resolvedId(projectId);
     await pending.get(id)?.catch(() => undefined);
-    const reply = await env.auth.listCloudProjects(ROUTE_KIND);
+    const reply = await env.auth.listCloudProjects(ROUTE_KIND, { ids: [id] });
     if (!sync.sameOwner(owner)) throw sessionChanged();
     const remote = (Array.isArray(reply?.projects) ? reply.projects : []).find(
       (item: unknown) => isRecord(item) && String(item.id) === id,
     );
+    const conflict = sync.readMap<CloudConflict>("conflicts")[id];
     if (!remote) {
       // Deleted on the service since: the local content is all there is, and with the conflict gone
       // it goes up again with the next upload.
-      if (sync.readMap<CloudConflict>("conflicts")[id]) sync.writeEntry("conflicts", id, undefined);
+      if (conflict) {
+        sync.writeEntry("conflicts", id, undefined);
+        await closeOnService(conflict);
+      }
       throw new Error(CLOUD_MISSING);
     }
     if (!adoptRemote(remote, true)) throw new Error(CLOUD_UNREADABLE);
     sync.writeEntry("conflicts", id, undefined);
+    await closeOnService(conflict);
     return remote;
   }
 

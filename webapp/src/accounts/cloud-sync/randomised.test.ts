@@ -86,9 +86,15 @@ async function run(seed: number): Promise<void> {
   const forGood: { device: Device; id: string; known: number }[] = [];
   const unexpected: unknown[] = [];
   let counter = 0;
+  /** Listings the service answered 304 while the asking device held an edit not yet uploaded. */
+  let unchangedWhileEditPending = 0;
 
   for (const device of devices) {
     device.kit.observe((method, path, status, body) => {
+      if (method === "GET" && path.startsWith("/projects?") && status === 304) {
+        const pending = device.kit.store.read().some((project) => device.kit.sync.isDirty(project.id));
+        if (pending) unchangedWhileEditPending += 1;
+      }
       if (method !== "PUT" || !path.startsWith("/projects/") || status !== 200) return;
       for (const mark of marksOf(JSON.parse(body).project?.payload?.state)) confirmed.add(mark);
     });
@@ -205,6 +211,14 @@ async function run(seed: number): Promise<void> {
       await sync.downloadFromCloud().catch((error) => {
         if (!expectedFailure(error)) unexpected.push(error);
       });
+      // an edit right after a pull: the next pull's listing is most likely unchanged (304)
+      if (random.next() < 0.4) {
+        const id = edit(device);
+        log.push(`${step} ${device.name} edit ${id}, pull again`);
+        await sync.downloadFromCloud().catch((error) => {
+          if (!expectedFailure(error)) unexpected.push(error);
+        });
+      }
     } else if (roll < 0.72) {
       const conflict = random.pick(sync.conflicts());
       log.push(`${step} ${device.name} keep both ${conflict?.projectId}`);
@@ -354,9 +368,11 @@ async function run(seed: number): Promise<void> {
     deletionsHeld: forGood.filter(({ id }) => !cloudById.has(id)).length,
     recoveryCopies: cloud.filter((project) => String(project.id).includes("-recovery-")).length,
     keepBothOfDeleted: cloudCopyGone.size,
+    unchangedWhileEditPending,
   };
   console.log("sync randomised run", JSON.stringify(summary));
   expect(summary.cloudProjects).toBeGreaterThan(0);
+  expect(summary.unchangedWhileEditPending).toBeGreaterThan(0);
 }
 
 describe("randomised sync of three devices", () => {
