@@ -59,6 +59,34 @@ type Schema = typeof MerivanSchemaV3;
 const isList = (value: unknown) => Array.isArray(value);
 
 /**
+ * Set on a stored record whose course state leaves out its picture because the record's `thumbnail`
+ * is the same one; reading puts it back. Never part of a record outside the stored text.
+ */
+const SHARED_THUMBNAIL = "thumbnailShared";
+
+/** The stored form of the records: each course picture once, in its record. */
+function packRecords(records: readonly ProjectRecord[]): unknown[] {
+  return records.map((record) => {
+    const state = record.payload?.state as Record<string, unknown> | undefined;
+    if (!state || record.thumbnail === "" || state.thumbnail !== record.thumbnail) return record;
+    const { thumbnail: _picture, ...rest } = state;
+    return { ...record, [SHARED_THUMBNAIL]: true, payload: { ...record.payload, state: rest } };
+  });
+}
+
+/** The stored records with their course states' pictures back; records stored the old way stay as they are. */
+function unpackRecords(stored: readonly unknown[]): unknown[] {
+  return stored.map((item) => {
+    if (!isPlainObject(item) || item[SHARED_THUMBNAIL] !== true) return item;
+    const { [SHARED_THUMBNAIL]: _mark, ...record } = item;
+    const payload = record.payload;
+    if (!isPlainObject(payload) || !isPlainObject(payload.state) || Object.hasOwn(payload.state, "thumbnail"))
+      return record;
+    return { ...record, payload: { ...payload, state: { ...payload.state, thumbnail: record.thumbnail } } };
+  });
+}
+
+/**
  * Builds the project store over an account-scoped storage adapter and the schema, and turns the recovery
  * drafts parked in the account into new projects. Without the schema it refuses to start.
  */
@@ -76,12 +104,12 @@ export function createMerivanProjectStore(
     parseStored<unknown[]>(storage.getItem(PROJECTS_STORAGE_KEY), [], PROJECTS_FORMAT_MESSAGE, isList);
   const storedEvents = () =>
     parseStored<unknown[]>(storage.getItem(EVENTS_STORAGE_KEY), [], EVENTS_FORMAT_MESSAGE, isList);
-  const read = () => schema.migrateProjects(storedProjects());
+  const read = () => schema.migrateProjects(unpackRecords(storedProjects()));
   const readEvents = () => schema.migrateEvents(storedEvents());
 
   const projectsWrite = (list: readonly unknown[]): PendingWrite => [
     PROJECTS_STORAGE_KEY,
-    JSON.stringify(schema.migrateProjects(list)),
+    JSON.stringify(packRecords(schema.migrateProjects(list))),
   ];
   const eventsWrite = (list: readonly unknown[]): PendingWrite => [
     EVENTS_STORAGE_KEY,
@@ -92,7 +120,7 @@ export function createMerivanProjectStore(
   function write(list: readonly unknown[]): ProjectRecord[] {
     storedProjects();
     const migrated = schema.migrateProjects(list);
-    storage.setItem(PROJECTS_STORAGE_KEY, JSON.stringify(migrated));
+    storage.setItem(PROJECTS_STORAGE_KEY, JSON.stringify(packRecords(migrated)));
     return migrated;
   }
 

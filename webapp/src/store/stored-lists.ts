@@ -2,6 +2,7 @@
 // writing several names as one change.
 
 import type { ParvaneStorageApi } from "./account-storage.ts";
+import { isRecord } from "./schema-v3/values.ts";
 
 /** What the stores need of the account-scoped storage adapter (a test double may answer undefined). */
 export type NamedStorage = Pick<ParvaneStorageApi, "setItem" | "removeItem"> & {
@@ -80,6 +81,29 @@ export function writeTogetherThen(
     }
     throw error;
   }
+}
+
+/**
+ * A course list's entries as stored: an entry leaves out its picture when the project store's copy of
+ * that course, which reading lays over the list's entry, has the same one. `storeCopies` are the course
+ * states the project store will hold once the write is done.
+ */
+export function listEntriesToStore<T extends object>(
+  entries: readonly T[],
+  storeCopies: readonly unknown[],
+): T[] {
+  const pictures = new Map<string, unknown>();
+  for (const copy of storeCopies) {
+    if (isRecord(copy) && copy.id !== undefined && copy.id !== null)
+      pictures.set(String(copy.id), copy.thumbnail);
+  }
+  return entries.map((entry) => {
+    const { id, thumbnail } = entry as { id?: unknown; thumbnail?: unknown };
+    if (typeof thumbnail !== "string" || thumbnail === "" || pictures.get(String(id)) !== thumbnail)
+      return entry;
+    const { thumbnail: _picture, ...rest } = entry as Record<string, unknown>;
+    return rest as T;
+  });
 }
 
 /** "jumping" for "jumping", "dressage" for anything else. */

@@ -4,7 +4,7 @@ import { ParvaneStorage } from "./account-storage.ts";
 import { newId } from "./schema-v3/values.ts";
 import { disciplineOf, isPlainObject, jsonCopy, type NamedStorage, parseStored } from "./stored-lists.ts";
 
-const TRASH_STORAGE_KEY = "wendmoor.trash.v1";
+export const TRASH_STORAGE_KEY = "wendmoor.trash.v1";
 const VERSIONS_STORAGE_KEY = "wendmoor.versions.v1";
 const FORMAT_MESSAGE = "本机版本或回收站格式异常，原数据已保留";
 const TRASH_KEEP_DAYS = 30;

@@ -1,6 +1,6 @@
 // The working copy and the list of saved tests, merged with the project store's dressage projects.
 
-import { parseStored, writeTogetherThen } from "../../store/stored-lists.ts";
+import { listEntriesToStore, parseStored, writeTogetherThen } from "../../store/stored-lists.ts";
 import type { DressageCourse, DressageEnv, DressageStorage } from "./types.ts";
 import { clone, isRecord, nowIso, textOf } from "./values.ts";
 
@@ -86,13 +86,23 @@ export function createStorageOps(
     }
   }
 
-  /** The stored list and the project store's tests, normalised, one per id (the store's wins), newest first. */
-  function readMerged(strict: boolean): DressageCourse[] {
-    const stored = readStoredList(strict);
+  /** The project store's tests as the list reads them (XML-only ones converted); none without the store. */
+  function storeCourses(): unknown[] {
     const listed = env.projectStore()?.list("dressage");
-    const fromStore = Array.isArray(listed) ? listed : [];
+    return Array.isArray(listed) ? listed.map(convertXmlOnly) : [];
+  }
+
+  /** The course list as stored, beside the project store's tests and, when given, the test about to be stored. */
+  function storedListText(list: DressageCourse[], fromStore: unknown[], saving?: DressageCourse): string {
+    if (!env.projectStore()) return JSON.stringify(list);
+    return JSON.stringify(listEntriesToStore(list, saving ? [...fromStore, saving] : fromStore));
+  }
+
+  /** The stored list and the project store's tests, normalised, one per id (the store's wins), newest first. */
+  function readMerged(strict: boolean, fromStore: unknown[] = storeCourses()): DressageCourse[] {
+    const stored = readStoredList(strict);
     const byId = new Map<string, DressageCourse>();
-    for (const entry of [...stored, ...fromStore.map(convertXmlOnly)]) {
+    for (const entry of [...stored, ...fromStore]) {
       if (!isRecord(entry) || !textOf(entry.id)) continue;
       const course = normalize(entry);
       byId.set(course.id, course);
@@ -130,9 +140,10 @@ export function createStorageOps(
   function saveCourse(course: DressageCourse): DressageCourse {
     const copy = saveState(course);
     const storage = requireStorage(env);
-    const others = readMerged(true).filter((entry) => entry.id !== copy.id);
+    const fromStore = storeCourses();
+    const others = readMerged(true, fromStore).filter((entry) => entry.id !== copy.id);
     const list = [copy, ...others].slice(0, COURSE_LIST_CAP);
-    writeTogetherThen(storage, [[COURSES_KEY, JSON.stringify(list)]], () => {
+    writeTogetherThen(storage, [[COURSES_KEY, storedListText(list, fromStore, copy)]], () => {
       env.projectStore()?.upsert("dressage", copy);
     });
     return copy;
@@ -140,8 +151,9 @@ export function createStorageOps(
 
   function deleteCourse(id: string): DressageCourse[] {
     const storage = requireStorage(env);
-    const remaining = readMerged(true).filter((entry) => entry.id !== String(id));
-    writeTogetherThen(storage, [[COURSES_KEY, JSON.stringify(remaining)]], () => {
+    const fromStore = storeCourses();
+    const remaining = readMerged(true, fromStore).filter((entry) => entry.id !== String(id));
+    writeTogetherThen(storage, [[COURSES_KEY, storedListText(remaining, fromStore)]], () => {
       env.projectStore()?.remove("dressage", String(id));
     });
     return remaining;

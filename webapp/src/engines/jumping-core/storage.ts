@@ -2,6 +2,7 @@
 import { ParvaneStorage } from "../../store/account-storage.ts";
 import {
   isPlainObject,
+  listEntriesToStore,
   type NamedStorage,
   type PendingWrite,
   parseStored,
@@ -55,15 +56,35 @@ function hasId(entry: unknown): boolean {
  * The list's courses and then the project store's, normalised and filed by id (a later copy replaces
  * the filed one in its place), newest `updatedAt` first.
  */
-function mergedCourses(deps: CourseStorageDeps, stored: unknown[]): JumpingCourse[] {
-  const fromStore = deps.projectStore ? deps.projectStore.list("jumping") : [];
+function mergedCourses(
+  deps: CourseStorageDeps,
+  stored: unknown[],
+  fromStore: unknown[] = storeCourses(deps),
+): JumpingCourse[] {
   const filed = new Map<string, JumpingCourse>();
-  for (const entry of [...stored, ...(Array.isArray(fromStore) ? fromStore : [])]) {
+  for (const entry of [...stored, ...fromStore]) {
     if (!hasId(entry)) continue;
     const course = normalizeStateWith(entry, deps.schema);
     filed.set(course.id, course);
   }
   return [...filed.values()].sort((a, b) => compareText(b.updatedAt, a.updatedAt));
+}
+
+/** The project store's jumping courses; none without the store. */
+function storeCourses(deps: CourseStorageDeps): unknown[] {
+  const listed = deps.projectStore ? deps.projectStore.list("jumping") : [];
+  return Array.isArray(listed) ? listed : [];
+}
+
+/** The course list as stored, beside the project store's courses and, when given, the course it is about to store. */
+function storedListText(
+  deps: CourseStorageDeps,
+  list: JumpingCourse[],
+  fromStore: unknown[],
+  saving?: JumpingCourse,
+) {
+  if (!deps.projectStore) return JSON.stringify(list);
+  return JSON.stringify(listEntriesToStore(list, saving ? [...fromStore, saving] : fromStore));
 }
 
 function compareText(a: unknown, b: unknown): number {
@@ -126,12 +147,13 @@ export function createCourseStorage(deps?: Partial<CourseStorageDeps>) {
    */
   function saveCourse(course: JumpingCourse): JumpingCourse {
     const d = resolve();
-    const merged = mergedCourses(d, readStoredList(d.storage));
+    const fromStore = storeCourses(d);
+    const merged = mergedCourses(d, readStoredList(d.storage), fromStore);
     const copy = workingCopy(course, d.schema);
     const list = [copy, ...merged.filter((entry) => entry.id !== copy.id)].slice(0, MAX_SAVED_COURSES);
     const writes: PendingWrite[] = [
       [STORAGE_KEY, JSON.stringify(copy)],
-      [COURSES_KEY, JSON.stringify(list)],
+      [COURSES_KEY, storedListText(d, list, fromStore, copy)],
     ];
     writeTogetherThen(d.storage, writes, () => {
       d.projectStore?.upsert("jumping", copy);
@@ -142,8 +164,11 @@ export function createCourseStorage(deps?: Partial<CourseStorageDeps>) {
   /** Removes a course from the list (written whole, without the cap) and from the project store. */
   function deleteCourse(id: string): JumpingCourse[] {
     const d = resolve();
-    const remaining = mergedCourses(d, readStoredList(d.storage)).filter((entry) => entry.id !== id);
-    writeTogetherThen(d.storage, [[COURSES_KEY, JSON.stringify(remaining)]], () => {
+    const fromStore = storeCourses(d);
+    const remaining = mergedCourses(d, readStoredList(d.storage), fromStore).filter(
+      (entry) => entry.id !== id,
+    );
+    writeTogetherThen(d.storage, [[COURSES_KEY, storedListText(d, remaining, fromStore)]], () => {
       d.projectStore?.remove("jumping", id);
     });
     return remaining;
