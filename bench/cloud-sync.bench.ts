@@ -17,8 +17,23 @@ const CHANGED_ELSEWHERE = 5;
 /** A browser's local storage for one origin, counted in characters of keys and values. */
 const LOCAL_STORAGE_LIMIT = 5 * 1024 * 1024;
 
+const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** Base64 text of `length` characters that packs no better than a JPEG's does (seeded, so runs repeat). */
+function pictureText(length: number, seed: number): string {
+  let state = (seed * 2_654_435_761) >>> 0 || 1;
+  const characters: string[] = [];
+  for (let index = 0; index < length; index += 1) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    characters.push(BASE64[(state >>> 0) % 64]);
+  }
+  return characters.join("");
+}
+
 /** A course as designers store them: 18 fences on a route over two rounds, a picture of the plan. */
-function realisticCourse(index: number): Record<string, unknown> {
+export function realisticCourse(index: number): Record<string, unknown> {
   const course = jumpingCourse(`第 ${index + 1} 场 · 公开赛 1.20 m`, 18) as any;
   const ids = course.obstacles.map((obstacle: { id: string }) => obstacle.id);
   for (let step = 1; step < ids.length; step += 1)
@@ -28,7 +43,7 @@ function realisticCourse(index: number): Record<string, unknown> {
     GalvoryJumping.connectObstacles(course, ids[step * 2 - 2], ids[step * 2]);
   course.competitionProfile = { eventName: "春季巡回赛", designer: "路线设计师", location: "北京" };
   // the editor's course picture: a JPEG 480 pixels wide, some 24 KB as a data address
-  course.thumbnail = `data:image/jpeg;base64,${"/9j/4AAQSkZJRgABAQ".repeat(1300)}`;
+  course.thumbnail = `data:image/jpeg;base64,/9j/${pictureText(23_400, index + 1)}`;
   return course;
 }
 
@@ -53,17 +68,24 @@ function limitedStorage(limit: number) {
   };
 }
 
-/** Saves realistic courses from the editor's save path until the storage refuses one. */
-export function projectsThatFit(limit = LOCAL_STORAGE_LIMIT): number {
+/**
+ * Saves realistic courses from the editor's save path until the storage refuses one; gives how many
+ * went in and the time of each save.
+ */
+export function projectsThatFit(limit = LOCAL_STORAGE_LIMIT): { count: number; times: number[] } {
   const storage = limitedStorage(limit);
   const projectStore = createMerivanProjectStore(storage, MerivanSchemaV3);
   const courses = createCourseStorage({ storage, projectStore, schema: MerivanSchemaV3 });
+  const times: number[] = [];
   for (let index = 0; ; index += 1) {
+    const course = realisticCourse(index);
+    const start = performance.now();
     try {
-      courses.saveCourse(realisticCourse(index) as never);
+      courses.saveCourse(course as never);
     } catch {
-      return index;
+      return { count: index, times };
     }
+    times.push(performance.now() - start);
   }
 }
 
@@ -170,12 +192,15 @@ export const asyncCases: AsyncBenchCase[] = [
         }
         const nothingTimes = report(`pull with nothing new, ${PROJECTS} projects held`, nothing);
         const changed: { ms: number; bytes: number }[] = [];
+        let recordBytes = 0;
         for (let pass = 0; pass < 8; pass += 1) {
+          recordBytes = 0;
           for (let step = 0; step < CHANGED_ELSEWHERE; step += 1) {
             const course = account.courses[(pass * CHANGED_ELSEWHERE + step) % PROJECTS] as any;
             course.name = `${course.name}·改${pass}`;
             course.updatedAt = new Date(Date.now() + pass).toISOString();
-            await account.seeding.sync.uploadState("jumping", course);
+            const record = await account.seeding.sync.uploadState("jumping", course);
+            recordBytes += Buffer.byteLength(JSON.stringify(record));
           }
           const measured = await weighed(account.relay, async () => {
             const counts = await device.sync.downloadFromCloud();
@@ -184,6 +209,7 @@ export const asyncCases: AsyncBenchCase[] = [
           if (pass > 0) changed.push(measured);
         }
         const changedTimes = report(`pull after ${CHANGED_ELSEWHERE} changes elsewhere`, changed);
+        console.log(`cloud-sync › the ${CHANGED_ELSEWHERE} changed records themselves: ${recordBytes} bytes of JSON`);
         const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
         console.log(
           `cloud-sync › medians: first pull ${median(firstTimes).toFixed(1)} ms, nothing new ${median(nothingTimes).toFixed(2)} ms, after ${CHANGED_ELSEWHERE} changes ${median(changedTimes).toFixed(1)} ms`,
@@ -195,12 +221,23 @@ export const asyncCases: AsyncBenchCase[] = [
     },
   },
   {
-    name: "realistic projects that fit in 5 MiB of local storage (count)",
+    name: "saves of realistic projects until 5 MiB of local storage is full",
     unit: "ms",
     run: async () => {
-      const count = projectsThatFit();
-      console.log(`cloud-sync › projects in 5 MiB: ${count}`);
-      return [count];
+      const { count, times } = projectsThatFit();
+      console.log(`cloud-sync › realistic projects that fit in 5 MiB of local storage: ${count}`);
+      const storage = limitedStorage(Number.POSITIVE_INFINITY);
+      const store = createMerivanProjectStore(storage, MerivanSchemaV3);
+      createCourseStorage({ storage, projectStore: store, schema: MerivanSchemaV3 }).saveCourse(
+        realisticCourse(0) as never,
+      );
+      const record = store.read()[0];
+      console.log(
+        `cloud-sync › one realistic project: record ${JSON.stringify(record).length} characters, ` +
+          `of which its picture ${record.thumbnail.length}; stored ${storage.getItem(store.STORAGE_KEY)?.length} ` +
+          `in the library and ${storage.getItem("galvory.ios.jumpingCourses")?.length} in the course list`,
+      );
+      return times;
     },
   },
 ];

@@ -112,6 +112,7 @@ const FIELD_NAMES: Record<string, string> = {
   token: "链接",
   projectId: "项目编号",
   fields: "列出字段",
+  since: "变更标记",
 };
 
 const PLACES: Record<string, string> = {

@@ -84,7 +84,9 @@ describe("cross-origin rules", () => {
     expect(reply.status).toBe(204);
     expect(reply.headers.get("access-control-allow-origin")).toBe("https://club.example");
     expect(reply.headers.get("access-control-allow-methods")).toBe("GET, POST, PUT, DELETE");
-    expect(reply.headers.get("access-control-allow-headers")).toBe("Content-Type, Authorization");
+    expect(reply.headers.get("access-control-allow-headers")).toBe(
+      "Content-Type, Authorization, If-None-Match",
+    );
     expect(reply.headers.get("access-control-allow-credentials")).toBeNull();
   });
 

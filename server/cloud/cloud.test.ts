@@ -221,7 +221,6 @@ describe("project listings", () => {
     return {
       status: response.status,
       etag: response.headers.get("etag"),
-      cache: response.headers.get("cache-control"),
       text,
       body: text ? JSON.parse(text) : null,
     };
@@ -233,7 +232,6 @@ describe("project listings", () => {
     const first = await listing(alice, "?kind=route");
     expect(first.status).toBe(200);
     expect(first.etag).toMatch(/^"[A-Za-z0-9_-]+"$/);
-    expect(first.cache).toBe("private, no-cache");
     const tag = first.etag!;
     for (const header of [tag, `W/${tag}`, `"other", ${tag}`, "*"]) {
       const again = await listing(alice, "?kind=route", header);
@@ -306,6 +304,38 @@ describe("project listings", () => {
     expect(some.body.projects[0].payload.state).toMatchObject({ obstacles: [{ id: "o1" }] });
     const single = await listing(alice, `?kind=route${q([three])}`);
     expect(single.body.projects.map((item: any) => item.id)).toEqual([three]);
+  });
+
+  it("lists what changed after a change mark: saved projects by id and version, and deleted ones", async () => {
+    const [kept, changed, gone, added] = [freshId(), freshId(), freshId(), freshId()];
+    for (const id of [kept, changed, gone]) await as(alice).put(path(id), project(id, 0));
+    const whole = await listing(alice, "?kind=route&fields=version");
+    const cursor = whole.body.cursor;
+    expect(cursor).toBeGreaterThan(0);
+    const quiet = await listing(alice, `?kind=route&fields=version&since=${cursor}`);
+    expect(quiet.body).toEqual({ projects: [], deleted: [], cursor });
+    expect((await listing(alice, `?kind=route&fields=version&since=${cursor}`, whole.etag)).status).toBe(304);
+
+    await as(alice).put(path(changed), project(changed, 1, "改"));
+    await as(alice).del(path(gone));
+    await as(alice).put(path(added), project(added, 0));
+    const bobs = freshId();
+    await as(bob).put(path(bobs), project(bobs, 0));
+    const delta = await listing(alice, `?kind=route&fields=version&since=${cursor}`, whole.etag);
+    expect(delta.status).toBe(200);
+    expect(delta.body).toEqual({
+      projects: [
+        { id: added, version: 1 },
+        { id: changed, version: 2 },
+      ],
+      deleted: [gone],
+      cursor: cursor + 3,
+    });
+    // the changes bring the reader to the state the whole listing of versions now has
+    const now = await listing(alice, "?kind=route&fields=version");
+    expect(delta.etag).toBe(now.etag);
+    expect(now.body.cursor).toBe(cursor + 3);
+    expect(now.body.projects.some((item: any) => item.id === kept)).toBe(true);
   });
 
   it("keeps the newest 20 unresolved conflicts of a project and drops what a closed one held", async () => {
@@ -484,6 +514,7 @@ describe("request checks", () => {
       "编号最多 100 项",
     ],
     ["an empty id", "GET", "/projects?id=", undefined, "编号不能为空"],
+    ["a change mark not a number", "GET", "/projects?fields=version&since=x", undefined, "变更标记格式不正确"],
     [
       "version of a deletion not a number",
       "DELETE",

@@ -18,6 +18,8 @@ export type ListingFields = "all" | "version";
 export interface ListingRequest {
   kind?: string;
   fields: ListingFields;
+  /** With `fields` "version": only what changed after this change mark. */
+  since?: number;
   /** Only these projects (full records); such a listing carries no validator. */
   ids?: readonly string[];
   /** The request's If-None-Match header. */
@@ -106,25 +108,35 @@ function mismatch(): ServiceFailure {
 export function createCloudService({ projects, events, now }: CloudDeps) {
   return {
     /**
-     * The account's projects as asked for. A whole listing's validator changes with any save, restore or
-     * deletion of one of its projects, and differs between the two forms of listing and between accounts.
+     * The account's projects as asked for. A listing's validator stands for the account's projects as
+     * they are (their change mark): any save, restore or deletion gives a new one, and it differs between
+     * the whole records and the versions alone, and between accounts. A listing of the changes after a
+     * mark carries the validator of the state it brings its reader up to, the one the versions alone carry.
      */
     async listProjects(userId: string, request: ListingRequest): Promise<ListingReply> {
-      const { kind, fields, ids } = request;
+      const { kind, fields, ids, since } = request;
       if (ids !== undefined) {
         const texts = await projects.listProjectsByIds(userId, ids, kind);
         return { etag: null, body: listBody("projects", texts) };
       }
-      const stamps = await projects.listProjectStamps(userId, kind);
-      const hash = createHash("sha256").update(JSON.stringify([userId, kind ?? null, fields]));
-      for (const stamp of stamps) hash.update(`\n${stamp.id}\u0000${stamp.version}\u0000${stamp.savedAt}`);
-      const etag = `"${hash.digest("base64url")}"`;
-      if (matchesEntityTag(request.ifNoneMatch, etag)) return { etag, body: null };
-      if (fields === "version") {
-        const entries = stamps.map(({ id, version }) => ({ id, version }));
-        return { etag, body: JSON.stringify({ projects: entries }) };
+      const tagOf = (mark: number) =>
+        `"${createHash("sha256")
+          .update(JSON.stringify([userId, kind ?? null, fields, mark]))
+          .digest("base64url")}"`;
+      const current = tagOf(await projects.projectChangeMark(userId, kind));
+      if (matchesEntityTag(request.ifNoneMatch, current)) return { etag: current, body: null };
+      if (fields === "version" && since !== undefined) {
+        const { projects: saved, deleted, mark } = await projects.listProjectChanges(userId, kind, since);
+        return { etag: tagOf(mark), body: JSON.stringify({ projects: saved, deleted, cursor: mark }) };
       }
-      return { etag, body: listBody("projects", await projects.listProjects(userId, kind)) };
+      if (fields === "version") {
+        const listed = await projects.listProjectStamps(userId, kind);
+        return {
+          etag: tagOf(listed.mark),
+          body: JSON.stringify({ projects: listed.projects, cursor: listed.mark }),
+        };
+      }
+      return { etag: current, body: listBody("projects", await projects.listProjects(userId, kind)) };
     },
 
     async saveProject(userId: string, id: string, upload: ProjectUpload) {

@@ -81,6 +81,8 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
             kind: { type: "string", enum: ["route"] },
             // "version": each project's id and version alone
             fields: { type: "string", enum: ["version"] },
+            // with "version": only the projects written after this change mark, and those deleted
+            since: { type: "string", pattern: "^[0-9]{1,15}$" },
             // only these projects, each given as its own `id` parameter
             id: {
               type: ["string", "array"],
@@ -96,20 +98,20 @@ export async function projectRoutes(app: FastifyInstance, { cloud }: ProjectRout
       },
     },
     async (request, reply) => {
-      const { kind, fields, id } = request.query as {
+      const { kind, fields, id, since } = request.query as {
         kind?: string;
         fields?: ListingFields;
         id?: string | string[];
+        since?: string;
       };
       const header = request.headers["if-none-match"];
       const listing = await cloud.listProjects(request.userId!, {
         kind,
         fields: fields ?? "all",
         ids: typeof id === "string" ? [id] : id,
+        since: since === undefined ? undefined : Number(since),
         ifNoneMatch: Array.isArray(header) ? header.join(",") : header,
       });
-      // every device revalidates its copy of a listing before using it
-      reply.header("Cache-Control", "private, no-cache");
       if (listing.etag !== null) reply.header("ETag", listing.etag);
       if (listing.body === null) return reply.code(304).send();
       return reply.type("application/json; charset=utf-8").send(listing.body);

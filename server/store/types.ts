@@ -210,18 +210,28 @@ export type ConflictStrategy = "server" | "client";
 
 export type ConflictResolution = { status: "resolved"; project: CloudRecord | null } | { status: "missing" };
 
-/** What marks one live project's stored copy: a new save, restore or deletion changes the account's set. */
+/** A live project by its id and version alone. */
 export interface ProjectStamp {
   id: string;
   version: number;
-  savedAt: number;
 }
 
 export interface ProjectStore {
   /** Texts of the account's live projects (of one kind, when given), the last saved first. */
   listProjects(userId: string, kind?: string): Promise<string[]>;
-  /** The same projects, in the same order, by id, version and time of saving alone. */
-  listProjectStamps(userId: string, kind?: string): Promise<ProjectStamp[]>;
+  /**
+   * The same projects, in the same order, by id and version alone, with the account's change mark: the
+   * number of its last write of a project (of that kind), which every save, restore and deletion raises.
+   */
+  listProjectStamps(userId: string, kind?: string): Promise<{ projects: ProjectStamp[]; mark: number }>;
+  /** The projects written after the change mark `since`: those live, the ids of those deleted, the mark now. */
+  listProjectChanges(
+    userId: string,
+    kind: string | undefined,
+    since: number,
+  ): Promise<{ projects: ProjectStamp[]; deleted: string[]; mark: number }>;
+  /** The account's change mark (of one kind of project, when given); 0 before any write. */
+  projectChangeMark(userId: string, kind?: string): Promise<number>;
   /** Texts of the account's live projects (of one kind, when given) among these ids, the last saved first. */
   listProjectsByIds(userId: string, ids: readonly string[], kind?: string): Promise<string[]>;
   /**

@@ -105,4 +105,32 @@ test("two browsers of one account see each other's changes", async ({
   expect(projects.map((project: any) => [project.id, project.version])).toEqual([[id, 2]]);
   expect(await a.evaluate(() => window.ParvaneCloudSync.conflicts())).toEqual([]);
   expect(await b.evaluate(() => window.ParvaneCloudSync.conflicts())).toEqual([]);
+
+  // A pull with nothing new gets only the 304 of its listing.
+  const listings: number[] = [];
+  a.on("response", (response) => {
+    if (response.url().includes("/v1/projects?")) listings.push(response.status());
+  });
+  await a.evaluate(() => window.ParvaneCloudSync.downloadFromCloud());
+  listings.length = 0;
+  expect(await a.evaluate(() => window.ParvaneCloudSync.downloadFromCloud())).toEqual({
+    downloaded: 0,
+    skipped: 0,
+    unreadable: 0,
+  });
+  expect(listings).toEqual([304]);
+
+  // The course's picture, drawn at the save, is stored once: in its project record.
+  const stored = await b.evaluate((pid) => {
+    const record = (window as any).MerivanProjectStore.read().find((project: any) => project.id === pid);
+    const texts = Object.keys(localStorage)
+      .filter((key) => /wendmoor\.projects\.v1$|galvory\.ios\.jumpingCourses$/.test(key))
+      .map((key) => localStorage.getItem(key) ?? "");
+    return {
+      picture: record.thumbnail.slice(0, 23),
+      inState: record.payload.state.thumbnail === record.thumbnail,
+      copies: texts.join("\n").split(record.thumbnail).length - 1,
+    };
+  }, id);
+  expect(stored).toEqual({ picture: "data:image/jpeg;base64,", inState: true, copies: 1 });
 });

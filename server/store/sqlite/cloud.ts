@@ -54,13 +54,21 @@ export function sqliteProjects(db: Database): ProjectStore {
     `SELECT record FROM cloud_projects WHERE user_id = ? AND kind = ? AND deleted_at IS NULL
      ORDER BY saved_at DESC, id`,
   );
-  const stampsAll = db.prepare<[string], { id: string; version: number; saved_at: number }>(
-    `SELECT id, version, saved_at FROM cloud_projects WHERE user_id = ? AND deleted_at IS NULL
+  const stamps = db.prepare<[{ userId: string; kind: string | null }], ProjectStamp>(
+    `SELECT id, version FROM cloud_projects WHERE user_id = @userId AND deleted_at IS NULL
+     AND (@kind IS NULL OR kind = @kind) ORDER BY saved_at DESC, id`,
+  );
+  const changes = db.prepare<
+    [{ userId: string; kind: string | null; since: number }],
+    ProjectStamp & { deleted: number }
+  >(
+    `SELECT id, version, deleted_at IS NOT NULL AS deleted FROM cloud_projects
+     WHERE user_id = @userId AND change_seq > @since AND (@kind IS NULL OR kind = @kind)
      ORDER BY saved_at DESC, id`,
   );
-  const stampsKind = db.prepare<[string, string], { id: string; version: number; saved_at: number }>(
-    `SELECT id, version, saved_at FROM cloud_projects WHERE user_id = ? AND kind = ? AND deleted_at IS NULL
-     ORDER BY saved_at DESC, id`,
+  const changeMark = db.prepare<[{ userId: string; kind: string | null }], { mark: number }>(
+    `SELECT COALESCE(MAX(change_seq), 0) AS mark FROM cloud_projects
+     WHERE user_id = @userId AND (@kind IS NULL OR kind = @kind)`,
   );
   const selectByIds = db.prepare<[{ userId: string; ids: string; kind: string | null }], { record: string }>(
     `SELECT record FROM cloud_projects WHERE user_id = @userId AND deleted_at IS NULL
@@ -68,11 +76,13 @@ export function sqliteProjects(db: Database): ProjectStore {
      ORDER BY saved_at DESC, id`,
   );
   const upsertProject = db.prepare(
-    `INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at)
-     VALUES (@userId, @id, @kind, @version, @record, @contentHash, @now, NULL)
+    `INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at,
+       change_seq)
+     VALUES (@userId, @id, @kind, @version, @record, @contentHash, @now, NULL,
+       (SELECT COALESCE(MAX(change_seq), 0) + 1 FROM cloud_projects WHERE user_id = @userId))
      ON CONFLICT (user_id, id) DO UPDATE SET kind = excluded.kind, version = excluded.version,
        record = excluded.record, content_hash = excluded.content_hash, saved_at = excluded.saved_at,
-       deleted_at = NULL`,
+       deleted_at = NULL, change_seq = excluded.change_seq`,
   );
   const insertVersion = db.prepare(
     `INSERT INTO cloud_project_versions (user_id, project_id, version, record, content_hash, saved_at)
@@ -86,8 +96,10 @@ export function sqliteProjects(db: Database): ProjectStore {
   const dropVersions = db.prepare<[string, string]>(
     "DELETE FROM cloud_project_versions WHERE user_id = ? AND project_id = ?",
   );
-  const markDeleted = db.prepare<[number, string, string]>(
-    "UPDATE cloud_projects SET deleted_at = ?, record = '{}', content_hash = NULL WHERE user_id = ? AND id = ?",
+  const markDeleted = db.prepare<[{ now: number; userId: string; id: string }]>(
+    `UPDATE cloud_projects SET deleted_at = @now, record = '{}', content_hash = NULL,
+       change_seq = (SELECT COALESCE(MAX(change_seq), 0) + 1 FROM cloud_projects WHERE user_id = @userId)
+     WHERE user_id = @userId AND id = @id`,
   );
   const selectVersions = db.prepare<[string, string], { version: number; name: unknown; saved_at: number }>(
     `SELECT version, json_extract(record, '$.name') AS name, saved_at FROM cloud_project_versions
@@ -203,7 +215,7 @@ export function sqliteProjects(db: Database): ProjectStore {
       if (expectedVersion !== null && expectedVersion !== row.version) {
         return { status: "conflict" as const, serverVersion: row.version };
       }
-      markDeleted.run(now, userId, id);
+      markDeleted.run({ now, userId, id });
       dropVersions.run(userId, id);
       return { status: "deleted" as const };
     },
@@ -265,10 +277,25 @@ export function sqliteProjects(db: Database): ProjectStore {
   return {
     listProjects: async (userId, kind) =>
       (kind === undefined ? listAll.all(userId) : listKind.all(userId, kind)).map((row) => row.record),
-    listProjectStamps: async (userId, kind) =>
-      (kind === undefined ? stampsAll.all(userId) : stampsKind.all(userId, kind)).map(
-        (row): ProjectStamp => ({ id: row.id, version: row.version, savedAt: row.saved_at }),
-      ),
+    listProjectStamps: async (userId, kind) => {
+      const read = db.transaction(() => ({
+        projects: stamps.all({ userId, kind: kind ?? null }),
+        mark: changeMark.get({ userId, kind: kind ?? null })?.mark ?? 0,
+      }));
+      return read();
+    },
+    listProjectChanges: async (userId, kind, since) => {
+      const read = db.transaction(() => {
+        const rows = changes.all({ userId, kind: kind ?? null, since });
+        return {
+          projects: rows.filter((row) => !row.deleted).map(({ id, version }) => ({ id, version })),
+          deleted: rows.filter((row) => row.deleted).map((row) => row.id),
+          mark: changeMark.get({ userId, kind: kind ?? null })?.mark ?? 0,
+        };
+      });
+      return read();
+    },
+    projectChangeMark: async (userId, kind) => changeMark.get({ userId, kind: kind ?? null })?.mark ?? 0,
     listProjectsByIds: async (userId, ids, kind) =>
       selectByIds.all({ userId, ids: JSON.stringify(ids), kind: kind ?? null }).map((row) => row.record),
     saveProject: async (save) => saveProject(save),

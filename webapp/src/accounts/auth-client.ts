@@ -71,8 +71,10 @@ export interface RequestOptions {
 
 /** How a project listing is asked for. */
 export interface ProjectListingOptions {
-  /** "version": each project's id and version alone. */
+  /** "version": each project's id and version alone, with the listing's change mark as `cursor`. */
   fields?: "version";
+  /** With `fields` "version": only the projects written after this change mark, and the ids of those deleted. */
+  since?: number;
   /** Only these projects. */
   ids?: readonly string[];
   /** The validator of the listing the caller holds; an unchanged listing answers {`notModified`: true}. */
@@ -366,6 +368,7 @@ export function createLorumaAuth(env: AuthClientEnvironment) {
       const params = new URLSearchParams();
       if (kind !== undefined && kind !== null) params.set("kind", String(kind));
       if (options.fields !== undefined) params.set("fields", options.fields);
+      if (options.since !== undefined) params.set("since", String(options.since));
       for (const id of options.ids ?? []) params.append("id", String(id));
       const search = params.toString();
       const headers: Record<string, string> = {};

@@ -385,3 +385,54 @@ describe("parked drafts come back at load", () => {
     expect(warn).toHaveBeenCalledWith("恢复副本未能写入，草稿原数据已保留", expect.anything());
   });
 });
+
+describe("course pictures", () => {
+  const PICTURE = "data:image/jpeg;base64,AAAA";
+  const stored = () => page.json<any[]>(PROJECTS);
+  /** How often the stored text holds the picture. */
+  const copies = () => (page.text(PROJECTS) ?? "").split(PICTURE).length - 1;
+
+  it("keeps a saved course's picture once, in its record, and gives the course state it back", () => {
+    const saved = store.upsert("jumping", course("a", NOW, { thumbnail: PICTURE }));
+    expect(copies()).toBe(1);
+    expect(stored()[0].thumbnail).toBe(PICTURE);
+    expect(stored()[0].payload.state).not.toHaveProperty("thumbnail");
+    const [read] = store.read();
+    expect(read).toEqual(saved);
+    expect(read.payload.state.thumbnail).toBe(PICTURE);
+    expect(read).not.toHaveProperty("thumbnailShared");
+    expect(store.list("jumping")[0].thumbnail).toBe(PICTURE);
+  });
+
+  const kept: [string, Record<string, unknown>, number][] = [
+    ["a state whose picture is not the record's", { thumbnail: "data:other" }, 2],
+    ["a course without a picture", { thumbnail: "" }, 0],
+    ["a state with no picture field beside a record that has one", {}, 1],
+  ];
+
+  it.each(kept)("keeps %s as it was", (_name, state, pictures) => {
+    const record = MerivanSchemaV3.toProject("jumping", course("b", NOW, state), { thumbnail: PICTURE });
+    if (state.thumbnail === "") record.thumbnail = "";
+    const written = store.write([record]);
+    expect(store.read()).toEqual(written);
+    expect(store.read()[0].payload.state.thumbnail).toBe(state.thumbnail);
+    expect((page.text(PROJECTS) ?? "").split(/data:(?:image|other)/).length - 1).toBe(pictures);
+  });
+
+  it("reads records stored with both copies as they are, and stores one copy at the next write", () => {
+    const old = jumpingRecord("c", "2027-01-05T00:00:00.000Z", { thumbnail: PICTURE });
+    old.payload.state.thumbnail = PICTURE;
+    page.seed(PROJECTS, [old]);
+    expect(copies()).toBe(2);
+    expect(store.read()).toEqual([old]);
+    store.upsert("jumping", course("d", NOW));
+    expect(copies()).toBe(1);
+    expect(store.read().find((project) => project.id === "jumping:c")).toEqual(old);
+  });
+
+  it("stores records that a reader of whole records takes as they are, the picture in the record", () => {
+    store.upsert("jumping", course("e", NOW, { thumbnail: PICTURE }));
+    const [record] = MerivanSchemaV3.migrateProjects(stored());
+    expect(record).toMatchObject({ id: "jumping:e", thumbnail: PICTURE, payload: { state: { id: "e" } } });
+  });
+});

@@ -349,16 +349,20 @@ describe("pulls that move only what changed", { timeout: 30_000 }, () => {
     const idle = await answered(b, async () => {
       counts = await b.sync.downloadFromCloud();
     });
+    // three saves so far: the listing is up to change mark 3
     expect([idle, counts]).toEqual([
-      ["GET /projects?kind=route&fields=version 304"],
+      ["GET /projects?kind=route&fields=version&since=3 304"],
       { downloaded: 0, skipped: 0, unreadable: 0 },
     ]);
 
     await a.save({ ...courses[1], name: "二（A 改）" });
     const after = await answered(b, () => b.sync.downloadFromCloud());
     expect(after).toEqual([
-      "GET /projects?kind=route&fields=version 200",
+      "GET /projects?kind=route&fields=version&since=3 200",
       `GET /projects?kind=route&id=${projectId(courses[1])} 200`,
+    ]);
+    expect(await answered(b, () => b.sync.downloadFromCloud())).toEqual([
+      "GET /projects?kind=route&fields=version&since=4 304",
     ]);
     expect(b.store.read().map((project) => project.name)).toContain("二（A 改）");
     expect(b.sync.getSyncedVersion(courses[1].id)).toBe(2);
@@ -377,7 +381,7 @@ describe("pulls that move only what changed", { timeout: 30_000 }, () => {
     const seen = await answered(b, async () => {
       counts = await b.sync.downloadFromCloud();
     });
-    expect(seen).toEqual(["GET /projects?kind=route&fields=version 304"]);
+    expect(seen).toEqual(["GET /projects?kind=route&fields=version&since=1 304"]);
     expect(counts).toEqual({ downloaded: 0, skipped: 1, unreadable: 0 });
     expect(await b.sync.downloadFromCloud()).toEqual({ downloaded: 0, skipped: 1, unreadable: 0 });
     expect(b.store.read()[0].name).toBe("B 改");

@@ -41,6 +41,8 @@ interface ListedVersion {
 interface KnownListing {
   owner: string;
   etag: string | null;
+  /** The change mark the listing is up to; null when the service gave none. */
+  cursor: number | null;
   entries: ListedVersion[];
   settled: { inputs: (string | null | undefined)[]; skipped: number; unreadable: number } | null;
 }
@@ -365,23 +367,34 @@ export function createProjectSync(sync: SyncContext) {
   }
 
   /**
-   * The listing of ids and versions: the service's answer, or the one this page read last when the
-   * service says it is unchanged (`unchanged` true then).
+   * The listing of ids and versions, brought up to date: the whole listing the first time, then only
+   * what changed after the change mark last seen, or nothing when the service says nothing did
+   * (`unchanged` true then).
    */
   async function listVersions(
     owner: string,
-  ): Promise<{ entries: ListedVersion[]; etag: string | null; unchanged: boolean }> {
+  ): Promise<{ entries: ListedVersion[]; etag: string | null; cursor: number | null; unchanged: boolean }> {
     const known = lastListing && lastListing.owner === owner ? lastListing : null;
+    const since = known?.cursor ?? undefined;
     const reply: ServiceReply = await env.auth.listCloudProjects(ROUTE_KIND, {
       fields: "version",
+      since,
       ifNoneMatch: known?.etag ?? undefined,
     });
-    if (reply?.notModified === true && known)
-      return { entries: known.entries, etag: known.etag, unchanged: true };
-    const entries: ListedVersion[] = (Array.isArray(reply?.projects) ? reply.projects : [])
+    const etag = typeof reply?.etag === "string" ? reply.etag : null;
+    const cursor = typeof reply?.cursor === "number" && Number.isFinite(reply.cursor) ? reply.cursor : null;
+    if (reply?.notModified === true && known) {
+      return { entries: known.entries, etag: known.etag, cursor: known.cursor, unchanged: true };
+    }
+    const listed: ListedVersion[] = (Array.isArray(reply?.projects) ? reply.projects : [])
       .filter(isRecord)
       .map((remote: CloudProject) => ({ id: String(remote.id ?? ""), version: numberOf(remote.version) }));
-    return { entries, etag: typeof reply?.etag === "string" ? reply.etag : null, unchanged: false };
+    if (!known || since === undefined) return { entries: listed, etag, cursor, unchanged: false };
+    // the changes first, as the service lists the last saved first; the rest as they were
+    const changed = new Set(listed.map((entry) => entry.id));
+    for (const id of Array.isArray(reply?.deleted) ? reply.deleted : []) changed.add(String(id));
+    const entries = [...listed, ...known.entries.filter((entry) => !changed.has(entry.id))];
+    return { entries, etag, cursor, unchanged: false };
   }
 
   /** What a pull makes of a listed project, decided on one reading of the library, trash and maps. */
@@ -417,7 +430,13 @@ export function createProjectSync(sync: SyncContext) {
     if (listing.unchanged && settled && sameTexts(settled.inputs, sync.pullInputs())) {
       return { downloaded: 0, skipped: settled.skipped, unreadable: settled.unreadable };
     }
-    lastListing = { owner, etag: listing.etag, entries: listing.entries, settled: null };
+    lastListing = {
+      owner,
+      etag: listing.etag,
+      cursor: listing.cursor,
+      entries: listing.entries,
+      settled: null,
+    };
     const kept = lastListing;
     const listedIds = new Set(listing.entries.map((entry) => entry.id));
     const gone = Object.keys(sync.readMap<CloudProblem>("problems")).filter((id) => !listedIds.has(id));

@@ -81,6 +81,16 @@ describe("course list", () => {
     expect(model.listCourses()).toEqual([copy]);
   });
 
+  it("keeps a saved test's picture in its project record only and gives the list's entry it back", () => {
+    const { page, model, stored } = library();
+    const picture = "data:image/jpeg;base64,BBBB";
+    const copy = model.saveCourse(test(model, "Kür", { thumbnail: picture }));
+    expect(stored()?.[0]).not.toHaveProperty("thumbnail");
+    expect((page.text(PROJECTS_KEY) ?? "").split(picture)).toHaveLength(2);
+    expect(model.listCourses()).toEqual([copy]);
+    expect(copy.thumbnail).toBe(picture);
+  });
+
   it("lists one entry per id, the project store's copy winning, newest first", () => {
     const { page, store, model } = library();
     const older = test(model, "list copy", { id: "same", updatedAt: "2024-01-01T00:00:00.000Z" });

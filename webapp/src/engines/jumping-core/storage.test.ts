@@ -238,3 +238,43 @@ describe("a page without the data store's project store and schema", () => {
     expect(page.text(PROJECTS)).toBeNull();
   });
 });
+
+describe("course pictures in the list", () => {
+  const PICTURE = "data:image/jpeg;base64,AAAA";
+  const pictures = (text: string | null) => (text ?? "").split(PICTURE).length - 1;
+
+  it("leaves the picture of a course the project store holds out of the list and gives it back on reading", () => {
+    const { page, engine } = editorPage();
+    const saved = engine.saveCourse({ ...stored("a", time(1)), thumbnail: PICTURE });
+    engine.saveCourse({ ...stored("b", time(2)), thumbnail: "" });
+    expect(pictures(page.text(COURSES_KEY))).toBe(0);
+    expect(pictures(page.text(PROJECTS))).toBe(1);
+    expect(page.json<JumpingCourse[]>(COURSES_KEY).find((entry) => entry.id === "b")?.thumbnail).toBe("");
+    const listed = engine.listCourses();
+    expect(listed.find((entry) => entry.id === "a")).toEqual(saved);
+    // deleting another course writes the list again, still without the picture
+    engine.deleteCourse("b");
+    expect(pictures(page.text(COURSES_KEY))).toBe(0);
+    expect(engine.listCourses()).toEqual([saved]);
+  });
+
+  it("keeps the picture in the list where no project store holds the course", () => {
+    const page = storePage();
+    const engine = createCourseStorage({ storage: page.storage, projectStore: null, schema: MerivanSchemaV3 });
+    const saved = engine.saveCourse({ ...stored("a", time(1)), thumbnail: PICTURE });
+    expect(page.json<JumpingCourse[]>(COURSES_KEY)[0].thumbnail).toBe(PICTURE);
+    expect(engine.listCourses()).toEqual([saved]);
+  });
+
+  it("reads a list stored with its pictures as it is and sheds them at the next save", () => {
+    const { page, store, engine } = editorPage();
+    const old = { ...stored("old", time(1)), thumbnail: PICTURE };
+    store.upsert("jumping", old);
+    page.seed(COURSES_KEY, [old]);
+    expect(engine.listCourses()[0].thumbnail).toBe(PICTURE);
+    engine.saveCourse(stored("new", time(2)));
+    expect(pictures(page.text(COURSES_KEY))).toBe(0);
+    expect(engine.listCourses().find((entry) => entry.id === "old")?.thumbnail).toBe(PICTURE);
+  });
+});
+
