@@ -514,7 +514,13 @@ describe("request checks", () => {
       "编号最多 100 项",
     ],
     ["an empty id", "GET", "/projects?id=", undefined, "编号不能为空"],
-    ["a change mark not a number", "GET", "/projects?fields=version&since=x", undefined, "变更标记格式不正确"],
+    [
+      "a change mark not a number",
+      "GET",
+      "/projects?fields=version&since=x",
+      undefined,
+      "变更标记格式不正确",
+    ],
     [
       "version of a deletion not a number",
       "DELETE",

@@ -29,7 +29,7 @@ export interface ListingRequest {
 /** A listing's reply: its body, or none when the device's copy is still current; its validator. */
 export interface ListingReply {
   etag: string | null;
-  body: string | null;
+  body: string | Readable | null;
 }
 
 /**

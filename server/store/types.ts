@@ -168,8 +168,8 @@ export interface ProjectSave {
   contentHash: string;
   /** Id of the conflict to record should the base be stale. */
   conflictId: string;
-  /** How many unresolved conflicts of one project are kept, the newest; older ones are dropped. */
-  keepConflicts: number;
+  /** How many unresolved conflicts of one project are kept, the newest; older ones are dropped. All when not given. */
+  keepConflicts?: number;
   /** How many saves of one project are kept, the live one included. */
   keepVersions: number;
   now: number;

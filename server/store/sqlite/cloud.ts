@@ -174,7 +174,8 @@ export function sqliteProjects(db: Database): ProjectStore {
       let conflictId: string | null = existing?.id ?? save.conflictId;
       if (!existing) {
         // the oldest open ones go first, so that the account's usage never counts them beside the new one
-        trimConflicts.run({ userId: save.userId, projectId: save.id, keep: save.keepConflicts - 1 });
+        if (save.keepConflicts !== undefined)
+          trimConflicts.run({ userId: save.userId, projectId: save.id, keep: save.keepConflicts - 1 });
         try {
           insertConflict.run({
             conflictId,
