@@ -98,9 +98,12 @@ test.describe("embed mode", () => {
     await record3dOpenings(page);
     const { seen, beacons } = watchRequests(page);
     const project = cloudCourse("c-embed");
-    await page.route("**/v1/projects?kind=route", (route) =>
-      route.fulfill({ json: { projects: [project] } }),
-    );
+    // the service lists the one cloud course: whole, by ids and versions (for the pull), or by its id
+    await page.route("**/v1/projects?kind=route*", (route) => {
+      const fields = new URL(route.request().url()).searchParams.get("fields");
+      const listed = fields === "version" ? [{ id: project.id, version: project.version }] : [project];
+      return route.fulfill({ json: { projects: listed, cursor: 1 } });
+    });
 
     // The first page finishes loading, and sends its page-view report, before the sign-in's reload: the
     // service's answer to the token check waits for that load.
