@@ -209,7 +209,9 @@ export const asyncCases: AsyncBenchCase[] = [
           if (pass > 0) changed.push(measured);
         }
         const changedTimes = report(`pull after ${CHANGED_ELSEWHERE} changes elsewhere`, changed);
-        console.log(`cloud-sync › the ${CHANGED_ELSEWHERE} changed records themselves: ${recordBytes} bytes of JSON`);
+        console.log(
+          `cloud-sync › the ${CHANGED_ELSEWHERE} changed records themselves: ${recordBytes} bytes of JSON`,
+        );
         const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
         console.log(
           `cloud-sync › medians: first pull ${median(firstTimes).toFixed(1)} ms, nothing new ${median(nothingTimes).toFixed(2)} ms, after ${CHANGED_ELSEWHERE} changes ${median(changedTimes).toFixed(1)} ms`,

@@ -260,7 +260,11 @@ describe("course pictures in the list", () => {
 
   it("keeps the picture in the list where no project store holds the course", () => {
     const page = storePage();
-    const engine = createCourseStorage({ storage: page.storage, projectStore: null, schema: MerivanSchemaV3 });
+    const engine = createCourseStorage({
+      storage: page.storage,
+      projectStore: null,
+      schema: MerivanSchemaV3,
+    });
     const saved = engine.saveCourse({ ...stored("a", time(1)), thumbnail: PICTURE });
     expect(page.json<JumpingCourse[]>(COURSES_KEY)[0].thumbnail).toBe(PICTURE);
     expect(engine.listCourses()).toEqual([saved]);
@@ -277,4 +281,3 @@ describe("course pictures in the list", () => {
     expect(engine.listCourses().find((entry) => entry.id === "old")?.thumbnail).toBe(PICTURE);
   });
 });
-
