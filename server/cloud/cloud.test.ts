@@ -336,6 +336,14 @@ describe("project listings", () => {
     expect(delta.etag).toBe(now.etag);
     expect(now.body.cursor).toBe(cursor + 3);
     expect(now.body.projects.some((item: any) => item.id === kept)).toBe(true);
+
+    // a copy taken from a share link is a change of the copier's account like any save
+    const bobsMark = (await listing(bob, "?kind=route&fields=version")).body.cursor;
+    const link = await as(alice).post(`${path(kept)}/share`, { permissions: { copy: true } });
+    expect((await as(bob).post(`/shares/${link.body.token}/copy`, {})).status).toBe(200);
+    const copied = (await listing(bob, `?kind=route&fields=version&since=${bobsMark}`)).body;
+    expect(copied.projects).toHaveLength(1);
+    expect(copied.cursor).toBe(bobsMark + 1);
   });
 
   it("keeps the newest 20 unresolved conflicts of a project and drops what a closed one held", async () => {

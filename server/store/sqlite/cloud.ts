@@ -76,13 +76,11 @@ export function sqliteProjects(db: Database): ProjectStore {
      ORDER BY saved_at DESC, id`,
   );
   const upsertProject = db.prepare(
-    `INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at,
-       change_seq)
-     VALUES (@userId, @id, @kind, @version, @record, @contentHash, @now, NULL,
-       (SELECT COALESCE(MAX(change_seq), 0) + 1 FROM cloud_projects WHERE user_id = @userId))
+    `INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at)
+     VALUES (@userId, @id, @kind, @version, @record, @contentHash, @now, NULL)
      ON CONFLICT (user_id, id) DO UPDATE SET kind = excluded.kind, version = excluded.version,
        record = excluded.record, content_hash = excluded.content_hash, saved_at = excluded.saved_at,
-       deleted_at = NULL, change_seq = excluded.change_seq`,
+       deleted_at = NULL`,
   );
   const insertVersion = db.prepare(
     `INSERT INTO cloud_project_versions (user_id, project_id, version, record, content_hash, saved_at)
@@ -96,10 +94,8 @@ export function sqliteProjects(db: Database): ProjectStore {
   const dropVersions = db.prepare<[string, string]>(
     "DELETE FROM cloud_project_versions WHERE user_id = ? AND project_id = ?",
   );
-  const markDeleted = db.prepare<[{ now: number; userId: string; id: string }]>(
-    `UPDATE cloud_projects SET deleted_at = @now, record = '{}', content_hash = NULL,
-       change_seq = (SELECT COALESCE(MAX(change_seq), 0) + 1 FROM cloud_projects WHERE user_id = @userId)
-     WHERE user_id = @userId AND id = @id`,
+  const markDeleted = db.prepare<[number, string, string]>(
+    "UPDATE cloud_projects SET deleted_at = ?, record = '{}', content_hash = NULL WHERE user_id = ? AND id = ?",
   );
   const selectVersions = db.prepare<[string, string], { version: number; name: unknown; saved_at: number }>(
     `SELECT version, json_extract(record, '$.name') AS name, saved_at FROM cloud_project_versions
@@ -216,7 +212,7 @@ export function sqliteProjects(db: Database): ProjectStore {
       if (expectedVersion !== null && expectedVersion !== row.version) {
         return { status: "conflict" as const, serverVersion: row.version };
       }
-      markDeleted.run({ now, userId, id });
+      markDeleted.run(now, userId, id);
       dropVersions.run(userId, id);
       return { status: "deleted" as const };
     },
