@@ -136,7 +136,9 @@ export function startGalleryPage(auth: GalleryClient): void {
     const card = el(
       "article",
       { class: "gallery-detail-card", "data-item-id": String(item.id ?? "") },
-      button({ class: "gallery-close", "aria-label": "×" }, "×", () => detail.replaceChildren()),
+      button({ class: "gallery-close", "aria-label": language === "en" ? "Close" : "关闭" }, "×", () =>
+        detail.replaceChildren(),
+      ),
       picture,
       item.name ? el("h2", { class: "gallery-name" }, String(item.name)) : null,
       stats,
