@@ -491,3 +491,218 @@ test.describe("3D preview horse model", () => {
     });
   }
 });
+
+test.describe("3D preview start failures", () => {
+  const LIBRARY = "**/assets/three.module-*.js";
+
+  test("leaving while the arena loads builds nothing and reports nothing", async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(LIBRARY, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openJumping(page);
+    await page.locator("#jumpingPreview3dBtn").click();
+    await expect(overlay(page).locator(".preview3d-stage")).toHaveText("正在加载场地…");
+    await overlay(page).locator(".preview3d-close").click();
+    await expect(overlay(page)).toHaveCount(0);
+    release();
+    // The library arrives after the exit: still nothing is built and no message shows.
+    await page.waitForFunction(
+      () => (window as any).__gl.contexts === 0 && document.readyState === "complete",
+    );
+    await page.waitForTimeout(300);
+    expect([await overlay(page).count(), (await liveGl(page)).contexts, dialogs]).toEqual([0, 0, []]);
+  });
+
+  test("a library that does not load fails at once on every later opening, without a new request", async ({
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    let requests = 0;
+    await page.route(LIBRARY, (route) => {
+      requests += 1;
+      return route.abort();
+    });
+    await openJumping(page);
+    for (const attempt of [1, 2]) {
+      await page.locator("#jumpingPreview3dBtn").click();
+      await expect.poll(() => dialogs.length).toBe(attempt);
+      await expect(overlay(page)).toHaveCount(0);
+    }
+    expect(dialogs[0]).toMatch(/^3D 预览加载失败：.+\n（若提示与 WebGL 相关，才是当前设备或浏览器不支持）$/);
+    expect(dialogs[1]).toBe(dialogs[0]);
+    expect(requests).toBe(1);
+  });
+
+  test("a browser without WebGL: the overlay goes and the message names the cause", async ({ page }) => {
+    await page.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        kind: string,
+        ...rest: unknown[]
+      ) {
+        return /webgl/.test(kind) ? null : (getContext as any).call(this, kind, ...rest);
+      } as any;
+    });
+    const dialog = page.waitForEvent("dialog");
+    await openJumping(page);
+    await page.locator("#jumpingPreview3dBtn").click();
+    const shown = await dialog;
+    expect(shown.message()).toMatch(/^3D 预览加载失败：.*WebGL.*\n（若提示与 WebGL 相关/s);
+    await shown.dismiss();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__LorumaPreview3DDebug)).toBeNull();
+  });
+});
+
+test.describe("3D preview layers and dock", () => {
+  test("switches, stride spacing, other rounds keeping the horse where it was, dock collapse and the layer panel", async ({
+    page,
+  }) => {
+    await openJumping(page);
+    await openPreview(page, { frames: true });
+    const o = overlay(page);
+    const panel = o.locator(".preview3d-sheet");
+    await o.locator(".preview3d-layers-btn").click();
+    await expect(panel).toBeVisible();
+    // Hiding the route disables the arrows and other rounds switches; showing it enables them again.
+    await o.locator(".preview3d-route").uncheck();
+    await expect(o.locator(".preview3d-arrows")).toBeDisabled();
+    await expect(o.locator(".preview3d-all-rounds")).toBeDisabled();
+    expect(await page.evaluate(() => (window as any).__p3dCtx.routeGroup.visible)).toBe(false);
+    await o.locator(".preview3d-route").check();
+    await expect(o.locator(".preview3d-arrows")).toBeEnabled();
+    await expect(o.locator(".preview3d-all-rounds")).toBeEnabled();
+    for (const [typed, kept] of [
+      ["7", "6"],
+      ["1.5", "2"],
+      ["3.14", "3.1"],
+      ["", "3.6"],
+    ]) {
+      await o.locator(".preview3d-stride-gap").fill(typed);
+      await o.locator(".preview3d-stride-gap").dispatchEvent("change");
+      await expect(o.locator(".preview3d-stride-gap")).toHaveValue(kept);
+    }
+    await o.locator(".preview3d-horse").uncheck();
+    expect(await page.evaluate(() => (window as any).__p3dCtx.horse.visible)).toBe(false);
+    await o.locator(".preview3d-horse").check();
+
+    // Halfway through the round, playing: the other rounds switch rebuilds the route and keeps both.
+    await o.locator(".preview3d-play").click();
+    await advance(page, 5000);
+    const time = await o.locator(".preview3d-time").textContent();
+    const before = await page.evaluate(() => (window as any).__p3dCtx.horse.position.toArray());
+    // The press on play closed the panel; it opens again for the switch.
+    await expect(panel).toBeHidden();
+    await o.locator(".preview3d-layers-btn").click();
+    await o.locator(".preview3d-all-rounds").check();
+    await expect(o.locator(".preview3d-time")).toHaveText(time!);
+    await expect(o.locator(".preview3d-play")).toHaveText("暂停");
+    const after = await page.evaluate(() => (window as any).__p3dCtx.horse.position.toArray());
+    expect(after.map((v: number, i: number) => Math.abs(v - before[i]) < 1e-6)).toEqual([true, true, true]);
+
+    // Escape closes the panel and gives the focus back to its button; a press outside closes it too.
+    await o.locator(".preview3d-light").focus();
+    await page.keyboard.press("Escape");
+    await expect(panel).toBeHidden();
+    await expect(o.locator(".preview3d-layers-btn")).toBeFocused();
+    await o.locator(".preview3d-layers-btn").click();
+    await expect(panel).toBeVisible();
+    await o.locator(".preview3d-progress").click();
+    await expect(panel).toBeHidden();
+
+    await o.locator(".preview3d-collapse").click();
+    await expect(o).toHaveClass(/dock-collapsed/);
+    await expect(o.locator(".preview3d-dock")).toBeHidden();
+    await o.locator(".preview3d-expanddock").click();
+    await expect(o.locator(".preview3d-dock")).toBeVisible();
+    await expect(o.locator(".preview3d-expanddock")).toBeHidden();
+  });
+
+  test("the game is handed the opening, ticked while its run is active, and ended by the exit", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as any;
+      const log: string[] = [];
+      w.__gameLog = log;
+      w.LorumaGame3D = {
+        active: false,
+        attach(host: any) {
+          log.push(`attach ${host.getCtx().mode} ${typeof host.scene} ${host.hasCourse()}`);
+          this.host = host;
+        },
+        enter() {
+          this.active = true;
+          const game = this;
+          this.host.getCtx().game = {
+            active: true,
+            tick: (dt: number) => log.push(`tick ${dt.toFixed(1)}`),
+            exit() {
+              this.active = false;
+              game.active = false;
+              log.push("exit");
+            },
+          };
+        },
+        exit() {
+          log.push("module exit");
+        },
+      };
+    });
+    await openJumping(page);
+    await openPreview(page, { frames: true });
+    await overlay(page).locator(".preview3d-game").click();
+    await advance(page, 300);
+    await overlay(page).locator(".preview3d-close").click();
+    const log = await page.evaluate(() => (window as any).__gameLog as string[]);
+    expect(log).toEqual(["attach jumping object true", "tick 0.1", "tick 0.1", "tick 0.1", "exit"]);
+  });
+});
+
+test.describe("3D dressage preview on a phone and the announcer", () => {
+  for (const [size, lens] of [
+    [{ width: 800, height: 400 }, "top"],
+    [{ width: 800, height: 600 }, "overview"],
+  ] as const) {
+    test(`a ${size.width} x ${size.height} window opens with the ${lens} lens; the announcer switch follows the page's`, async ({
+      page,
+      editorUrl,
+    }) => {
+      await page.setViewportSize(size);
+      await page.addInitScript(pageHelpers);
+      await page.goto(`${editorUrl}?mode=dressage`);
+      for (const key of ["X", "C"]) {
+        const at = await dressageLetterOnScreen(page, key);
+        await page.mouse.click(at.x, at.y);
+      }
+      await page.evaluate(() => window.ParvaneDressageAnnounce.set(false));
+      await page.locator("#dressagePreview3dBtn").click();
+      await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
+      await expect(overlay(page).locator(".preview3d-view")).toHaveValue(lens);
+      const announce = overlay(page).locator(".preview3d-announce");
+      await expect(announce).toHaveText("报读·关");
+      await announce.click();
+      await expect(announce).toHaveText("报读·开");
+      await expect(announce).toHaveClass(/active/);
+      expect(await page.evaluate(() => window.ParvaneDressageAnnounce.on)).toBe(true);
+      await overlay(page).locator(".preview3d-announce-lang").selectOption("yue");
+      expect(await page.evaluate(() => window.ParvaneDressageAnnounce.lang)).toBe("yue");
+      if (lens === "top") await page.screenshot({ path: "/tmp/i35/dressage-phone.png" });
+    });
+  }
+});

@@ -151,7 +151,7 @@ declare global {
 declare global {
   interface Window {
     LorumaPreview3D: typeof import("../scenes3d/preview3d-on-demand.ts").LorumaPreview3D;
-    ParvaneLocal3D?: typeof import("../scenes3d/local3d-bundle.ts").ParvaneLocal3D;
+    ParvaneLocal3D?: import("../scenes3d/preview3d/loading.ts").Local3DBundle;
     Gait3D?: typeof import("../scenes3d/gait3d/index.ts").Gait3D;
     ParvaneCfrRecorder?: typeof import("../scenes3d/cfr-recorder/on-demand.ts").ParvaneCfrRecorder;
     __LorumaPreview3DDebug?:

@@ -1,5 +1,6 @@
-// The editor page's `LorumaPreview3D`: a small stand-in that loads the 3D bundle and the preview the
-// first time a preview opens, so the page's first load carries none of the 3D code.
+// The editor page's `LorumaPreview3D`: a small stand-in that loads the preview and the gait library the
+// first time a preview opens, so the page's first load carries none of the 3D code. The preview shows
+// its overlay at once and loads the rendering library itself.
 import type { DressagePreviewOptions, JumpingPreviewOptions, LorumaPreview3DApi } from "./preview3d/index.ts";
 
 let loading: Promise<LorumaPreview3DApi> | null = null;
@@ -8,9 +9,8 @@ let loaded: LorumaPreview3DApi | null = null;
 function load(): Promise<LorumaPreview3DApi> {
   if (!loading) {
     loading = (async () => {
-      const bundle = await import("./local3d-bundle.ts");
-      bundle.publishLocal3D();
-      const preview = await import("./preview3d/index.ts");
+      const [gait, preview] = await Promise.all([import("./gait3d/index.ts"), import("./preview3d/index.ts")]);
+      (globalThis as Record<string, unknown>).Gait3D = gait.Gait3D;
       loaded = preview.LorumaPreview3D;
       return loaded;
     })();

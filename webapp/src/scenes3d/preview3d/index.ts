@@ -84,20 +84,23 @@ interface StandLibraryLike {
 async function loadStandTextures(ctx: PreviewContext): Promise<void> {
   const library = (globalThis as { StandLibrary?: StandLibraryLike }).StandLibrary;
   if (!library || typeof library.list !== "function") return;
+  const used = new Set<string>();
+  for (const obstacle of ctx.state?.obstacles ?? []) {
+    if (typeof obstacle?.standId === "string" && obstacle.standId) used.add(obstacle.standId);
+  }
+  // Only a course with jump stands waits for the library before its overlay shows.
+  if (used.size === 0) return;
   try {
     await loadPreviewModules();
     const T = p3d.libs!.THREE;
-    const used = new Set<string>();
-    for (const obstacle of ctx.state?.obstacles ?? []) {
-      if (typeof obstacle?.standId === "string" && obstacle.standId) used.add(obstacle.standId);
-    }
-    if (used.size === 0) return;
     const loader = new T.TextureLoader();
     const texture = async (url: string | undefined) => {
       if (!url) return null;
       try {
         const t = await loader.loadAsync(url);
         t.colorSpace = T.SRGBColorSpace;
+        // Freed at close whether or not an obstacle of the scene took it.
+        p3d.tracked.add(t);
         return t;
       } catch {
         return null;
