@@ -9,7 +9,10 @@ let loaded: LorumaPreview3DApi | null = null;
 function load(): Promise<LorumaPreview3DApi> {
   if (!loading) {
     loading = (async () => {
-      const [gait, preview] = await Promise.all([import("./gait3d/index.ts"), import("./preview3d/index.ts")]);
+      const [gait, preview] = await Promise.all([
+        import("./gait3d/index.ts"),
+        import("./preview3d/index.ts"),
+      ]);
       (globalThis as Record<string, unknown>).Gait3D = gait.Gait3D;
       loaded = preview.LorumaPreview3D;
       return loaded;
