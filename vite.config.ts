@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 import { releaseManifestPlugin } from "./tools/release-manifest.ts";
 
 const root = resolve(import.meta.dirname, "webapp");
-const pages = ["index", "gallery", "share"];
+const pages = ["index", "gallery", "share", "venue-showcase", "gait-lab", "test-3d", "test-game3d"];
 
 type ModuleInfoOf = (id: string) => { isEntry: boolean; importedIds: readonly string[] } | null;
 

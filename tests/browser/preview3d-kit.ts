@@ -42,7 +42,7 @@ export function figures(page: Page): Promise<Record<string, any> | null> {
 
 /** Waits until the open preview has drawn a frame. */
 export async function previewDrawn(page: Page): Promise<void> {
-  await expect(overlay(page).locator("canvas")).toBeVisible();
+  await expect(overlay(page).locator("canvas.preview3d-canvas")).toBeVisible();
   await expect.poll(async () => (await figures(page))?.triangles ?? 0).toBeGreaterThan(0);
 }
 

@@ -155,7 +155,10 @@ declare global {
     Gait3D?: typeof import("../scenes3d/gait3d/index.ts").Gait3D;
     ParvaneCfrRecorder?: typeof import("../scenes3d/cfr-recorder/on-demand.ts").ParvaneCfrRecorder;
     __LorumaPreview3DDebug?:
-      | ((() => Record<string, unknown>) & { step(seconds: number): number[] | null })
+      | ((() => Record<string, unknown>) & {
+          step(seconds: number): number[] | null;
+          [member: string]: (...args: any[]) => unknown;
+        })
       | null;
   }
 }

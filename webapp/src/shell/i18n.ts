@@ -90,7 +90,8 @@ const RULES: readonly Rule[] = [
     ([w, h, r]) =>
       `${w} × ${h} · 30 fps · target ${r} Mbps; actual encoding depends on the device. Choose a lower quality if it stutters.`,
   ),
-  rule(`无法启动录制：${T}`, ([t]) => `Cannot start recording: ${t}`),
+  rule(`无法启动录制：${T}`, ([t]) => `Cannot start recording: ${translateEnglish(t).trim()}`),
+  rule(`文件位置：${T}`, ([t]) => `File location: ${translateEnglish(t).trim()}`),
   rule(`${N}米圆`, ([n]) => `${n}m Circle`),
   rule(`${N}米方框`, ([n]) => `${n}m Square`),
   rule(`版本快照 · ${T}`, ([t]) => `Versions · ${t}`),
