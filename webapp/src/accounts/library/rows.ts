@@ -1,4 +1,4 @@
-// The pieces every list of the project library and its sheets is built from: the card layout of a row,
+// What every list of the project library and its sheets is built from: the card layout of a row,
 // the thumbnail, notes, times and date ranges, the optional page objects, and the grouping of courses
 // by competition event. Every text from storage or the service goes in as text, never as markup.
 import type { DressageCourse } from "../../engines/dressage-core/index.ts";
