@@ -79,6 +79,17 @@ const CASES: DragCase[] = [
     ],
   },
   {
+    name: "the start line dragged past the first fence",
+    ratio: 1,
+    quadrant: 3,
+    fence: 0,
+    path: [
+      { x: 0, y: 0 },
+      { x: 3, y: -2 },
+      { x: 5, y: -6 },
+    ],
+  },
+  {
     name: "a group of three dragged together in the view turned half way",
     ratio: 2,
     quadrant: 2,

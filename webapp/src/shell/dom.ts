@@ -32,3 +32,12 @@ export function button(
   if (onClick) node.addEventListener("click", onClick);
   return node;
 }
+
+/**
+ * Gives an element a text, touching it only when the text differs: a redraw that repeats a label
+ * changes nothing on the page, so the browser has nothing to restyle or lay out again.
+ */
+export function keepText<T extends Node>(node: T | null, text: string): T | null {
+  if (node && node.textContent !== text) node.textContent = text;
+  return node;
+}

@@ -31,7 +31,8 @@ export interface ModuleLayout {
 export interface EditorHooks {
   // Jumping editor: redraw and layout.
   updateChrome(): void;
-  resizeCanvas(): void;
+  /** Sizes the editor canvas; `reuseMeasured` lets a redraw keep the box measured last (see canvas-size). */
+  resizeCanvas(options?: { reuseMeasured?: boolean }): void;
   drawScene(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, options?: SceneOptions): void;
   fitJumpingArena(): void;
   setJumpingZoom(zoom: number): void;

@@ -5,7 +5,7 @@ import { callHook } from "./hooks.ts";
 /** Redraws the jumping editor: its bars and inspector, the canvas size, then the canvas. */
 export function render(): void {
   callHook("updateChrome");
-  callHook("resizeCanvas");
+  callHook("resizeCanvas", { reuseMeasured: true });
   const target = pageCanvas(JUMPING_CANVAS_ID);
   if (target) callHook("drawScene", target.ctx, target.canvas);
 }

@@ -1,7 +1,9 @@
 // The jumping editor's chrome: the statistics line, the live labels of the settings bar, the checks
 // badge, the zoom percentage and the active looks of the view and draw buttons, then the erase button,
-// the drawing toolbar, the desktop side panel and the inspector. Recomputed in full at every redraw.
+// the drawing toolbar, the desktop side panel and the inspector. Worked out in full at every redraw;
+// what shows the same as before is left as it is on the page.
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
+import { keepText } from "../../shell/dom.ts";
 import { pageElement } from "../../shell/elements.ts";
 import { callHook } from "../../shell/hooks.ts";
 import { isSheetOpen } from "../../shell/sheets.ts";
@@ -29,9 +31,7 @@ declare module "../../shell/hooks.ts" {
 }
 
 function setText(id: string, text: string): HTMLElement | null {
-  const element = pageElement(id);
-  if (element) element.textContent = text;
-  return element;
+  return keepText(pageElement(id), text);
 }
 
 /** Refreshes every live label of the jumping screen, then the side panel and the inspector. */

@@ -1,10 +1,11 @@
 // The desktop side panel of the jumping editor: the course status strip over the canvas, the object
-// finder, the segment ledger of the active round and one card per round. Rebuilt on every redraw.
+// finder, the segment ledger of the active round and one card per round. Worked out at every redraw;
+// rows that stand for the same things as before keep their elements and only take new texts.
 import type { CourseStats } from "../../engines/jumping-analysis-v1/index.ts";
 import { allowedTimeSeconds } from "../../engines/jumping-analysis-v1/time.ts";
 import type { CourseDrawing, CourseText, JumpingCourse, Round } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
-import { button, el } from "../../shell/dom.ts";
+import { button, el, keepText } from "../../shell/dom.ts";
 import { pageElement } from "../../shell/elements.ts";
 import { fmtM } from "../../shell/format.ts";
 import { callHook } from "../../shell/hooks.ts";
@@ -26,8 +27,7 @@ function overrideSet(round: Round | null | undefined, field: keyof Round): boole
 }
 
 function setText(id: string, text: string): void {
-  const element = pageElement(id);
-  if (element) element.textContent = text;
+  keepText(pageElement(id), text);
 }
 
 /** The status strip's three figures of the active round (overrides included). */
@@ -118,10 +118,19 @@ export function chooseFinderEntry(value: string): void {
 function updateFinder(course: JumpingCourse): void {
   const picker = pageElement<HTMLSelectElement>("sceneObjectPicker");
   if (!picker) return;
-  const options = finderEntries(course).map((entry) => el("option", { value: entry.value }, entry.text));
-  picker.replaceChildren(...options);
+  const entries = finderEntries(course);
+  if (picker.options.length === entries.length) {
+    entries.forEach((entry, i) => {
+      const option = picker.options[i];
+      if (option.value !== entry.value) option.value = entry.value;
+      keepText(option, entry.text);
+    });
+  } else {
+    picker.replaceChildren(...entries.map((entry) => el("option", { value: entry.value }, entry.text)));
+  }
   const selected = finderSelection();
-  picker.value = options.some((option) => option.value === selected) ? selected : "";
+  const value = entries.some((entry) => entry.value === selected) ? selected : "";
+  if (picker.value !== value) picker.value = value;
 }
 
 // Segment ledger --------------------------------------------------------------------------------------------
@@ -156,25 +165,54 @@ function selectLedgerEnd(id: string): void {
   render();
 }
 
+/** The obstacle each ledger row selects, kept with the row (its click handler selects that one). */
+const ledgerTargets = new WeakMap<Element, string>();
+
 function updateLedger(course: JumpingCourse): void {
   const rows = pageElement("courseLedgerRows");
   if (!rows) return;
   const lines = ledgerLines(course);
   if (lines.length === 0) {
+    const hint = rows.firstElementChild;
+    if (rows.childElementCount === 1 && hint?.classList.contains("side-hint")) return;
     rows.replaceChildren(el("p", { class: "side-hint" }, "连接障碍后显示分段与累计距离"));
     return;
   }
+  const kept = [...rows.children];
+  if (kept.length === lines.length && lines.every((line, i) => ledgerTargets.get(kept[i]) === line.toId)) {
+    lines.forEach((line, i) => {
+      keepText(kept[i], line.text);
+    });
+    return;
+  }
   rows.replaceChildren(
-    ...lines.map((line) => button({ class: "ledger-row" }, line.text, () => selectLedgerEnd(line.toId))),
+    ...lines.map((line) => {
+      const row = button({ class: "ledger-row" }, line.text, () => selectLedgerEnd(line.toId));
+      ledgerTargets.set(row, line.toId);
+      return row;
+    }),
   );
 }
 
 // Round cards -------------------------------------------------------------------------------------------------
 
-function roundCard(summary: RoundSummary, active: boolean): HTMLButtonElement {
+function roundCardTexts(summary: RoundSummary): { name: string; meta: string; length: string } {
   const round = summary.round;
   const connections = Array.isArray(round.segmentIds) ? round.segmentIds.length : 0;
   const manual = overrideSet(round, "distanceOverrideM") ? "*" : "";
+  return {
+    name: round.name,
+    meta: `${connections} 条连接 · ${summary.allowed}s`,
+    length: `${fmtM(summary.distanceM)}${manual}`,
+  };
+}
+
+/** The round each card makes active, kept with the card (its click handler names that round). */
+const cardRounds = new WeakMap<Element, Round>();
+
+function roundCard(summary: RoundSummary, active: boolean): HTMLButtonElement {
+  const round = summary.round;
+  const texts = roundCardTexts(summary);
   const card = button(
     { class: active ? "desktop-round-card active" : "desktop-round-card" },
     [
@@ -182,10 +220,10 @@ function roundCard(summary: RoundSummary, active: boolean): HTMLButtonElement {
       el(
         "span",
         { class: "round-card-text" },
-        el("strong", { class: "round-card-name" }, round.name),
-        el("span", { class: "round-card-meta" }, `${connections} 条连接 · ${summary.allowed}s`),
+        el("strong", { class: "round-card-name" }, texts.name),
+        el("span", { class: "round-card-meta" }, texts.meta),
       ),
-      el("span", { class: "round-card-length" }, `${fmtM(summary.distanceM)}${manual}`),
+      el("span", { class: "round-card-length" }, texts.length),
     ],
     () => {
       if (editor.state.activeRoundId === round.id) return;
@@ -194,16 +232,41 @@ function roundCard(summary: RoundSummary, active: boolean): HTMLButtonElement {
     },
   );
   const swatch = card.querySelector<HTMLElement>(".round-swatch");
-  if (swatch) swatch.style.background = round.color;
+  if (swatch) {
+    swatch.style.background = round.color;
+    swatch.dataset.colour = round.color;
+  }
+  cardRounds.set(card, round);
   return card;
+}
+
+/** Brings a card made for the same round up to date; false when it cannot be (it must be made again). */
+function refreshRoundCard(card: Element, summary: RoundSummary, active: boolean): boolean {
+  if (cardRounds.get(card) !== summary.round || card.classList.contains("active") !== active) return false;
+  const texts = roundCardTexts(summary);
+  keepText(card.querySelector(".round-card-name"), texts.name);
+  keepText(card.querySelector(".round-card-meta"), texts.meta);
+  keepText(card.querySelector(".round-card-length"), texts.length);
+  const swatch = card.querySelector<HTMLElement>(".round-swatch");
+  if (swatch && swatch.dataset.colour !== summary.round.color) {
+    swatch.style.background = summary.round.color;
+    swatch.dataset.colour = summary.round.color;
+  }
+  return true;
 }
 
 function updateRoundCards(course: JumpingCourse, summaries: RoundSummary[]): void {
   const container = pageElement("desktopRoundOverview");
   if (!container) return;
-  container.replaceChildren(
-    ...summaries.map((summary) => roundCard(summary, summary.round.id === course.activeRoundId)),
-  );
+  const kept = [...container.children];
+  const isActive = (summary: RoundSummary) => summary.round.id === course.activeRoundId;
+  if (
+    kept.length === summaries.length &&
+    summaries.every((summary, i) => refreshRoundCard(kept[i], summary, isActive(summary)))
+  ) {
+    return;
+  }
+  container.replaceChildren(...summaries.map((summary) => roundCard(summary, isActive(summary))));
 }
 
 /**

@@ -1,11 +1,22 @@
-// The inspector panel of the jumping editor, rebuilt from the course at every redraw for the one
-// selected element: an obstacle or marker, else a route line, else an annotation (its own inspector).
+// The inspector panel of the jumping editor, brought up to date at every redraw for the one selected
+// element: an obstacle or marker, else a route line, else an annotation (its own inspector). While the
+// same obstacle stays selected and nothing its rows show has changed (a drag only moves it), the rows
+// stay as they are and only the position line is written.
+import type { Obstacle } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
+import { keepText } from "../../shell/dom.ts";
 import { pageElement } from "../../shell/elements.ts";
 import { callHook } from "../../shell/hooks.ts";
 import { editor, selectedObstacle } from "../../shell/state.ts";
-import { buildMarkerPanel, buildObstaclePanel, obstaclePanelTitle } from "./obstacle-panel.ts";
+import { standLibrary } from "../pickers/stands.ts";
+import {
+  buildMarkerPanel,
+  buildObstaclePanel,
+  obstaclePanelTitle,
+  selectedElementIndex,
+} from "./obstacle-panel.ts";
 import { updateRouteLineInspector } from "./route-line-panel.ts";
+import { numberFieldState } from "./text-rows.ts";
 
 declare module "../../shell/hooks.ts" {
   interface EditorHooks {
@@ -28,11 +39,56 @@ function commitPendingField(controls: HTMLElement): void {
   active.dispatchEvent(new Event("change"));
 }
 
-/** Empties the control area and builds the panel for the current selection, or hides the panel. */
+/** What the rows of an obstacle's panel were built from, kept with the control area. */
+interface BuiltFrom {
+  course: object;
+  obstacle: object;
+  shows: string;
+}
+
+const builtPanels = new WeakMap<HTMLElement, BuiltFrom>();
+
+/** Everything an obstacle's rows show or act on, but where it stands and how it is turned. */
+function panelShows(obstacle: Obstacle): string {
+  const { x: _x, y: _y, rotation: _rotation, ...rest } = obstacle;
+  return JSON.stringify([
+    rest,
+    selectedElementIndex(obstacle),
+    numberFieldState(editor.state, obstacle),
+    standLibrary() !== null,
+  ]);
+}
+
+function showPosition(obstacle: Obstacle): void {
+  keepText(pageElement("selectedTitle"), obstaclePanelTitle(obstacle));
+  keepText(
+    pageElement("selectedMeta"),
+    `${(Number(obstacle.x) || 0).toFixed(1)}, ${(Number(obstacle.y) || 0).toFixed(1)}`,
+  );
+}
+
+/**
+ * Builds the panel for the current selection (after emptying the control area), or hides the panel;
+ * rows built for the selected obstacle that would show the same are kept.
+ */
 export function updateEditPanel(): void {
   const panel = pageElement("editPanel");
   const controls = pageElement("editControls");
   if (!panel || !controls) return;
+  const selected = selectedObstacle();
+  const built = builtPanels.get(controls);
+  if (
+    selected &&
+    built?.course === editor.state &&
+    built.obstacle === selected &&
+    panel.getAttribute("aria-hidden") === "false" &&
+    built.shows === panelShows(selected)
+  ) {
+    editor.selectedRouteKey = null;
+    editor.selectedRouteControlIndex = -1;
+    showPosition(selected);
+    return;
+  }
   if (!rebuilding) {
     rebuilding = true;
     try {
@@ -42,18 +98,16 @@ export function updateEditPanel(): void {
     }
   }
   controls.replaceChildren();
+  builtPanels.delete(controls);
   const obstacle = selectedObstacle();
   if (obstacle) {
     editor.selectedRouteKey = null;
     editor.selectedRouteControlIndex = -1;
     const definition = GalvoryJumping.getDefinition(obstacle.type);
-    const title = pageElement("selectedTitle");
-    const meta = pageElement("selectedMeta");
-    if (title) title.textContent = obstaclePanelTitle(obstacle);
-    if (meta)
-      meta.textContent = `${(Number(obstacle.x) || 0).toFixed(1)}, ${(Number(obstacle.y) || 0).toFixed(1)}`;
+    showPosition(obstacle);
     if (definition.kind === "marker") buildMarkerPanel(controls, obstacle, definition);
     else buildObstaclePanel(controls, obstacle, definition);
+    builtPanels.set(controls, { course: editor.state, obstacle, shows: panelShows(obstacle) });
     panel.setAttribute("aria-hidden", "false");
     return;
   }

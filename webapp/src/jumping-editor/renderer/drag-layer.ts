@@ -133,11 +133,14 @@ function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): Box[] {
   }
   const label = item.label;
   if (label) {
-    // Upright texts turn by quarter turns only: a square holds the text whichever way it reads.
-    const longest = Math.max(...label.lines.map((line) => line.length));
-    const halfWidth = (longest * label.fontSize) / 2;
-    const halfHeight = (label.lines.length * 1.15 * label.fontSize) / 2;
-    around(place, boxes, label.at, Math.max(halfWidth, halfHeight) + label.fontSize / 2 + 4);
+    // Upright texts turn by quarter turns only: a square holds the text whichever way it reads. A
+    // Chinese character is a font size wide, any other at most two thirds of one (bold digits).
+    const widths = label.lines.map((line) =>
+      [...line].reduce((sum, ch) => sum + ((ch.codePointAt(0) ?? 0) >= 0x2e80 ? 1 : 0.68), 0),
+    );
+    const halfWidth = (Math.max(...widths) * label.fontSize) / 2;
+    const halfHeight = ((label.lines.length - 1) * 1.15 * label.fontSize + 1.3 * label.fontSize) / 2;
+    around(place, boxes, label.at, Math.max(halfWidth, halfHeight) + 4);
   }
   return boxes;
 }
@@ -160,11 +163,13 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
   const reachM = Math.hypot(Math.max(footprint.halfLengthM, lengthM / 2), footprint.halfDepthM);
   // The body, its arrows and the selection ellipse (at least 24 by 22 pixels), with room for rails,
   // posts, letters and markers drawn beyond the footprint.
-  let half =
-    Math.max(1.3 * reachM * s, Math.hypot(Math.max(24, (lengthM / 2) * s), Math.max(22, 1.5 * s))) + 36;
+  let half = Math.max(
+    1.3 * reachM * s + 14,
+    Math.hypot(Math.max(24, (lengthM / 2) * s), Math.max(22, 1.5 * s)) + 8,
+  );
   if (dimensionsShown(obstacle)) {
     // Dimension labels stand in front of the rails, a little more than their clearance away.
-    half = Math.max(half, (reachM + Math.max(0.6, 8.25 / Math.max(1, s))) * s + 130);
+    half = Math.max(half, (reachM + Math.max(0.6, 8.25 / Math.max(1, s))) * s + 70);
   }
   around(place, boxes, centre, half);
   const r = 10 + 3;
