@@ -90,6 +90,12 @@ describe("cross-origin rules", () => {
     expect(reply.headers.get("access-control-allow-credentials")).toBeNull();
   });
 
+  it("lets a page of a configured origin read the validator of a listing", async () => {
+    const reply = await fetch(`${service.origin}/v1/projects`, { headers: { Origin: "https://club.example" } });
+    expect(reply.status).toBe(401);
+    expect(reply.headers.get("access-control-expose-headers")).toBe("ETag");
+  });
+
   it("gives other origins no permission", async () => {
     const reply = await preflight("https://elsewhere.example");
     expect(reply.headers.get("access-control-allow-origin")).toBeNull();
