@@ -91,7 +91,9 @@ describe("cross-origin rules", () => {
   });
 
   it("lets a page of a configured origin read the validator of a listing", async () => {
-    const reply = await fetch(`${service.origin}/v1/projects`, { headers: { Origin: "https://club.example" } });
+    const reply = await fetch(`${service.origin}/v1/projects`, {
+      headers: { Origin: "https://club.example" },
+    });
     expect(reply.status).toBe(401);
     expect(reply.headers.get("access-control-expose-headers")).toBe("ETag");
   });
