@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { precompressPlugin } from "./tools/precompress.ts";
 import { releaseManifestPlugin } from "./tools/release-manifest.ts";
 
 const root = resolve(import.meta.dirname, "webapp");
@@ -42,7 +43,7 @@ export default defineConfig({
   root,
   base: "./",
   publicDir: resolve(root, "public"),
-  plugins: [releaseManifestPlugin()],
+  plugins: [releaseManifestPlugin(), precompressPlugin()],
   build: {
     outDir: resolve(import.meta.dirname, process.env.DIST_DIR ?? "dist"),
     emptyOutDir: true,

@@ -1,12 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cacheControlFor } from "./static-pages.ts";
 import { signUpAccount, startTestService, type TestService } from "./test-kit.ts";
 
 const page = `<!doctype html><html><body>${"<p>赛道设计</p>\n".repeat(400)}</body></html>`;
+const BUILT_COPY = "export const values = 'the copy the build compressed';\n";
 const script = `export const values = [${Array.from({ length: 600 }, (_, i) => i).join(", ")}];\n`;
 
 describe("the served pages", () => {
@@ -20,6 +21,9 @@ describe("the served pages", () => {
     writeFileSync(join(dist, "assets", "index-DAPgyrho.js"), script);
     writeFileSync(join(dist, "assets", "index-CfIV_Np-.css"), `body{color:red}\n`.repeat(200));
     writeFileSync(join(dist, "assets", "plain.js"), script);
+    // the build's own brotli copy, told apart from the file by what it unpacks to
+    writeFileSync(join(dist, "assets", "built-Qw3rTy12.js"), script);
+    writeFileSync(join(dist, "assets", "built-Qw3rTy12.js.br"), brotliCompressSync(Buffer.from(BUILT_COPY)));
     service = await startTestService({ distDir: dist });
   });
   afterAll(async () => {
@@ -44,6 +48,27 @@ describe("the served pages", () => {
     const body = unpack(reply.rawPayload).toString("utf8");
     expect(body).toBe(text);
     expect(reply.rawPayload.length).toBeLessThan(Buffer.byteLength(text) / 2);
+  });
+
+  it("sends the build's compressed copy where there is one, else compresses the file on the way out", async () => {
+    const url = "/editor/assets/built-Qw3rTy12.js";
+    const copy = await get(url, { "accept-encoding": "br, gzip" });
+    expect(copy.headers["content-encoding"]).toBe("br");
+    expect(String(copy.headers.vary)).toMatch(/accept-encoding/i);
+    expect(copy.headers["content-type"]).toMatch(/javascript/);
+    expect(copy.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(brotliDecompressSync(copy.rawPayload).toString("utf8")).toBe(BUILT_COPY);
+    const again = await get(url, {
+      "accept-encoding": "br, gzip",
+      "if-none-match": String(copy.headers.etag),
+    });
+    expect(again.statusCode).toBe(304);
+    const gzipped = await get(url, { "accept-encoding": "gzip" });
+    expect(gzipped.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(gzipped.rawPayload).toString("utf8")).toBe(script);
+    const plain = await get(url, {});
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body).toBe(script);
   });
 
   it("sends the file as it is to a client that accepts no encoding", async () => {
@@ -123,6 +148,9 @@ describe("caching rule of a file", () => {
     ["C:\\dist\\assets\\index-DAPgyrho.css", true],
     ["/srv/dist/assets/values-BbSZuF5K.js", true],
     ["/srv/dist/assets/index-DAPgyrho.js.map", false],
+    ["/srv/dist/assets/index-DAPgyrho.js.br", true],
+    ["/srv/dist/assets/index-DAPgyrho.css.gz", true],
+    ["/srv/dist/index.html.br", false],
     ["/srv/dist/assets/icons/plus-DAPgyrho.svg", false],
     ["/srv/dist/assets/plain.js", false],
     ["/srv/dist/index-DAPgyrho.js", false],

@@ -1,4 +1,5 @@
-// The built pages under /editor/: compressed for clients that accept it (brotli, else gzip), each file
+// The built pages under /editor/: compressed for clients that accept it (brotli, else gzip: the
+// build's own compressed copies where it made them, else compressed on the way out), each file
 // with its validators (ETag and Last-Modified) so that a second visit asks "changed?" and gets a 304.
 // Scripts and style sheets whose names carry the build's content digest never change under that name,
 // so browsers may keep them for a year without asking; everything else is checked on every use.
@@ -10,7 +11,9 @@ import { servablePath } from "./static-guard.ts";
 /** What the replies may be compressed with, the first the client accepts winning. */
 export const REPLY_ENCODINGS = ["br", "gzip"] as const;
 
-const DIGEST_NAMED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+const DIGEST_NAMED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|txt|xml|map)(?:\.br|\.gz)?$/i;
 
 /** The caching rule of one served file (its path on disk). */
 export function cacheControlFor(path: string): string {
@@ -37,9 +40,13 @@ export async function installStaticPages(app: FastifyInstance, root: string): Pr
     allowedPath: servablePath(root),
     etag: true,
     lastModified: true,
+    // the build writes .br and .gz copies of what is worth compressing; they go out as they are
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
       res.setHeader("Cache-Control", cacheControlFor(path));
+      // the same address answers in another encoding to another client: caches must keep them apart
+      if (COMPRESSIBLE.test(path)) res.setHeader("Vary", "accept-encoding");
     },
   });
 }
