@@ -11,31 +11,38 @@ type ModuleInfoOf = (id: string) => { isEntry: boolean; importedIds: readonly st
 /**
  * Keeps each page's entry chunk down to the entry module alone. The release stamp loads the entry
  * script with a version query, so a chunk loaded later that imported something out of the entry chunk
- * would load the entry a second time and start the page again; every module the entries load up front
- * therefore goes into the "page" chunk instead (modules loaded only on demand keep their own chunks).
+ * would load the entry a second time and start the page again. Every module a page loads up front
+ * therefore goes into a chunk named after the pages that load it ("page-index", "page-gallery-share", …),
+ * so no page loads another page's modules; modules loaded only on demand keep their own chunks.
  */
 function pageChunks() {
-  let eager: Set<string> | null = null;
+  let users: Map<string, string[]> | null = null;
+  const reach = (getModuleInfo: ModuleInfoOf, name: string): Set<string> => {
+    const seen = new Set<string>();
+    // The page script itself stays in its entry chunk; what it imports is gathered.
+    const scripts = getModuleInfo(resolve(root, `${name}.html`))?.importedIds ?? [];
+    const queue = scripts.flatMap((script) => [...(getModuleInfo(script)?.importedIds ?? [])]);
+    while (queue.length > 0) {
+      const next = queue.pop()!;
+      if (seen.has(next)) continue;
+      const info = getModuleInfo(next);
+      if (!info) continue;
+      seen.add(next);
+      queue.push(...info.importedIds);
+    }
+    return seen;
+  };
   return (id: string, { getModuleInfo }: { getModuleInfo: ModuleInfoOf }): string | undefined => {
-    if (!eager) {
-      eager = new Set();
-      // The page scripts themselves stay in their entry chunks; what they import goes to "page".
-      const scripts = pages.flatMap(
-        (name) => getModuleInfo(resolve(root, `${name}.html`))?.importedIds ?? [],
-      );
-      const queue: string[] = [];
-      for (const script of scripts) queue.push(...(getModuleInfo(script)?.importedIds ?? []));
-      while (queue.length > 0) {
-        const next = queue.pop()!;
-        if (eager.has(next)) continue;
-        const info = getModuleInfo(next);
-        if (!info) continue;
-        eager.add(next);
-        queue.push(...info.importedIds);
+    if (!users) {
+      users = new Map();
+      for (const name of pages) {
+        for (const module of reach(getModuleInfo, name))
+          users.set(module, [...(users.get(module) ?? []), name]);
       }
     }
     if (id.includes("preload-helper")) return "preload-helper";
-    return eager.has(id) ? "page" : undefined;
+    const names = users.get(id);
+    return names ? `page-${[...names].sort().join("-")}` : undefined;
   };
 }
 

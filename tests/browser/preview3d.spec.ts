@@ -287,6 +287,8 @@ test.describe("3D preview lighting", () => {
 });
 
 test.describe("3D preview cameras and playback", () => {
+  // Many frames are drawn here; a small stage keeps software drawing quick.
+  test.use({ viewport: { width: 640, height: 400 } });
   const cam = async (page: Page) => {
     const f = await figures(page);
     return { cam: f.cam as number[], target: f.camTarget as number[] };
@@ -314,7 +316,7 @@ test.describe("3D preview cameras and playback", () => {
     expect(follow.target.map((v, i) => Math.round((v - horse[i]) * 10) / 10)).toEqual([0, 1.1, 0]);
     // Following: as the horse moves, camera and target move with it.
     await overlay(page).locator(".preview3d-play").click();
-    await advance(page, 2000);
+    await advance(page, 1000);
     const moved = await page.evaluate(() => (window as any).__p3dCtx.horse.position.toArray());
     const after = await cam(page);
     expect(after.cam[0] - moved[0]).toBeCloseTo(3.5, 1);
@@ -329,10 +331,10 @@ test.describe("3D preview cameras and playback", () => {
 
     await lens.selectOption("orbit");
     const start = await cam(page);
-    await advance(page, 5000);
+    await advance(page, 2000);
     const turned = await cam(page);
     const angle = (v: number[]) => Math.atan2(v[2], v[0]);
-    expect(Math.abs(angle(turned.cam) - angle(start.cam))).toBeCloseTo(0.6, 2);
+    expect(Math.abs(angle(turned.cam) - angle(start.cam))).toBeCloseTo(0.24, 2);
     // A drag with the camera control ends the tour and shows the free view.
     const box = (await overlay(page).locator(".preview3d-stage canvas").boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -364,7 +366,12 @@ test.describe("3D preview cameras and playback", () => {
     await expect(dock.locator(".preview3d-speed-value")).toHaveText("175");
     await expect(dock.locator(".preview3d-time")).toHaveText(`6.0s / ${Math.round(total / (175 / 60))}s`);
     await dock.locator(".preview3d-speed").fill("350");
-    await advance(page, Math.ceil(runTime) * 1000);
+    // From nine tenths of the route the run ends within its last tenth of time, and stops there.
+    await dock.locator(".preview3d-scrub").fill("900");
+    await expect(dock.locator(".preview3d-time")).toHaveText(
+      `${(runTime * 0.9).toFixed(1)}s / ${Math.round(runTime)}s`,
+    );
+    await advance(page, Math.ceil(runTime * 0.1 * 10) * 100 + 200);
     await expect(dock.locator(".preview3d-play")).toHaveText("播放");
     await expect(dock.locator(".preview3d-time")).toHaveText(
       `${runTime.toFixed(1)}s / ${Math.round(runTime)}s`,
@@ -570,6 +577,7 @@ test.describe("3D preview start failures", () => {
 });
 
 test.describe("3D preview layers and dock", () => {
+  test.use({ viewport: { width: 640, height: 480 } });
   test("switches, stride spacing, other rounds keeping the horse where it was, dock collapse and the layer panel", async ({
     page,
   }) => {
