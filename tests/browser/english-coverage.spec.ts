@@ -116,6 +116,21 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
   await page.screenshot({ path: "/tmp/english-dressage-preview.png" });
   await page.locator("#closeDressagePreviewBtn").click();
   await walk3d(page, "#dressagePreview3dBtn", "dressage 3D preview", look);
+  // The recall quiz of the dressage 3D preview: a question, its answer, the result.
+  await page.locator("#dressagePreview3dBtn").click();
+  const quiz = page.locator(".preview3d-overlay");
+  await expect(quiz.locator(".preview3d-stage canvas")).toBeVisible({ timeout: 20_000 });
+  await quiz.locator(".preview3d-recall").click();
+  await expect(quiz).toHaveClass(/recall-on/);
+  await look("recall quiz:");
+  await quiz.locator(".rc-opt").first().click();
+  await look("recall quiz answered:");
+  while (await quiz.locator(".rc-opt").count()) {
+    await quiz.locator(".recall-show").click();
+    await quiz.locator(".recall-next").click();
+  }
+  await look("recall quiz result:");
+  await quiz.locator(".preview3d-close").click();
 
   // The jumping editor, empty and then with a small course: start, rails, an oxer, a double, a wall,
   // a liverpool and the finish, linked in that order.

@@ -27,6 +27,11 @@ export function chineseLeft(page: Page, root = "body", everything = false): Prom
         (text === "中文" && element.closest("#appLanguageSelect") !== null) ||
         // A point action's capsule can show its Chinese name on the canvas; the choice names it.
         (/^Chinese: /.test(text) && element.closest('[data-param="displayLanguage"]') !== null) ||
+        // The recall quiz asks with the test's own Chinese movement descriptions, and the revealed
+        // answer is one of them.
+        element.closest(".recall-options") !== null ||
+        (element.closest(".recall-question") !== null &&
+          Array.from(document.querySelectorAll(".recall-options .rc-opt")).some((o) => o.textContent === text)) ||
         // The legal documents are the operator's Chinese text; their overlay's controls are translated.
         (element.closest(".legal-body") !== null && !element.closest(".legal-web"));
       for (const root of Array.from(document.querySelectorAll(selector))) {

@@ -422,7 +422,8 @@ test.describe("3D preview of a dressage test", () => {
     const dock = overlay(page).locator(".preview3d-dock");
     const total = (await figures(page)).total as number;
     expect(total).toBeGreaterThan(5);
-    await expect(overlay(page).locator(".preview3d-mcard-text")).toHaveText("待播放");
+    // The horse stands at the start of the first movement, which is current from the build on.
+    await expect(overlay(page).locator(".preview3d-mcard-step")).toHaveText("动作 1 / 2");
     await dock.locator(".preview3d-rate").selectOption("2");
     await dock.locator(".preview3d-play").click();
     await advance(page, 1000);

@@ -853,6 +853,10 @@ export const EN_ENTRIES: readonly (readonly [string, string])[] = [
   ["最后一动作", "Last movement"],
   ["正在准备录制，请稍候再退出", "Preparing the recording; please wait before leaving"],
   ["正在生成视频，完成后退出预览", "Making the video; the preview closes when it is done"],
+  ["马匹已就位——回忆一下，这一步骑什么动作？", "The horse is in place — which movement is ridden from here?"],
+  ["测验完成", "Quiz complete"],
+  ["行进", "Riding on"],
+  ["动作太少，无法出题（至少需要 3 个不同动作）", "Too few movements for a quiz (at least 3 different movements are needed)"],
 ];
 
 /**

@@ -85,6 +85,11 @@ const RULES: readonly Rule[] = [
   rule(`动作 ${N} / ${N}`, ([k, n]) => `Movement ${k} / ${n}`),
   rule(`动作 – / ${N}`, ([n]) => `Movement – / ${n}`),
   rule(`下一动作：${T}`, ([t]) => `Next: ${translateEnglish(t).trim()}`),
+  rule(`答对 ${N}`, ([n]) => `Correct ${n}`),
+  rule(
+    `共 ${N} 个动作，不看答案答对 ${N} 个（${N}%）`,
+    ([n, s, p]) => `${n} movements, ${s} right without the answer (${p}%)`,
+  ),
   rule(
     `${N} × ${N} · 30 帧/秒 · 目标码率 ${N} Mbps；实际编码取决于设备。卡顿时请选择较低画质。`,
     ([w, h, r]) =>
