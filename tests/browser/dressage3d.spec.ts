@@ -64,14 +64,84 @@ test.describe("dressage 3D scene", () => {
       return {
         boards: boards.sort().join(""),
         ground: ground.sort().join(""),
-        booths: named("judge-booths").children.map((n: any) => n.name.slice(12)).join(""),
+        booths: named("judge-booths")
+          .children.map((n: any) => n.name.slice(12))
+          .join(""),
         decor: named("dressage-decor").children.length,
         trees,
         hills: named("distant-hills").children.length,
       };
     });
-    expect(scenery).toEqual({ boards: "ABCEFHKM", ground: "DGX", booths: "CHMEB", decor: 20, trees: 15, hills: 6 });
+    expect(scenery).toEqual({
+      boards: "ABCEFHKM",
+      ground: "DGX",
+      booths: "CHMEB",
+      decor: 20,
+      trees: 15,
+      hills: 6,
+    });
     await page.screenshot({ path: "/tmp/i37/overview.png" });
+
+    // From the judge's seat in the booth at C (under its roof), looking down the arena towards A.
+    await page.evaluate(() => (window as any).__LorumaPreview3DDebug.lookAtArena(10, 20, 180, 24, 1.45));
+    await advance(page, 100);
+    await page.screenshot({ path: "/tmp/i37/judge-view.png" });
+
+    // The ground letters lie across the turned top view of a landscape screen, and back for any other lens.
+    const lens = overlay(page).locator(".preview3d-view");
+    const turns = () =>
+      page.evaluate(() => {
+        const scene = (window as any).__p3dScene;
+        return ["D", "G", "X"].map((k) =>
+          Math.round(scene.getObjectByName(`ground-letter-${k}`).rotation.y * 1000),
+        );
+      });
+    await lens.selectOption("top");
+    expect(await turns()).toEqual([1571, 1571, 1571]);
+    await advance(page, 100);
+    await page.screenshot({ path: "/tmp/i37/top-view.png" });
+    await lens.selectOption("side");
+    expect(await turns()).toEqual([0, 0, 0]);
+  });
+
+  test("the horse rides the test with its trail, seen from beside the rider", async ({ page }) => {
+    await drawTest(page, ["A", "X", "C", "M", "F"]);
+    await open3d(page);
+    const o = overlay(page);
+    const state = () =>
+      page.evaluate(() => {
+        const ctx = (window as any).__p3dCtx;
+        const run = ctx.dressage;
+        const k = run.segments.indexOf(run.current);
+        const seg = run.current;
+        const shown = run.segments.map((s: any) => s.runs.filter((r: any) => r.ribbon.visible).length);
+        return {
+          k,
+          shown,
+          dashes: seg.runs.length,
+          caption: document.querySelector(".preview3d-caption")!.textContent,
+          speech: seg.speech,
+          covered: Math.round(ctx.flowCovered * 10) / 10,
+          expected:
+            Math.round((seg.startDist + ((ctx.__t - seg.startTime) / seg.duration) * seg.length) * 10) / 10,
+        };
+      });
+    await o.locator(".preview3d-view").selectOption("horse");
+    await o.locator(".preview3d-play").click();
+    await advance(page, 4000);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__p3dCtx.__t = Number(document.querySelector(".preview3d-time")!.textContent!.split("s")[0]);
+    });
+    const riding = await state();
+    // Four seconds in: the first movement, its caption, part of its trail and nothing of the others.
+    expect(riding.k).toBe(0);
+    expect(riding.caption).toBe(riding.speech);
+    expect(riding.shown[0]).toBeGreaterThan(0);
+    expect(riding.shown[0]).toBeLessThan(riding.dashes);
+    expect(riding.shown.slice(1)).toEqual([0, 0, 0]);
+    expect(riding.covered).toBeCloseTo(riding.expected, 0);
+    await page.screenshot({ path: "/tmp/i37/rider-view.png" });
   });
 });
 

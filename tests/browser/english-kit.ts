@@ -31,7 +31,9 @@ export function chineseLeft(page: Page, root = "body", everything = false): Prom
         // answer is one of them.
         element.closest(".recall-options") !== null ||
         (element.closest(".recall-question") !== null &&
-          Array.from(document.querySelectorAll(".recall-options .rc-opt")).some((o) => o.textContent === text)) ||
+          Array.from(document.querySelectorAll(".recall-options .rc-opt")).some(
+            (o) => o.textContent === text,
+          )) ||
         // The legal documents are the operator's Chinese text; their overlay's controls are translated.
         (element.closest(".legal-body") !== null && !element.closest(".legal-web"));
       for (const root of Array.from(document.querySelectorAll(selector))) {

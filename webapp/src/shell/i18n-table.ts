@@ -856,7 +856,10 @@ export const EN_ENTRIES: readonly (readonly [string, string])[] = [
   ["马匹已就位——回忆一下，这一步骑什么动作？", "The horse is in place — which movement is ridden from here?"],
   ["测验完成", "Quiz complete"],
   ["行进", "Riding on"],
-  ["动作太少，无法出题（至少需要 3 个不同动作）", "Too few movements for a quiz (at least 3 different movements are needed)"],
+  [
+    "动作太少，无法出题（至少需要 3 个不同动作）",
+    "Too few movements for a quiz (at least 3 different movements are needed)",
+  ],
 ];
 
 /**

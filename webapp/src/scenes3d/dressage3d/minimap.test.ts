@@ -1,6 +1,6 @@
 import * as THREE from "three";
 import { describe, expect, it } from "vitest";
-import { minimapLayout, paintMinimap, sideLetterPlace, type MinimapView } from "./minimap.ts";
+import { type MinimapView, minimapLayout, paintMinimap, sideLetterPlace } from "./minimap.ts";
 import { buildRunSegments } from "./run.ts";
 
 const SHORT = { width: 20, height: 40 };
@@ -71,9 +71,30 @@ describe("minimap progress", () => {
   const run = buildRunSegments(
     THREE,
     [
-      { worldPoints: [{ x: 10, y: 0 }, { x: 10, y: 10 }], duration: 5, color: "#e53935" },
-      { worldPoints: [{ x: 10, y: 10 }, { x: 10, y: 20 }], duration: 5, color: "#2196f3" },
-      { worldPoints: [{ x: 10, y: 20 }, { x: 10, y: 30 }], duration: 5, color: "#2e7d32" },
+      {
+        worldPoints: [
+          { x: 10, y: 0 },
+          { x: 10, y: 10 },
+        ],
+        duration: 5,
+        color: "#e53935",
+      },
+      {
+        worldPoints: [
+          { x: 10, y: 10 },
+          { x: 10, y: 20 },
+        ],
+        duration: 5,
+        color: "#2196f3",
+      },
+      {
+        worldPoints: [
+          { x: 10, y: 20 },
+          { x: 10, y: 30 },
+        ],
+        duration: 5,
+        color: "#2e7d32",
+      },
     ],
     (p) => ({ x: p.x - 10, z: p.y - 20 }),
   );
@@ -97,18 +118,33 @@ describe("minimap progress", () => {
         { color: HINT, width: 6.4, points: 37 },
       ],
     ],
-    ["at its start a movement shows no travelled part", 5, view(1), [
-      { color: GREY, width: 4.8, points: 37 },
-      { color: HINT, width: 6.4, points: 37 },
-    ]],
-    ["the last movement current: no hint", 12.5, view(2), [
-      { color: GREY, width: 4.8, points: 37 },
-      { color: "#2e7d32", width: 6.4, points: 19 },
-    ]],
-    ["after the end the last movement is whole in colour", 20, view(2), [
-      { color: GREY, width: 4.8, points: 37 },
-      { color: "#2e7d32", width: 6.4, points: 37 },
-    ]],
+    [
+      "at its start a movement shows no travelled part",
+      5,
+      view(1),
+      [
+        { color: GREY, width: 4.8, points: 37 },
+        { color: HINT, width: 6.4, points: 37 },
+      ],
+    ],
+    [
+      "the last movement current: no hint",
+      12.5,
+      view(2),
+      [
+        { color: GREY, width: 4.8, points: 37 },
+        { color: "#2e7d32", width: 6.4, points: 19 },
+      ],
+    ],
+    [
+      "after the end the last movement is whole in colour",
+      20,
+      view(2),
+      [
+        { color: GREY, width: 4.8, points: 37 },
+        { color: "#2e7d32", width: 6.4, points: 37 },
+      ],
+    ],
     [
       "cumulative: finished whole, current up to the horse, later grey only",
       7.5,
@@ -122,14 +158,26 @@ describe("minimap progress", () => {
       ],
     ],
     ["the quiz before a reveal: no route", 5, view(1, { recallOn: true }), []],
-    ["the quiz after a reveal: the movement whole", 5, view(1, { recallOn: true, revealed: run[1] }), [
-      { color: GREY, width: 4.8, points: 37 },
-      { color: "#2196f3", width: 6.4, points: 37 },
-    ]],
+    [
+      "the quiz after a reveal: the movement whole",
+      5,
+      view(1, { recallOn: true, revealed: run[1] }),
+      [
+        { color: GREY, width: 4.8, points: 37 },
+        { color: "#2196f3", width: 6.4, points: 37 },
+      ],
+    ],
   ];
   it.each(cases)("%s", (_name, t, v, strokes) => {
     const rec = recorder();
-    paintMinimap(rec.g, 264, 560, { arena: SHORT, letters: {}, segments: run, view: v, t, horse: { x: 0, z: 0 } });
+    paintMinimap(rec.g, 264, 560, {
+      arena: SHORT,
+      letters: {},
+      segments: run,
+      view: v,
+      t,
+      horse: { x: 0, z: 0 },
+    });
     expect(rec.strokes).toEqual(strokes);
     // The horse dot at the arena centre.
     expect(rec.dots).toEqual([{ x: 132, y: 280 }]);

@@ -134,7 +134,9 @@ export function paintMinimap(g: CanvasRenderingContext2D, W: number, H: number, 
     g.stroke();
   };
   for (const seg of drawn) {
-    const points = Array.from({ length: SAMPLES + 1 }, (_, i) => fromScene(seg.curve.getPointAt(i / SAMPLES)));
+    const points = Array.from({ length: SAMPLES + 1 }, (_, i) =>
+      fromScene(seg.curve.getPointAt(i / SAMPLES)),
+    );
     const isNext = seg === next;
     g.strokeStyle = isNext ? "rgba(62,207,142,.6)" : "rgba(90,100,110,.30)";
     g.lineWidth = isNext ? 6.4 : 4.8;

@@ -26,7 +26,11 @@ describe("recall quiz texts", () => {
 
   it("offers the answer and two other different texts, whatever the draw", () => {
     const texts = ["a", "b", "c", "d", "e"];
-    for (const draws of [[0, 0, 0, 0], [0.99, 0.99, 0.99, 0.99], [0.5, 0.1, 0.7, 0.3]]) {
+    for (const draws of [
+      [0, 0, 0, 0],
+      [0.99, 0.99, 0.99, 0.99],
+      [0.5, 0.1, 0.7, 0.3],
+    ]) {
       let i = 0;
       const random = () => draws[i++ % draws.length];
       const options = recallOptions("c", texts, random);

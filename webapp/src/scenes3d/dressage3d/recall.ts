@@ -34,10 +34,15 @@ export function distinctTexts(segments: readonly { speech?: string; gaitLabel?: 
 }
 
 /** The answer and up to two other texts drawn at random, shuffled. */
-export function recallOptions(answer: string, texts: readonly string[], random: () => number = Math.random): string[] {
+export function recallOptions(
+  answer: string,
+  texts: readonly string[],
+  random: () => number = Math.random,
+): string[] {
   const pool = texts.filter((t) => t !== answer);
   const options = [answer];
-  for (let i = 0; i < 2 && pool.length > 0; i++) options.push(pool.splice(Math.floor(random() * pool.length), 1)[0]);
+  for (let i = 0; i < 2 && pool.length > 0; i++)
+    options.push(pool.splice(Math.floor(random() * pool.length), 1)[0]);
   for (let i = options.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
     [options[i], options[j]] = [options[j], options[i]];

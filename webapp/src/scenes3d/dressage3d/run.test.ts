@@ -19,6 +19,14 @@ import {
 const toScene = (p: { x: number; y: number }) => ({ x: p.x - 10, z: p.y - 20 });
 const build = (input: DressageInputSegment[]) => buildRunSegments(THREE, input, toScene);
 const one = (input: DressageInputSegment) => build([input])[0];
+/** A straight movement down the E side's line x = 0 from y0 to y1. */
+const along = (y0: number, y1: number, duration: number): DressageInputSegment => ({
+  worldPoints: [
+    { x: 0, y: y0 },
+    { x: 0, y: y1 },
+  ],
+  duration,
+});
 const leads = (lead: "left" | "right" = "left"): LeadState => ({ lead, lastTan: null });
 const deg = (rad: number) => Math.round(((rad * 180) / Math.PI) * 1000) / 1000;
 const r3 = (v: number) => Math.round(v * 1000) / 1000 + 0;
@@ -34,10 +42,22 @@ function arc(cx: number, cy: number, r: number, a0: number, a1: number, n = 48) 
 describe("the run's movements", () => {
   it("times movements one after another, leaves out those without points and doubles a single point", () => {
     const run = build([
-      { worldPoints: [{ x: 10, y: 0 }, { x: 10, y: 20 }], duration: 5 },
+      {
+        worldPoints: [
+          { x: 10, y: 0 },
+          { x: 10, y: 20 },
+        ],
+        duration: 5,
+      },
       { worldPoints: [], duration: 9 },
       { worldPoints: [{ x: 10, y: 20 }], duration: 3, movementType: "HALT_IMMOBILITY" },
-      { worldPoints: [{ x: 10, y: 20 }, { x: 10, y: 40 }], duration: 4 },
+      {
+        worldPoints: [
+          { x: 10, y: 20 },
+          { x: 10, y: 40 },
+        ],
+        duration: 4,
+      },
     ]);
     expect(run.map((s) => [s.startTime, s.duration, r3(s.length), r3(s.startDist)])).toEqual([
       [0, 5, 20, 0],
@@ -75,10 +95,7 @@ describe("the run's movements", () => {
     [-1, 0, 0],
   ];
   it.each(times)("at %s s the movement is %s at progress %s (the later one at a boundary)", (t, index, u) => {
-    const run = build([
-      { worldPoints: [{ x: 0, y: 0 }, { x: 0, y: 10 }], duration: 5 },
-      { worldPoints: [{ x: 0, y: 10 }, { x: 0, y: 20 }], duration: 2 },
-    ]);
+    const run = build([along(0, 10, 5), along(10, 20, 2)]);
     const i = segmentIndexAt(run, t);
     expect([i, Math.round(progressAt(run[i], t) * 1000) / 1000]).toEqual([index, u]);
   });
@@ -86,7 +103,14 @@ describe("the run's movements", () => {
 
 describe("the horse's posture", () => {
   it("rides along the curve facing its tangent at the movement's ground speed", () => {
-    const seg = one({ worldPoints: [{ x: 0, y: 10 }, { x: 20, y: 10 }], duration: 4, gaitLabel: "工作快步" });
+    const seg = one({
+      worldPoints: [
+        { x: 0, y: 10 },
+        { x: 20, y: 10 },
+      ],
+      duration: 4,
+      gaitLabel: "工作快步",
+    });
     const p = postureAt(seg, 0.25, leads(), true);
     expect([r3(p.x), r3(p.z), deg(p.yaw!) + 0, p.gait, r3(p.groundSpeed), r3(p.covered)]).toEqual([
       -5,
@@ -97,7 +121,7 @@ describe("the horse's posture", () => {
       5,
     ]);
     // Along +Z (towards A) the head points along +Z: the yaw is −90°.
-    const down = one({ worldPoints: [{ x: 0, y: 0 }, { x: 0, y: 40 }], duration: 10 });
+    const down = one(along(0, 40, 10));
     expect(deg(postureAt(down, 0.5, leads(), false).yaw!)).toBe(-90);
   });
 
@@ -138,18 +162,21 @@ describe("the horse's posture", () => {
     [0.18, 0, -0.832, 0, 0],
     [0, 0, 0.91, 0, 0],
   ];
-  it.each(pivots)("a pivot of ratio %s at progress %s has its centre at (%s, %s) and yaw %s°", (ratio, u, x, z, yaw) => {
-    const seg = one({
-      worldPoints: [{ x: 10, y: 20 }],
-      duration: 6,
-      gaitLabel: "跑步",
-      rotation: { startFacing: 0, sweep: Math.PI, pivotRatio: ratio, pivot: { x: 10, y: 20 } },
-    });
-    const p = postureAt(seg, u, leads(), true);
-    expect([r3(p.x), r3(p.z), deg(p.yaw!) + 0]).toEqual([x, z, yaw]);
-    // The horse turns on the spot without stepping.
-    expect(p.groundSpeed).toBe(0);
-  });
+  it.each(pivots)(
+    "a pivot of ratio %s at progress %s has its centre at (%s, %s) and yaw %s°",
+    (ratio, u, x, z, yaw) => {
+      const seg = one({
+        worldPoints: [{ x: 10, y: 20 }],
+        duration: 6,
+        gaitLabel: "跑步",
+        rotation: { startFacing: 0, sweep: Math.PI, pivotRatio: ratio, pivot: { x: 10, y: 20 } },
+      });
+      const p = postureAt(seg, u, leads(), true);
+      expect([r3(p.x), r3(p.z), deg(p.yaw!) + 0]).toEqual([x, z, yaw]);
+      // The horse turns on the spot without stepping.
+      expect(p.groundSpeed).toBe(0);
+    },
+  );
 
   it("a halt on one point stands and keeps the yaw it had", () => {
     const halt = one({ worldPoints: [{ x: 10, y: 20 }], duration: 3, gaitLabel: "立定" });
@@ -175,7 +202,14 @@ describe("the horse's posture", () => {
 
 describe("the canter lead", () => {
   const straight = (motion: DressageInputSegment["motion"]) =>
-    one({ worldPoints: [{ x: 4, y: 4 }, { x: 4, y: 36 }], duration: 10, motion });
+    one({
+      worldPoints: [
+        { x: 4, y: 4 },
+        { x: 4, y: 36 },
+      ],
+      duration: 10,
+      motion,
+    });
 
   it("changes every 4 strides on a 32 m line: after strides 4 and 8", () => {
     const seg = straight({ flyingChanges: 4 });
@@ -188,9 +222,21 @@ describe("the canter lead", () => {
 
   // Figure ridden clockwise on the plan (a right-hand bend), expected lead in counter canter.
   const bends: [string, DressageRunSegment, string][] = [
-    ["a quarter turn (outside leg)", one({ worldPoints: arc(10, 20, 8, 180, 270), motion: { counterCanter: true } }), "left"],
-    ["a half circle (outside leg)", one({ worldPoints: arc(10, 20, 8, 90, 270), motion: { counterCanter: true } }), "left"],
-    ["a full circle (its inside leg)", one({ worldPoints: arc(10, 20, 8, 90, 450, 96), motion: { counterCanter: true } }), "right"],
+    [
+      "a quarter turn (outside leg)",
+      one({ worldPoints: arc(10, 20, 8, 180, 270), motion: { counterCanter: true } }),
+      "left",
+    ],
+    [
+      "a half circle (outside leg)",
+      one({ worldPoints: arc(10, 20, 8, 90, 270), motion: { counterCanter: true } }),
+      "left",
+    ],
+    [
+      "a full circle (its inside leg)",
+      one({ worldPoints: arc(10, 20, 8, 90, 450, 96), motion: { counterCanter: true } }),
+      "right",
+    ],
     ["a straight line (the base lead)", straight({ counterCanter: true }), "left"],
   ];
   it.each(bends)("counter canter on %s", (_name, seg, lead) => {
@@ -198,7 +244,10 @@ describe("the canter lead", () => {
   });
 
   it("a clockwise quarter turn bends right; a full circle's bend comes out on its outside", () => {
-    const quarter = one({ worldPoints: arc(10, 20, 8, 180, 270), motion: { flyingChanges: 0, counterCanter: true } });
+    const quarter = one({
+      worldPoints: arc(10, 20, 8, 180, 270),
+      motion: { flyingChanges: 0, counterCanter: true },
+    });
     dressageMotionLead(quarter, 0, "left");
     expect(quarter.bendLead).toBe("right");
     const circle = one({ worldPoints: arc(10, 20, 8, 90, 450, 96), motion: { counterCanter: true } });
@@ -229,7 +278,14 @@ describe("the canter lead", () => {
   it("the new lead of a change carries into the next movement", () => {
     const [change, line] = build([
       { worldPoints: [{ x: 4, y: 4 }], duration: 1.2, movementType: "FLYING_CHANGE_LEG" },
-      { worldPoints: [{ x: 4, y: 4 }, { x: 4, y: 36 }], duration: 6, gaitLabel: "跑步" },
+      {
+        worldPoints: [
+          { x: 4, y: 4 },
+          { x: 4, y: 36 },
+        ],
+        duration: 6,
+        gaitLabel: "跑步",
+      },
     ]);
     const state = leads("left");
     postureAt(change, 0.2, state, true);
@@ -239,11 +295,7 @@ describe("the canter lead", () => {
 });
 
 describe("the trail's reveal", () => {
-  const run = build([
-    { worldPoints: [{ x: 0, y: 0 }, { x: 0, y: 10 }], duration: 5 },
-    { worldPoints: [{ x: 0, y: 10 }, { x: 0, y: 20 }], duration: 5 },
-    { worldPoints: [{ x: 0, y: 20 }, { x: 0, y: 30 }], duration: 5 },
-  ]);
+  const run = build([along(0, 10, 5), along(10, 20, 5), along(20, 30, 5)]);
   const off = { recallOn: false, revealed: null, trailAll: false };
   const all = { recallOn: false, revealed: null, trailAll: true };
   const quiz = { recallOn: true, revealed: run[1], trailAll: true };

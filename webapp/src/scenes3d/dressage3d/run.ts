@@ -4,6 +4,7 @@
 // and point changes of leg, the gait and the ground speed. Pure of the scene: it works on curves and a
 // horse-like record, so the rules run in tests as they run in the preview.
 import type * as THREE from "three";
+import type { DressageSegment } from "../../dressage/preview/feed3d.ts";
 
 type Lib = typeof THREE;
 export type Lead = "left" | "right";
@@ -19,27 +20,16 @@ export const CANTER_STRIDE = 3.2;
 /** Time slack at the boundaries of movements, seconds. */
 export const TIME_SLACK = 0.0001;
 
-/** The movement fields the preview reads (the 3D feed's segment). */
-export interface DressageInputSegment {
-  worldPoints?: { x: number; y: number }[];
-  color?: string;
-  duration?: number;
-  step?: number;
-  gait?: string;
-  gaitLabel?: string;
-  speedKmh?: number;
-  movementType?: string;
-  lateral?: string;
+/** The movement fields the preview reads: the 3D feed's segment, every field possibly missing. */
+export type DressageInputSegment = Partial<Omit<DressageSegment, "rotation" | "motion">> & {
   motion?: { counterCanter?: unknown; flyingChanges?: unknown; [key: string]: unknown } | null;
-  speech?: string;
-  speechEn?: string;
   rotation?: {
     startFacing?: number;
     sweep?: number;
     pivotRatio?: number;
     pivot?: { x?: number; y?: number } | null;
   } | null;
-}
+};
 
 /** One dash of a movement's trail: its ribbon and the distance along the curve where it begins. */
 export interface DashRun {
@@ -97,7 +87,11 @@ const finite = (value: unknown, fallback = 0) => {
 const other = (lead: Lead): Lead => (lead === "left" ? "right" : "left");
 
 /** The corners of a 3D polyline cut by a radius (default 1.2 m); fewer than three points unchanged. */
-export function filletVec3Points(T: Lib, points: THREE.Vector3[], radius = CORNER_CUT_RADIUS): THREE.Vector3[] {
+export function filletVec3Points(
+  T: Lib,
+  points: THREE.Vector3[],
+  radius = CORNER_CUT_RADIUS,
+): THREE.Vector3[] {
   if (points.length < 3) return points.map((p) => p.clone());
   const out = [points[0].clone()];
   for (let i = 1; i < points.length - 1; i++) {
@@ -204,7 +198,10 @@ export function progressAt(segment: DressageRunSegment, t: number): number {
 }
 
 /** The gait shown for a movement: by its label first, then by its speed. */
-export function dressageGaitFor(segment: { gaitLabel?: string; speedKmh?: number }): "stand" | "walk" | "trot" | "canter" {
+export function dressageGaitFor(segment: {
+  gaitLabel?: string;
+  speedKmh?: number;
+}): "stand" | "walk" | "trot" | "canter" {
   const label = text(segment.gaitLabel);
   if (/立定|敬礼|不动/.test(label) || /halt/i.test(label)) return "stand";
   if (label.includes("慢步")) return "walk";
@@ -233,7 +230,9 @@ export function dressageLateralHeading(
   tangent: { x: number; z: number },
   position: { x: number; z: number },
 ): number | null {
-  const mode = text(segment.lateral).replace(/[^A-Za-z]/g, "").toUpperCase();
+  const mode = text(segment.lateral)
+    .replace(/[^A-Za-z]/g, "")
+    .toUpperCase();
   const theta = (Math.atan2(tangent.z, tangent.x) * 180) / Math.PI;
   const same = position.x > 0 === tangent.z > 0;
   let alpha: number;
@@ -272,7 +271,11 @@ function bendOf(segment: DressageRunSegment): Lead | null {
 }
 
 /** The canter lead of counter canter and flying-change sequences at progress u, or null for none. */
-export function dressageMotionLead(segment: DressageRunSegment, u: number, currentLead: Lead | null): Lead | null {
+export function dressageMotionLead(
+  segment: DressageRunSegment,
+  u: number,
+  currentLead: Lead | null,
+): Lead | null {
   const motion = segment.motion;
   const raw = Number(motion?.flyingChanges);
   const changes = Number.isFinite(raw) && raw > 0 ? raw : 0;
@@ -298,7 +301,11 @@ const POINT_CHANGES: Readonly<Record<string, { at: number; before: "walk" | "tro
 };
 
 /** The turn of the lead from one horizontal tangent to the next (the preview's lead rule). */
-export function leadFromTurn(previous: { x: number; z: number } | null, next: { x: number; z: number }, lead: Lead): Lead {
+export function leadFromTurn(
+  previous: { x: number; z: number } | null,
+  next: { x: number; z: number },
+  lead: Lead,
+): Lead {
   if (!previous) return lead;
   const turn = previous.z * next.x - previous.x * next.z;
   if (Math.abs(turn) <= 0.03) return lead;
@@ -330,7 +337,12 @@ export interface LeadState {
  * The horse's posture in a movement at progress u. With `animated` the lead rules run and update
  * `leads` (the turn rule, then counter canter and flying changes, then point changes of leg).
  */
-export function postureAt(segment: DressageRunSegment, u: number, leads: LeadState, animated: boolean): Posture {
+export function postureAt(
+  segment: DressageRunSegment,
+  u: number,
+  leads: LeadState,
+  animated: boolean,
+): Posture {
   const covered = segment.startDist + u * segment.length;
   const rot = segment.rotation;
   if (rot) {

@@ -38,8 +38,14 @@ export interface Arena {
 /** What the scenery needs of the preview. */
 export interface SceneryTools {
   T: Lib;
-  material(color: THREE.ColorRepresentation, options?: THREE.MeshStandardMaterialParameters): THREE.MeshStandardMaterial;
-  textSprite(text: string, options: { plate: string; textColor: string; square: boolean; scale: number }): THREE.Sprite;
+  material(
+    color: THREE.ColorRepresentation,
+    options?: THREE.MeshStandardMaterialParameters,
+  ): THREE.MeshStandardMaterial;
+  textSprite(
+    text: string,
+    options: { plate: string; textColor: string; square: boolean; scale: number },
+  ): THREE.Sprite;
   /** A canvas to paint a texture on, or null where there is none. */
   canvas(width: number, height: number): HTMLCanvasElement | null;
   kit: VenueKit | null;
@@ -81,7 +87,12 @@ export interface LetterLists {
 }
 
 /** Ground, grass, fence, letter boards and ground letters; fills `lists` afresh. */
-export function buildDressageArenaMesh(tools: SceneryTools, arena: Arena, letters: unknown, lists: LetterLists): THREE.Group {
+export function buildDressageArenaMesh(
+  tools: SceneryTools,
+  arena: Arena,
+  letters: unknown,
+  lists: LetterLists,
+): THREE.Group {
   const { T } = tools;
   lists.boards.length = 0;
   lists.ground.length = 0;
@@ -108,7 +119,12 @@ export function buildDressageArenaMesh(tools: SceneryTools, arena: Arena, letter
     const at = movedOut(toScene(arena, letter.x, letter.y), 1.2);
     const post = mesh(T, new T.CylinderGeometry(0.03, 0.03, 1, 6), tools.material(SCENERY_COLORS.post), true);
     post.position.set(at.x, 0.5, at.z);
-    const board = tools.textSprite(letter.key, { plate: "#f5f2ea", textColor: "#0d1210", square: true, scale: 1.44 });
+    const board = tools.textSprite(letter.key, {
+      plate: "#f5f2ea",
+      textColor: "#0d1210",
+      square: true,
+      scale: 1.44,
+    });
     board.position.set(at.x, 1.3, at.z);
     board.name = `letter-${letter.key}`;
     board.userData.builtScale = 1.44;
@@ -196,7 +212,12 @@ export function buildJudgeBooths(tools: SceneryTools, arena: Arena): THREE.Group
     put(mesh(T, new T.BoxGeometry(0.06, 0.85, 1.75), white), 0.87, 0.925, 0);
     put(mesh(T, new T.BoxGeometry(0.06, 0.85, 1.75), white), -0.87, 0.925, 0);
     put(mesh(T, new T.BoxGeometry(2.35, 0.1, 2.35), roof, true), 0, 2.05, 0);
-    put(tools.textSprite(key, { plate: "#f5f2ea", textColor: "#2b3a33", square: true, scale: 0.6 }), 0, 2.55, 0);
+    put(
+      tools.textSprite(key, { plate: "#f5f2ea", textColor: "#2b3a33", square: true, scale: 0.6 }),
+      0,
+      2.55,
+      0,
+    );
     const at = toScene(arena, x, y);
     booth.position.set(at.x, 0, at.z);
     booth.rotation.y = Math.atan2(at.x, at.z);
@@ -282,11 +303,26 @@ export function buildSceneTree(tools: SceneryTools, scale = 1): THREE.Group {
   const s = scale;
   const tree = new T.Group();
   tree.name = "tree";
-  const trunk = mesh(T, new T.CylinderGeometry(0.09 * s, 0.14 * s, 0.9 * s, 6), tools.material(SCENERY_COLORS.trunk), true);
+  const trunk = mesh(
+    T,
+    new T.CylinderGeometry(0.09 * s, 0.14 * s, 0.9 * s, 6),
+    tools.material(SCENERY_COLORS.trunk),
+    true,
+  );
   trunk.position.y = 0.45 * s;
-  const low = mesh(T, new T.ConeGeometry(0.78 * s, 1.35 * s, 8), tools.material(SCENERY_COLORS.coneLow), true);
+  const low = mesh(
+    T,
+    new T.ConeGeometry(0.78 * s, 1.35 * s, 8),
+    tools.material(SCENERY_COLORS.coneLow),
+    true,
+  );
   low.position.y = 1.4 * s;
-  const high = mesh(T, new T.ConeGeometry(0.56 * s, 1.0 * s, 8), tools.material(SCENERY_COLORS.coneHigh), true);
+  const high = mesh(
+    T,
+    new T.ConeGeometry(0.56 * s, 1.0 * s, 8),
+    tools.material(SCENERY_COLORS.coneHigh),
+    true,
+  );
   high.position.y = 2.1 * s;
   tree.add(trunk, low, high);
   return tree;

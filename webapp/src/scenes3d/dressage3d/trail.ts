@@ -2,17 +2,24 @@
 // line and pad, the start and end marks and the flow dots; the horse placed and posed at a play time,
 // the announcement of each new movement and the reveal of the trail as the horse rides.
 import type * as THREE from "three";
+import {
+  attachFlowLine,
+  buildRibbonMesh,
+  FLOW_DOT_SPACING,
+  type FlowState,
+  makeFlowDots,
+  updateFlowDots,
+} from "../jumping3d/trail.ts";
 import type { SceneEnv } from "../preview3d/builders.ts";
 import { announcer, applyGait, setRibbonProgress } from "../preview3d/shared.ts";
-import { attachFlowLine, buildRibbonMesh, FLOW_DOT_SPACING, makeFlowDots, updateFlowDots } from "../jumping3d/trail.ts";
 import {
   buildRunSegments,
+  type DashRun,
   type DressageInputSegment,
   type DressageRun,
   type DressageRunSegment,
-  type DashRun,
-  movementCurve,
   type Lead,
+  movementCurve,
   postureAt,
   progressAt,
   revealedDistance,
@@ -100,7 +107,13 @@ export function buildDashedTrail(
   return { group, runs, total };
 }
 
-function flatDisc(T: Lib, radius: number, sides: number, color: string, at: { x: number; z: number }): THREE.Mesh {
+function flatDisc(
+  T: Lib,
+  radius: number,
+  sides: number,
+  color: string,
+  at: { x: number; z: number },
+): THREE.Mesh {
   const geometry = new T.CircleGeometry(radius, sides);
   geometry.rotateX(-Math.PI / 2);
   const mesh = new T.Mesh(geometry, new T.MeshBasicMaterial({ color, side: T.DoubleSide }));
@@ -153,8 +166,7 @@ export function buildDressageRun(env: SceneEnv): THREE.Group {
   ctx.flowCovered = 0;
   ctx.flowOffset = 0;
   ctx.flowPointAt = (d: number) => {
-    const seg =
-      segments.find((s) => s.startDist + s.length >= d - 0.000001) ?? segments[segments.length - 1];
+    const seg = segments.find((s) => s.startDist + s.length >= d - 0.000001) ?? segments[segments.length - 1];
     if (!seg) return null;
     const p =
       seg.length === 0
@@ -254,6 +266,5 @@ export function placeHorseDressage(env: SceneEnv, t: number): void {
 
 /** Per frame: the flow dots drift along the covered part of the route. */
 export function tickDressageTrail(env: SceneEnv, step: number): void {
-  // biome-ignore lint/suspicious/noExplicitAny: the flow fields are the context's own extras
-  updateFlowDots(env.ctx as any, step, env.play.playing);
+  updateFlowDots(env.ctx as unknown as FlowState, step, env.play.playing);
 }
