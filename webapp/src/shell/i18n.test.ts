@@ -5,11 +5,11 @@ import { createI18n, LANGUAGE_EVENT, LANGUAGE_KEY, RULE_COUNT, translateEnglish 
 import { EN_ENTRIES, EN_PAGE_ENTRIES } from "./i18n-table.ts";
 
 describe("the English table", () => {
-  it("holds 673 entries with unique keys and the fixed values", () => {
-    expect(EN_ENTRIES).toHaveLength(673);
+  it("holds 677 entries with unique keys and the fixed values", () => {
+    expect(EN_ENTRIES).toHaveLength(677);
     const table = new Map(EN_ENTRIES);
-    expect(table.size).toBe(673);
-    expect(RULE_COUNT).toBe(50);
+    expect(table.size).toBe(677);
+    expect(RULE_COUNT).toBe(52);
     expect(table.get("和")).toBe(" and ");
     expect(table.get("、")).toBe(", ");
     expect(table.get("中文")).toBe("中文");
@@ -48,6 +48,8 @@ describe("translating one text into English", () => {
     ["12动作 · 第3步 · 当前 A", "12 movements · Step 3 · Current A"],
     ["4动作 · 当前 X", "4 movements · Current X"],
     ["步骤 2/5", "Step 2/5"],
+    ["答对 3", "Correct 3"],
+    ["共 9 个动作，不看答案答对 7 个（78%）", "9 movements, 7 right without the answer (78%)"],
     ["路线长 412.5 米 · 允许时间 71 秒 · 时限 142 秒", "Length 412.5m · Time allowed 71s · Time limit 142s"],
     ["北京 · 2026-05-01 · 3 条路线", "北京 · 2026-05-01 · 3 courses"],
     ["3 条路线", "3 courses"],
