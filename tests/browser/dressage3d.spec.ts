@@ -268,3 +268,32 @@ test.describe("recall quiz", () => {
     await expect(overlay(page).locator(".preview3d-play")).toBeEnabled();
   });
 });
+
+test("the jumping venue carries the distant hills among its facilities, hidden with them", async ({ page }) => {
+  await page.goto("/editor/?mode=jumping");
+  await page.evaluate(() => {
+    const w = window as any;
+    const J = w.GalvoryJumping;
+    const course = J.normalizeState(J.createState("远山"));
+    course.arena = { width: 40, height: 30, kind: "jumping" };
+    course.obstacles.push({ ...J.createObstacle("STRAIGHT_RAILS", 10, 15), id: "a" });
+    course.obstacles.push({ ...J.createObstacle("STRAIGHT_RAILS", 30, 15), id: "b" });
+    J.connectObstacles(course, "a", "b");
+    const state = w.ParvaneEditorState();
+    for (const key of Object.keys(state)) delete state[key];
+    Object.assign(state, course);
+    w.render();
+  });
+  await page.evaluate(frameClock);
+  await page.locator("#jumpingPreview3dBtn").click();
+  await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible({ timeout: 20_000 });
+  const hills = () =>
+    page.evaluate(() => {
+      const hills = (window as any).__p3dScene.getObjectByName("distant-hills");
+      return hills ? [hills.parent.name, hills.children.length, hills.parent.visible] : null;
+    });
+  expect(await hills()).toEqual(["venue-facilities", 6, true]);
+  await overlay(page).locator(".preview3d-layers-btn").click();
+  await overlay(page).locator(".preview3d-venue").uncheck();
+  expect(await hills()).toEqual(["venue-facilities", 6, false]);
+});

@@ -9,6 +9,7 @@ import { paintMinimap } from "./minimap.ts";
 import { enterRecall, type RecallState, setupRecall } from "./recall.ts";
 import type { DressageRun } from "./run.ts";
 import {
+  buildDistantHills,
   buildDressageArenaMesh,
   buildDressageDecor,
   buildDressageSkyline,
@@ -39,6 +40,16 @@ export function sceneryTools(env: SceneEnv): SceneryTools {
   };
 }
 
+/** The distant hills, for a venue's scenery. */
+export function distantHills(env: SceneEnv): THREE.Group {
+  return buildDistantHills(sceneryTools(env));
+}
+
+/** A new "dressage-decor" group for a banner list (the scene's old one is the caller's to replace). */
+export function dressageDecor(env: SceneEnv, ads: unknown[] | null): THREE.Group {
+  return buildDressageDecor(sceneryTools(env), env.ctx.dressageInput?.arena ?? env.arena, ads);
+}
+
 /** The letter boards and ground letters of the open scene (emptied by each arena build). */
 function letterLists(env: SceneEnv): LetterLists {
   let lists = env.ctx.dressageLetters as LetterLists | undefined;
@@ -63,7 +74,6 @@ export function buildDressageScene(env: SceneEnv): void {
   const route = buildDressageRun(env);
   const run = env.ctx.dressage as DressageRun;
   if (run.segments.length > 0) {
-    env.ctx.lastTan = null;
     env.attachHorse();
     placeHorseDressage(env, 0);
   }

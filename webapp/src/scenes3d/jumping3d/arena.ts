@@ -1,6 +1,7 @@
 // The jumping arena's ground (sand cut to the outline inside the venue), the designer's plan markings
 // on the sand and the four placed props (car, parasol, cone, judge box).
 import type * as THREE from "three";
+import { distantHills } from "../dressage3d/index.ts";
 import type { SceneEnv } from "../preview3d/builders.ts";
 import { type JumpingEngine, type Lib, material, type Point, paintedTexture } from "./common.ts";
 
@@ -30,8 +31,11 @@ export function buildArenaMesh(env: SceneEnv): THREE.Group {
   if (env.kit) {
     const venue = env.kit.build(ctx.arena, outline, { ads: ctx.adBoards ?? undefined });
     const facilities = venue.userData.facilities as THREE.Object3D | undefined;
-    if (facilities)
+    if (facilities) {
+      // The distant hills show and hide with the rest of the scenery.
+      facilities.add(distantHills(env));
       facilities.visible = env.overlay.querySelector<HTMLInputElement>(".preview3d-venue")?.checked !== false;
+    }
     group.add(venue);
     ctx.venue = venue;
   }

@@ -123,6 +123,7 @@ export function attachHorse(): THREE.Object3D {
   env.ctx.gaitTime = 0;
   env.ctx.jumpW = 0;
   env.ctx.lead = "left";
+  env.ctx.lastTan = null;
   env.scene.add(holder);
   return holder;
 }
