@@ -269,7 +269,9 @@ test.describe("recall quiz", () => {
   });
 });
 
-test("the jumping venue carries the distant hills among its facilities, hidden with them", async ({ page }) => {
+test("the jumping venue carries the distant hills among its facilities, hidden with them", async ({
+  page,
+}) => {
   await page.goto("/editor/?mode=jumping");
   await page.evaluate(() => {
     const w = window as any;
