@@ -1,12 +1,11 @@
 import type { Page } from "@playwright/test";
 import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { expect, test } from "./fixtures.ts";
+import { type CourseItem, figures, openJumpingEditor, overlay, useJumpingCourse } from "./preview3d-kit.ts";
 
 // The 3D preview on the real editor page, drawn by Chromium's software WebGL. Live GL objects are
 // counted by wrapping the WebGL context's create and delete calls before the page's scripts run, so
 // "nothing stays" is measured on the graphics objects themselves, not on the preview's own books.
-
-type Item = [id: string, type: string, x: number, y: number, patch?: Record<string, unknown>];
 
 function pageHelpers() {
   const w = window as any;
@@ -87,30 +86,9 @@ function pageHelpers() {
       await Promise.all(due.map((callback) => callback(now)));
     }
   };
-  w.__useCourse = (items: Item[], route: string[], rounds: [string, string[]][], speed: number) => {
-    const J = w.GalvoryJumping;
-    const course = J.normalizeState(J.createState("三维测试"));
-    course.arena = { width: 60, height: 40, kind: "jumping" };
-    for (const [id, type, x, y, patch] of items)
-      course.obstacles.push({ ...J.createObstacle(type, x, y), id, ...patch });
-    const ride = (ids: string[]) => {
-      for (let i = 0; i + 1 < ids.length; i += 1) J.connectObstacles(course, ids[i], ids[i + 1]);
-    };
-    ride(route);
-    for (const [type, ids] of rounds) {
-      J.createRound(course, type);
-      ride(ids);
-    }
-    J.setActiveRound(course, "primary");
-    course.speedMpm = speed;
-    const state = w.ParvaneEditorState();
-    for (const key of Object.keys(state)) delete state[key];
-    Object.assign(state, course);
-    w.render();
-  };
 }
 
-const COURSE: Item[] = [
+const COURSE: CourseItem[] = [
   ["S", "START", 6, 20, { rotation: 90 }],
   ["a", "STRAIGHT_RAILS", 16, 20, { rotation: 90 }],
   ["b", "STRAIGHT_RAILS_2", 28, 10, { rotation: 45 }],
@@ -120,16 +98,10 @@ const COURSE: Item[] = [
 
 async function openJumping(page: Page, speed = 350) {
   await page.addInitScript(pageHelpers);
-  await page.goto("/editor/?mode=jumping");
-  await expect(page.locator("main.app")).toHaveAttribute("data-screen", "jumping");
-  await page.evaluate(
-    ([items, speed]) => (window as any).__useCourse(items, ["S", "a", "b", "c", "F"], [], speed),
-    [COURSE, speed] as const,
-  );
+  await openJumpingEditor(page);
+  await useJumpingCourse(page, { name: "三维测试", items: COURSE, route: ["S", "a", "b", "c", "F"], speed });
 }
 
-const overlay = (page: Page) => page.locator(".preview3d-overlay");
-const figures = (page: Page) => page.evaluate(() => (window as any).__LorumaPreview3DDebug?.() ?? null);
 const liveGl = (page: Page) => page.evaluate(() => ({ ...(window as any).__gl }));
 
 /**
@@ -290,7 +262,7 @@ test.describe("3D preview cameras and playback", () => {
   // Many frames are drawn here; a small stage keeps software drawing quick.
   test.use({ viewport: { width: 640, height: 400 } });
   const cam = async (page: Page) => {
-    const f = await figures(page);
+    const f = (await figures(page))!;
     return { cam: f.cam as number[], target: f.camTarget as number[] };
   };
   const distance = (v: { cam: number[]; target: number[] }) =>
@@ -352,7 +324,7 @@ test.describe("3D preview cameras and playback", () => {
     await openPreview(page, { frames: true });
     const dock = overlay(page).locator(".preview3d-dock");
     await expect(dock.locator(".preview3d-speed-value")).toHaveText("350");
-    const total = (await figures(page)).total as number;
+    const total = (await figures(page))!.total as number;
     expect(total).toBeGreaterThan(40);
     const runTime = total / (350 / 60);
     await expect(dock.locator(".preview3d-time")).toHaveText(`0.0s / ${Math.round(runTime)}s`);
@@ -420,7 +392,7 @@ test.describe("3D preview of a dressage test", () => {
     }
     await expect(overlay(page).locator(".preview3d-view option[value=orbit]")).toHaveCount(0);
     const dock = overlay(page).locator(".preview3d-dock");
-    const total = (await figures(page)).total as number;
+    const total = (await figures(page))!.total as number;
     expect(total).toBeGreaterThan(5);
     // The horse stands at the start of the first movement, which is current from the build on.
     await expect(overlay(page).locator(".preview3d-mcard-step")).toHaveText("动作 1 / 2");
