@@ -70,9 +70,22 @@ test.describe("3D preview inspection", () => {
     expect(view.camTarget).toEqual([end[0], 1, end[2]]);
 
     expect(await debug(page, "inspectObstacle", "no-such-obstacle")).toBeNull();
-    const arc = await debug<{ maxY: number; pathLen: number; peaks: unknown[] }>(page, "probeArc");
+    const parts = await debug<
+      { geo: string | null; pos: number[]; params: { h: number; len: number } | null }[]
+    >(page, "inspectObstacle", "a");
+    expect(parts.length).toBeGreaterThan(2);
+    const rail = parts.find((part) => part.geo === "CylinderGeometry" && part.params!.len > 3);
+    expect(rail?.params?.h).toBe(rail?.params?.len);
+    expect(rail?.pos.every((value) => Number.isFinite(value))).toBe(true);
+    // One jump on the route: one peak over it, the arc above the 1.10 m rails.
+    const arc = await debug<{ maxY: number; pathLen: number; peaks: { d: number; y: number }[] }>(
+      page,
+      "probeArc",
+    );
     expect(arc.pathLen).toBeCloseTo(start.total, 0);
-    expect(arc.maxY).toBeGreaterThanOrEqual(0.14);
+    expect(arc.peaks).toHaveLength(1);
+    expect(arc.maxY).toBeGreaterThan(1.1);
+    expect(arc.peaks[0].y).toBe(arc.maxY);
     expect(typeof (await debug(page, "showSprites", false))).toBe("number");
 
     const picture = await debug<string>(page, "snapshot");

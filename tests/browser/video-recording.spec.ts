@@ -14,9 +14,9 @@ import {
 // Recording the 3D preview in the real Chromium (software WebGL, WebCodecs), read back from the file.
 
 const SHORT: CourseItem[] = [
-  ["S", "START", 6, 20, { rotation: 90 }],
-  ["a", "STRAIGHT_RAILS", 18, 20, { rotation: 90 }],
-  ["F", "FINISH", 30, 20, { rotation: 90 }],
+  ["S", "START", 10, 20, { rotation: 90 }],
+  ["a", "STRAIGHT_RAILS", 19, 20, { rotation: 90 }],
+  ["F", "FINISH", 28, 20, { rotation: 90 }],
 ];
 
 async function openShortCourse(page: Page, name: string) {
@@ -24,6 +24,10 @@ async function openShortCourse(page: Page, name: string) {
   await useJumpingCourse(page, { name, items: SHORT, route: ["S", "a", "F"], speed: 800 });
   await page.locator("#jumpingPreview3dBtn").click();
   await previewDrawn(page);
+  // The grandstands and scenery off: software WebGL draws each frame sooner.
+  await overlay(page).locator(".preview3d-layers-btn").click();
+  await overlay(page).locator(".preview3d-venue").uncheck();
+  await overlay(page).locator(".preview3d-layers-btn").click();
 }
 
 async function chooseInSheet(page: Page, choices: Record<string, string>) {
@@ -43,18 +47,18 @@ async function runFrames(page: Page): Promise<number> {
 const today = () => new Date().toISOString().slice(0, 10);
 
 test.describe("3D video recording", () => {
-  test("a constant-frame-rate MP4 and WebM of a short course hold every frame of the run", async ({
-    page,
-  }) => {
-    test.setTimeout(150_000);
-    await openShortCourse(page, "Grand Prix: A/B");
-    const frames = await runFrames(page);
-    expect(frames).toBeGreaterThan(20);
+  for (const [codec, format, extension] of [
+    ["mp4", "MP4", "mp4"],
+    ["webm", "WebM", "webm"],
+  ] as const) {
+    test(`a constant-frame-rate ${format} of a short course holds every frame of the run`, async ({
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      await openShortCourse(page, "Grand Prix: A/B");
+      const frames = await runFrames(page);
+      expect(frames).toBeGreaterThan(30);
 
-    for (const [codec, format, extension] of [
-      ["mp4", "MP4", "mp4"],
-      ["webm", "WebM", "webm"],
-    ] as const) {
       await chooseInSheet(page, { format: "169", quality: "720", codec, timing: "cfr" });
       await expect(overlay(page).locator(".rec-quality-info")).toHaveText(
         "1280 × 720 · 30 帧/秒 · 目标码率 8 Mbps；实际编码取决于设备。卡顿时请选择较低画质。",
@@ -83,8 +87,9 @@ test.describe("3D video recording", () => {
       const video = await readVideo(file);
       expect(video.bytes.length).toBe(last.size);
       expect(video).toMatchObject({ format, frames, width: 1280, height: 720 });
-      expect(video.duration).toBeCloseTo(frames / 30, 3);
-      expect(video.frameRate).toBeCloseTo(30, 3);
+      // (WebM counts time in whole milliseconds.)
+      expect(video.duration).toBeCloseTo(frames / 30, 2);
+      expect(video.frameRate).toBeCloseTo(30, 1);
       expect(video.keyFrames).toEqual(Array.from({ length: Math.ceil(frames / 30) }, (_, i) => i * 30));
       if (codec === "mp4") {
         expect(video.codec).toBe("avc");
@@ -109,6 +114,6 @@ test.describe("3D video recording", () => {
           () => (window as any).__p3dCtx && (window as any).__LorumaPreview3DDebug().playing,
         ),
       ).toBe(false);
-    }
-  });
+    });
+  }
 });
