@@ -7,8 +7,17 @@ import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { chineseLeft, closeSheets } from "./english-kit.ts";
 import { expect, test } from "./fixtures.ts";
 
-/** Opens the 3D preview with its button and reads it: as opened, with its layers, its record sheet, playing. */
-async function walk3d(page: Page, opener: string, what: string, look: (what: string) => Promise<void>) {
+/**
+ * Opens the 3D preview with its button and reads it: as opened, with its layers, its record sheet,
+ * playing, and with `game` the jumping game's HUD, help card and result card of a run ridden to its end.
+ */
+async function walk3d(
+  page: Page,
+  opener: string,
+  what: string,
+  look: (what: string) => Promise<void>,
+  game = false,
+) {
   const overlay = page.locator(".preview3d-overlay");
   await page.locator(opener).click();
   await expect(overlay.locator(".preview3d-stage canvas")).toBeVisible({ timeout: 20_000 });
@@ -23,6 +32,24 @@ async function walk3d(page: Page, opener: string, what: string, look: (what: str
   await overlay.locator(".preview3d-play").click();
   await look(`${what} playing:`);
   await page.screenshot({ path: `/tmp/english-${what.replaceAll(" ", "-")}.png` });
+  if (game) {
+    await overlay.locator(".preview3d-game").click();
+    await expect(overlay.locator(".game3d-hud")).toBeVisible();
+    await look(`${what} game:`);
+    await overlay.locator(".g3d-help").click();
+    await look(`${what} game help:`);
+    await overlay.locator(".g3d-help-close").click();
+    // Ridden to the end at fixed steps, without a jump.
+    await page.evaluate(() => {
+      const g = (window as any).__LorumaGame3DDebug;
+      for (let i = 0; i < 60 * 120 && !g.course()?.finished; i++) g.step(1 / 60, 1);
+    });
+    await expect(overlay.locator(".g3d-result-card")).toBeVisible();
+    await look(`${what} game result:`);
+    await page.screenshot({ path: `/tmp/english-${what.replaceAll(" ", "-")}-game.png` });
+    await overlay.locator(".g3d-quit").click();
+    await expect(overlay.locator(".game3d-hud")).toBeHidden();
+  }
   await overlay.locator(".preview3d-close").click();
   await expect(overlay).toHaveCount(0);
 }
@@ -277,7 +304,7 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
     await page.locator("#closeJumpingPreviewBtn").click();
   }
   await closeSheets(page);
-  await walk3d(page, "#jumpingPreview3dBtn", "jumping 3D preview", look);
+  await walk3d(page, "#jumpingPreview3dBtn", "jumping 3D preview", look, true);
   await page.locator("#backBtn").click();
 
   // The account dialog in each of its modes, its signed-in panel as built, and the legal overlay.

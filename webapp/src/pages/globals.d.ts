@@ -154,6 +154,8 @@ declare global {
     ParvaneLocal3D?: import("../scenes3d/preview3d/loading.ts").Local3DBundle;
     Gait3D?: typeof import("../scenes3d/gait3d/index.ts").Gait3D;
     ParvaneCfrRecorder?: typeof import("../scenes3d/cfr-recorder/on-demand.ts").ParvaneCfrRecorder;
+    LorumaGame3D?: typeof import("../scenes3d/game3d/index.ts").LorumaGame3D;
+    __LorumaGame3DDebug?: Record<string, (...args: any[]) => unknown>;
     __LorumaPreview3DDebug?:
       | ((() => Record<string, unknown>) & {
           step(seconds: number): number[] | null;

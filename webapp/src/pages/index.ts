@@ -34,7 +34,7 @@ import { dressageExportPageFunctions, registerDressageExports } from "../dressag
 import { documentsPageFunctions, registerDocuments } from "../documents/index.ts";
 import { libraryPageFunctions, registerProjectLibrary } from "../accounts/library/index.ts";
 import { ParvaneCfrRecorder } from "../scenes3d/cfr-recorder/on-demand.ts";
-import { LorumaPreview3D } from "../scenes3d/preview3d-on-demand.ts";
+import { LorumaPreview3D, offerGame3D } from "../scenes3d/preview3d-on-demand.ts";
 import { mediaCenterPageFunctions, registerMediaCenter } from "../documents/media/index.ts";
 import { bookletPageFunctions, registerBooklet } from "../documents/booklet/index.ts";
 import { LorumaLegal } from "../accounts/legal/index.ts";
@@ -79,6 +79,9 @@ publish({
   ...bookletPageFunctions,
   LorumaLegal,
 });
+
+// The 3D preview of this page carries the jumping game.
+offerGame3D();
 
 // The translation starts before the editor builds its interface; it sees every later change.
 startI18n();

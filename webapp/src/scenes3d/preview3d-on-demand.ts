@@ -5,15 +5,23 @@ import type { DressagePreviewOptions, JumpingPreviewOptions, LorumaPreview3DApi 
 
 let loading: Promise<LorumaPreview3DApi> | null = null;
 let loaded: LorumaPreview3DApi | null = null;
+let withGame = false;
+
+/** The page offers the jumping game: `LorumaGame3D` loads and is published with the preview. */
+export function offerGame3D(): void {
+  withGame = true;
+}
 
 function load(): Promise<LorumaPreview3DApi> {
   if (!loading) {
     loading = (async () => {
-      const [gait, preview] = await Promise.all([
+      const [gait, game, preview] = await Promise.all([
         import("./gait3d/index.ts"),
+        withGame ? import("./game3d/index.ts") : null,
         import("./preview3d/index.ts"),
       ]);
       (globalThis as Record<string, unknown>).Gait3D = gait.Gait3D;
+      if (game) (globalThis as Record<string, unknown>).LorumaGame3D = game.LorumaGame3D;
       loaded = preview.LorumaPreview3D;
       return loaded;
     })();

@@ -97,6 +97,30 @@ const RULES: readonly Rule[] = [
   ),
   rule(`无法启动录制：${T}`, ([t]) => `Cannot start recording: ${translateEnglish(t).trim()}`),
   rule(`文件位置：${T}`, ([t]) => `File location: ${translateEnglish(t).trim()}`),
+  // The jumping game's HUD, notices and result card.
+  rule(`${D} 米/分`, ([s]) => `${s} m/min`),
+  rule(`下一道 #${N}`, ([n]) => `Next #${n}`),
+  rule(
+    `已到路线终点 · 打杆 ${N} 次，R 重来 / Esc 退出`,
+    ([n]) => `End of the route · ${n} ${n === "1" ? "knock" : "knocks"}; R to restart / Esc to leave`,
+  ),
+  rule(
+    "💥 (?:#([0-9]+) )?(打杆！|踩进水障！)（\\+4 罚分）",
+    ([n, label]) =>
+      `💥 ${n ? `#${n} ` : ""}${label === "打杆！" ? "Rail down!" : "In the water!"} (+4 faults)`,
+  ),
+  rule(
+    `超过允许时间（路线长 ÷ ${N} 米/分）每秒 1 罚分；过终点线自动结算`,
+    ([n]) =>
+      `Over the time allowed (course length ÷ ${n} m/min): 1 fault for every second begun; scored at the finish line`,
+  ),
+  rule(`原因：${T}`, ([t]) => `Reason: ${translateEnglish(t).trim()}`),
+  rule(`已计罚分 ${N} · 用时 ${T}`, ([n, t]) => `Faults so far ${n} · Time ${t}`),
+  rule(`总罚分 ${N}`, ([n]) => `Total faults ${n}`),
+  rule(
+    `用时 ${T} / 允许 ${T} · 障碍罚分 ${N} · 时间罚分 ${N}`,
+    ([t, a, o, f]) => `Time ${t} / allowed ${a} · obstacle faults ${o} · time faults ${f}`,
+  ),
   rule(`${N}米圆`, ([n]) => `${n}m Circle`),
   rule(`${N}米方框`, ([n]) => `${n}m Square`),
   rule(`版本快照 · ${T}`, ([t]) => `Versions · ${t}`),

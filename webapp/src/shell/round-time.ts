@@ -1,37 +1,17 @@
-// Time rules of a round: its speed, distance, time allowed and time limit, each with its override.
+// Time rules of a round in the editor: its speed, distance, time allowed and time limit, each with its
+// override, falling back to the working course's speed.
 
-import { finite, roundHalfUp } from "../engines/jumping-analysis-v1/numbers.ts";
-import { allowedTimeSeconds } from "../engines/jumping-analysis-v1/time.ts";
-import type { Round } from "../engines/jumping-core/index.ts";
+import { type RoundLike, roundAllowedTimeFor, roundSpeedFor } from "./round-rules.ts";
 import { editor } from "./state.ts";
 
-type RoundLike = Partial<Round> | null | undefined;
-
-/** The override of the round as a number when it is set (a finite number above 0), else null. */
-function override(round: RoundLike, field: keyof Round): number | null {
-  if (!round || typeof round !== "object") return null;
-  const value = finite(round[field], 0);
-  return value > 0 ? value : null;
-}
+export { roundDistanceM, roundLimitTimeS } from "./round-rules.ts";
 
 /** The round's own speed (as stored, not clamped), else the working course's speed. */
 export function roundSpeedMpm(round: RoundLike): number {
-  return override(round, "speedMpm") ?? editor.state.speedMpm;
-}
-
-/** The round's distance override, else the measured length. */
-export function roundDistanceM(round: RoundLike, measuredM: number): number {
-  return override(round, "distanceOverrideM") ?? measuredM;
+  return roundSpeedFor(round, editor.state.speedMpm);
 }
 
 /** The round's time-allowed override in whole seconds, else the time allowed of the distance. */
 export function roundAllowedTimeS(round: RoundLike, distanceM: number): number {
-  const set = override(round, "allowedTimeOverrideS");
-  return set !== null ? roundHalfUp(set) : allowedTimeSeconds(distanceM, roundSpeedMpm(round));
-}
-
-/** The round's time-limit override in whole seconds, else twice the time allowed. */
-export function roundLimitTimeS(round: RoundLike, allowedS: number): number {
-  const set = override(round, "timeLimitOverrideS");
-  return set !== null ? roundHalfUp(set) : 2 * finite(allowedS, 0);
+  return roundAllowedTimeFor(round, distanceM, editor.state.speedMpm);
 }

@@ -1,0 +1,194 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+import { type CourseItem, openJumpingEditor, overlay, useJumpingCourse } from "./preview3d-kit.ts";
+
+// The jumping game on the real editor page: the preview's animation frames are held (each frame drawn
+// on demand with no time passing), and the run is stepped through the game's inspection hooks at a
+// fixed 1/60 s, so every ride is the same ride.
+
+function holdFrames() {
+  const w = window as any;
+  const queue = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  window.requestAnimationFrame = (callback) => {
+    queue.set(next, callback);
+    return next++;
+  };
+  window.cancelAnimationFrame = (id) => void queue.delete(id);
+  /** Draws one frame; the frame time stays the same, so the frame moves nothing on. */
+  w.__drawFrame = async () => {
+    const due = [...queue.values()];
+    queue.clear();
+    await Promise.all(due.map((callback) => callback(1000)));
+  };
+}
+
+// Jumped along the arena's X axis (a rotation of 90° turns an obstacle's crossing axis onto X).
+const SMALL: CourseItem[] = [
+  ["S", "START", 6, 20, { rotation: 90 }],
+  ["a", "STRAIGHT_RAILS", 24, 20, { rotation: 90, heightCm: 110 }],
+  ["F", "FINISH", 44, 20, { rotation: 90 }],
+];
+
+const TURNING: CourseItem[] = [
+  ["S", "START", 6, 10, { rotation: 90 }],
+  ["a", "STRAIGHT_RAILS", 22, 10, { rotation: 90, heightCm: 110 }],
+  ["T", "FORCED_TURN", 46, 20],
+  ["b", "STRAIGHT_RAILS_2", 30, 30, { rotation: 90, heightCm: 100 }],
+  ["F", "FINISH", 10, 30, { rotation: 90 }],
+];
+
+const hud = (page: Page) => overlay(page).locator(".game3d-hud");
+const game = (page: Page) =>
+  page.evaluate(() => {
+    const g = (window as any).__LorumaGame3DDebug;
+    return { state: g.state(), course: g.course() };
+  });
+
+async function openGame(page: Page, items: CourseItem[], route: string[]) {
+  await page.addInitScript(holdFrames);
+  await openJumpingEditor(page);
+  await useJumpingCourse(page, { name: "游戏测试", items, route });
+  await page.locator("#jumpingPreview3dBtn").click();
+  await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
+  await page.evaluate(() => (window as any).__drawFrame());
+  await overlay(page).locator(".preview3d-game").click();
+  await expect(hud(page)).toBeVisible();
+}
+
+/**
+ * Rides on at 1/60 s steps until the course is over; with `jump`, takes off at the ideal point before
+ * every obstacle the take-off aid names.
+ */
+function rideOut(page: Page, jump: boolean) {
+  return page.evaluate((jump) => {
+    const g = (window as any).__LorumaGame3DDebug;
+    const seen: { band: boolean; jumps: number } = { band: false, jumps: 0 };
+    for (let i = 0; i < 60 * 60 && !g.course()?.finished; i++) {
+      const s = g.state();
+      const cd = s.takeoff?.crossDist;
+      if (s.band?.visible) seen.band = true;
+      if (jump && typeof cd === "number" && !s.jumping && s.dist >= cd - 2.2 && s.dist < cd) {
+        g.tryJump();
+        seen.jumps += 1;
+      }
+      g.step(1 / 60, 1);
+    }
+    return seen;
+  }, jump);
+}
+
+async function resultRows(page: Page) {
+  return hud(page)
+    .locator(".g3d-result-table tbody tr")
+    .evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
+}
+
+test.describe("the jumping game", () => {
+  test("a small course is cleared with the jump key and with a rail knocked after a restart", async ({
+    page,
+  }) => {
+    await openGame(page, SMALL, ["S", "a", "F"]);
+    // Dock, tools and zoom are put away; the HUD shows the waiting course.
+    for (const hidden of [".preview3d-dock", ".preview3d-tools", ".preview3d-zoom"])
+      await expect(overlay(page).locator(hidden)).toBeHidden();
+    await expect(hud(page).locator(".g3d-gait")).toHaveText("跑步");
+    await expect(hud(page).locator(".g3d-speed")).toHaveText("350 米/分");
+    await expect(hud(page).locator(".g3d-time")).toHaveText("⏱ --");
+    await expect(hud(page).locator(".g3d-next")).toHaveText("待出发");
+    let { state, course } = await game(page);
+    expect(state.dist).toBe(-12);
+    expect(course.order).toEqual(["S", "a", "F"]);
+    // The round's length at the course's 350 m/min, rounded up.
+    expect(course.timeAllowedS).toBe(Math.ceil(course.lengthM / (350 / 60)));
+    expect(state.takeoff).toBeNull();
+
+    // Up to the ideal take-off point, then the jump key.
+    await page.evaluate(() => (window as any).__LorumaGame3DDebug.step(1 / 60, 1));
+    ({ state } = await game(page));
+    const cross = state.takeoff.crossDist as number;
+    expect(cross).toBeGreaterThan(12);
+    expect(state.band.visible).toBe(true);
+    const steps = Math.ceil((cross - 2.2 - state.dist) / (350 / 60 / 60));
+    await page.evaluate((n) => (window as any).__LorumaGame3DDebug.step(1 / 60, n), steps);
+    await page.evaluate(() => (window as any).__drawFrame());
+    await expect(hud(page).locator(".g3d-jump")).toHaveClass(/is-hot/);
+    await expect(hud(page).locator(".g3d-next")).toHaveText("下一道 #1");
+    await page.screenshot({ path: "/tmp/i38/game-approach.png" });
+    await page.keyboard.press("Space");
+    expect((await game(page)).state.jumping).toBe(true);
+    await rideOut(page, false);
+    ({ state, course } = await game(page));
+    expect(course).toMatchObject({
+      finished: true,
+      eliminated: false,
+      faults: 0,
+      timeFaults: 0,
+      totalFaults: 0,
+    });
+    expect(state.knocks).toBe(0);
+    const card = hud(page).locator(".g3d-result-card");
+    await expect(card).toBeVisible();
+    await expect(card.locator("h3")).toHaveText("成绩结算（表 A）");
+    await expect(card.locator(".g3d-result-score")).toHaveText("总罚分 0");
+    await expect(card.locator(".g3d-result-meta")).toHaveText(
+      new RegExp(`^用时 0:0\\d\\.\\d / 允许 0:0${course.timeAllowedS}\\.0 · 障碍罚分 0 · 时间罚分 0$`),
+    );
+    expect(await resultRows(page)).toEqual([["#1", "—", "—", "0"]]);
+    await page.evaluate(() => (window as any).__drawFrame());
+    await page.screenshot({ path: "/tmp/i38/game-clear.png" });
+
+    // Again, without a jump: the rail is knocked and falls.
+    await card.locator(".g3d-again").click();
+    await expect(card).toBeHidden();
+    expect((await game(page)).state).toMatchObject({ dist: -12, knocks: 0 });
+    await rideOut(page, false);
+    ({ state, course } = await game(page));
+    expect(state.knocks).toBe(1);
+    expect(course).toMatchObject({ faults: 4, totalFaults: 4, knocks: { 1: 1 } });
+    await expect(card.locator(".g3d-result-score")).toHaveText("总罚分 4");
+    expect(await resultRows(page)).toEqual([["#1", "1", "—", "4"]]);
+    const rail = await page.evaluate(() => {
+      const group = (window as any).__p3dCtx.obstacleGroup.children.find(
+        (g: any) => g.userData.obstacleId === "a",
+      );
+      return group.children
+        .filter((c: any) => c.name === "rail")
+        .map((c: any) => Math.round(c.position.y * 1000) / 1000);
+    });
+    expect(rail).toEqual([0.045]);
+    await page.evaluate(() => (window as any).__drawFrame());
+    await page.screenshot({ path: "/tmp/i38/game-knocked.png" });
+
+    // Escape leaves the run: the dock is back, the rail stays down until the next entry.
+    await page.keyboard.press("Escape");
+    await expect(hud(page)).toBeHidden();
+    await expect(overlay(page).locator(".preview3d-dock")).toBeVisible();
+    await overlay(page).locator(".preview3d-game").click();
+    await expect(hud(page).locator(".g3d-result")).toBeHidden();
+    const restored = await page.evaluate(() => {
+      const group = (window as any).__p3dCtx.obstacleGroup.children.find(
+        (g: any) => g.userData.obstacleId === "a",
+      );
+      return group.children.find((c: any) => c.name === "rail").position.y;
+    });
+    expect(restored).toBeCloseTo(1.1, 5);
+    await overlay(page).locator(".preview3d-close").click();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).LorumaGame3D.active)).toBe(false);
+  });
+
+  test("a course through a turning point is ridden clear to its finish, not eliminated", async ({ page }) => {
+    await openGame(page, TURNING, ["S", "a", "T", "b", "F"]);
+    expect((await game(page)).course.order).toEqual(["S", "a", "T", "b", "F"]);
+    const seen = await rideOut(page, true);
+    const { course } = await game(page);
+    expect(seen).toEqual({ band: true, jumps: 2 });
+    expect(course).toMatchObject({ finished: true, eliminated: false, faults: 0, nextIdx: 4 });
+    await expect(hud(page).locator(".g3d-result-score")).toHaveText(`总罚分 ${course.totalFaults}`);
+    expect(await resultRows(page)).toEqual([
+      ["#1", "—", "—", "0"],
+      ["#2", "—", "—", "0"],
+    ]);
+  });
+});
