@@ -21,7 +21,9 @@ function load(): Promise<LorumaPreview3DApi> {
         import("./preview3d/index.ts"),
       ]);
       (globalThis as Record<string, unknown>).Gait3D = gait.Gait3D;
-      if (game) (globalThis as Record<string, unknown>).LorumaGame3D = game.LorumaGame3D;
+      // A host page that brings its own game keeps it.
+      const page = globalThis as Record<string, unknown>;
+      if (game && !page.LorumaGame3D) page.LorumaGame3D = game.LorumaGame3D;
       loaded = preview.LorumaPreview3D;
       return loaded;
     })();
