@@ -3,7 +3,8 @@
 // device pixel ratios 1 and 2. For each: a full redraw of the canvas (`drawScene`) and one move of an
 // obstacle drag as the page runs it (pointer event, course change, chrome, inspector and canvas), each
 // timed until the canvas is rasterised and the page's layout is done. Then the bytes the editor page
-// takes on the wire at a first visit and at a second one with the browser's cache.
+// takes on the wire at a first visit and at a second one with the browser's cache. BENCH_DIST names a
+// built release to measure instead of a fresh build (an older release, to compare with).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -170,16 +171,19 @@ export const reportCases: ReportCase[] = [
   {
     name: "jumping editor page",
     run: async () => {
-      const dist = mkdtempSync(join(tmpdir(), "parvane-bench-dist-"));
-      execFileSync(
-        process.execPath,
-        [resolve(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "silent"],
-        {
-          cwd: root,
-          env: { ...process.env, DIST_DIR: dist },
-          stdio: "ignore",
-        },
-      );
+      const given = process.env.BENCH_DIST;
+      const dist = given ? resolve(given) : mkdtempSync(join(tmpdir(), "parvane-bench-dist-"));
+      if (!given) {
+        execFileSync(
+          process.execPath,
+          [resolve(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "silent"],
+          {
+            cwd: root,
+            env: { ...process.env, DIST_DIR: dist },
+            stdio: "ignore",
+          },
+        );
+      }
       const service = await startTestService({ distDir: dist });
       const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
       try {
@@ -190,7 +194,7 @@ export const reportCases: ReportCase[] = [
       } finally {
         await browser.close();
         await service.close();
-        rmSync(dist, { recursive: true, force: true });
+        if (!given) rmSync(dist, { recursive: true, force: true });
       }
     },
   },

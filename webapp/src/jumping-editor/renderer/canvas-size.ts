@@ -43,9 +43,16 @@ interface BoxWatch {
 
 let watch: BoxWatch | null = null;
 
-/** Element changes that may move or resize the canvas: anything but a new text in an element. */
+/**
+ * Element changes that may move or resize the canvas: anything but a new text in an element or an
+ * attribute set to the value it held.
+ */
 function pageMoved(records: MutationRecord[]): boolean {
   return records.some((record) => {
+    if (record.type === "attributes") {
+      const target = record.target as Element;
+      return record.attributeName === null || target.getAttribute(record.attributeName) !== record.oldValue;
+    }
     if (record.type !== "childList") return true;
     for (const node of [...record.addedNodes, ...record.removedNodes]) {
       if (node.nodeType !== 3) return true;
@@ -87,6 +94,7 @@ function watchCanvas(canvas: HTMLCanvasElement): BoxWatch {
       subtree: true,
       childList: true,
       attributes: true,
+      attributeOldValue: true,
       attributeFilter: ["class", "style", "hidden", "aria-hidden", "open"],
     });
   }

@@ -4,10 +4,11 @@
 // that meet them. Each later redraw works out the boxes where the picture differs from the layer: the
 // dragged obstacles with their badges, their lines with their labels, and whatever else changed since
 // the layer was made (a neighbour's badge pushed aside, a label that changed sides), where it was and
-// where it is. The scene is drawn again on a scratch surface with only the route lines and obstacles
-// that reach into those boxes, in the usual order and without a clip (a clip changes how edges are
-// smoothed), and the canvas takes the layer back where the last redraw drew and the scratch inside
-// the boxes: the same pixels as a full redraw. The layer is dropped when the drag ends and made again
+// where it is. The scene is drawn again on a scratch surface, over a copy of the ground under the
+// route lines (kept as the canvas drew it), with only the route lines and obstacles that reach into
+// those boxes, in the usual order and without a clip (a clip changes how edges are smoothed), and the
+// canvas takes the layer back where the last redraw drew and the scratch inside the boxes: the same
+// pixels as a full redraw. The layer is dropped when the drag ends and made again
 // when the view, the canvas or anything outside the route lines and obstacles changes.
 import type { JumpingCourse, Point } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
@@ -38,6 +39,8 @@ interface LayerEntry {
 interface DragLayer {
   key: string;
   surface: HTMLCanvasElement;
+  /** The layers under the route lines as the canvas drew them. */
+  ground: HTMLCanvasElement;
   /** Where each redraw draws what it changes before the changed boxes are copied to the canvas. */
   scratch: HTMLCanvasElement;
   /** The route lines and obstacles the layer holds, by item key. */
@@ -314,13 +317,17 @@ export function paintDragFrame(
       route: (item) => !isMoving.route(item),
       obstacle: (item) => !isMoving.obstacle(item),
     };
-    // Drawn on the canvas itself and copied from there, so the layer holds the canvas's own pixels.
-    paintFrame(ctx, frame, surface, items, still);
-    if (!copyCtx) {
+    // Drawn on the canvas itself and copied from there, so the layers hold the canvas's own pixels.
+    const ground = makeSurface(canvas.width, canvas.height);
+    const groundCtx = ground.getContext("2d");
+    if (!copyCtx || !groundCtx) {
       layer = null;
       paintFrame(ctx, frame, surface, items);
       return;
     }
+    paintFrame(ctx, frame, surface, items, still, "ground");
+    groundCtx.drawImage(canvas, 0, 0);
+    paintFrame(ctx, frame, surface, items, still, "above ground");
     copyCtx.drawImage(canvas, 0, 0);
     const scratch = makeSurface(canvas.width, canvas.height);
     const entries = new Map<string, LayerEntry>();
@@ -337,7 +344,7 @@ export function paintDragFrame(
         });
       }
     });
-    layer = { key, surface: copy, scratch, entries, drawn: [] };
+    layer = { key, surface: copy, ground, scratch, entries, drawn: [] };
   }
 
   // What differs from the layer now: the dragged items where they are, any other item that changed
@@ -382,12 +389,17 @@ export function paintDragFrame(
   // takes the layer back where the last redraw drew and the scratch where this one draws.
   const scratchCtx = dirty.length > 0 ? layer.scratch.getContext("2d") : null;
   if (scratchCtx) {
+    // the ground under the route lines does not change during the drag: it is copied, not drawn
+    scratchCtx.setTransform(1, 0, 0, 1, 0, 0);
+    scratchCtx.globalCompositeOperation = "copy";
+    scratchCtx.drawImage(layer.ground, 0, 0);
+    scratchCtx.globalCompositeOperation = "source-over";
     scratchCtx.setTransform(ctx.getTransform());
     const inside: ItemFilter = {
       route: (item) => overlaps(boxesNow.get(item) ?? [], dirty),
       obstacle: (item) => overlaps(boxesNow.get(item) ?? [], dirty),
     };
-    paintFrame(scratchCtx, frame, surface, items, inside);
+    paintFrame(scratchCtx, frame, surface, items, inside, "above ground");
   }
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -103,9 +103,15 @@ export interface ItemFilter {
 }
 
 /**
+ * Which layers a draw puts on the surface: all of them, only those under the route lines (the white
+ * fill, the arena, the tracing image, the rulers and the back annotations) or only the rest.
+ */
+export type FrameLayers = "all" | "ground" | "above ground";
+
+/**
  * Draws the frame onto the surface: clears it white, turns it for the layout's quarter turn (unless
- * the caller has), draws the layers in order (of the route lines and obstacles only those `only` keeps)
- * and undoes the turn.
+ * the caller has), draws the layers in order (of the route lines and obstacles only those `only` keeps,
+ * of the layers those `layers` names) and undoes the turn.
  */
 export function paintFrame(
   ctx: CanvasRenderingContext2D,
@@ -113,6 +119,7 @@ export function paintFrame(
   surface: SurfaceSize,
   items: SceneItems = sceneItems(frame),
   only?: ItemFilter,
+  layers: FrameLayers = "all",
 ): void {
   const { course, layout, exporting, options } = frame;
   ctx.save();
@@ -120,28 +127,34 @@ export function paintFrame(
   ctx.globalAlpha = 1;
   ctx.globalCompositeOperation = "source-over";
   ctx.fillStyle = "#ffffff";
-  if (options.transformApplied) {
-    // The caller has turned the surface already: cover it whichever way it lies.
-    const m = Math.max(surface.width, surface.height);
-    ctx.fillRect(-m, -m, 3 * m, 3 * m);
-  } else {
-    ctx.fillRect(0, 0, surface.width, surface.height);
+  if (layers !== "above ground") {
+    if (options.transformApplied) {
+      // The caller has turned the surface already: cover it whichever way it lies.
+      const m = Math.max(surface.width, surface.height);
+      ctx.fillRect(-m, -m, 3 * m, 3 * m);
+    } else {
+      ctx.fillRect(0, 0, surface.width, surface.height);
+    }
   }
   if (!options.transformApplied) applyQuarterTurn(ctx, frame.quadrant, surface);
 
-  drawArenaOf(ctx, course, layout, exporting, frame.metrics);
-  callHook("drawBackgroundImage", ctx, layout, exporting, course);
-  if (!isDressageArena(course) && viewSwitchOn(course, "showRulers")) {
-    drawArenaRulersOf(ctx, course, layout, exporting);
+  if (layers !== "above ground") {
+    drawArenaOf(ctx, course, layout, exporting, frame.metrics);
+    callHook("drawBackgroundImage", ctx, layout, exporting, course);
+    if (!isDressageArena(course) && viewSwitchOn(course, "showRulers")) {
+      drawArenaRulersOf(ctx, course, layout, exporting);
+    }
+    callHook("drawJumpingAnnotations", ctx, layout, exporting, false, course, frame.editor !== null);
   }
-  callHook("drawJumpingAnnotations", ctx, layout, exporting, false, course, frame.editor !== null);
-  drawRoutesOf(ctx, frame, items.routes, only?.route);
-  if (frame.editor?.connectDraft) drawConnectionDraftOf(ctx, layout, frame.editor.connectDraft);
-  if (frame.editor) drawTapeMeasureLines(ctx, layout, frame.editor.tapePaths, frame.editor.tapeDraft);
-  for (const item of items.obstacles) {
-    if (!only || only.obstacle(item)) drawObstacleItem(ctx, frame, item);
+  if (layers !== "ground") {
+    drawRoutesOf(ctx, frame, items.routes, only?.route);
+    if (frame.editor?.connectDraft) drawConnectionDraftOf(ctx, layout, frame.editor.connectDraft);
+    if (frame.editor) drawTapeMeasureLines(ctx, layout, frame.editor.tapePaths, frame.editor.tapeDraft);
+    for (const item of items.obstacles) {
+      if (!only || only.obstacle(item)) drawObstacleItem(ctx, frame, item);
+    }
+    callHook("drawJumpingAnnotations", ctx, layout, exporting, true, course, frame.editor !== null);
   }
-  callHook("drawJumpingAnnotations", ctx, layout, exporting, true, course, frame.editor !== null);
   ctx.restore();
 }
 
