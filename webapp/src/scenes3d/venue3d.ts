@@ -124,24 +124,29 @@ class BoxBatch {
   }
 
   flush(): void {
-    const groups = new Map<THREE.Object3D, Map<THREE.Material, THREE.Matrix4[]>>();
-    for (const entry of this.entries) {
-      const byMaterial = entryOf(groups, entry.parent, () => new Map<THREE.Material, THREE.Matrix4[]>());
-      const list = byMaterial.get(entry.material) ?? [];
-      list.push(entry.matrix);
-      byMaterial.set(entry.material, list);
-    }
-    for (const [parent, byMaterial] of groups) {
-      for (const [material, matrices] of byMaterial) {
-        const mesh = new this.T.InstancedMesh(this.geometry, material, matrices.length);
-        for (const [i, m] of matrices.entries()) mesh.setMatrixAt(i, m);
-        mesh.instanceMatrix.needsUpdate = true;
-        mesh.castShadow = true;
-        mesh.receiveShadow = true;
-        mesh.computeBoundingSphere();
-        parent.add(mesh);
+    // Boxes differ only in colour: each parent's boxes are one instanced mesh coloured per instance.
+    const byParent = new Map<THREE.Object3D, BoxEntry[]>();
+    for (const entry of this.entries) entryOf(byParent, entry.parent, () => []).push(entry);
+    const used = new Set<THREE.Material>();
+    for (const [parent, entries] of byParent) {
+      const shared = (entries[0].material as THREE.MeshStandardMaterial).clone();
+      shared.color.set(0xffffff);
+      const mesh = new this.T.InstancedMesh(this.geometry, shared, entries.length);
+      for (const [i, entry] of entries.entries()) {
+        mesh.setMatrixAt(i, entry.matrix);
+        mesh.setColorAt(i, (entry.material as THREE.MeshStandardMaterial).color);
+        used.add(entry.material);
       }
+      mesh.instanceMatrix.needsUpdate = true;
+      if (mesh.instanceColor) mesh.instanceColor.needsUpdate = true;
+      mesh.castShadow = true;
+      mesh.receiveShadow = true;
+      mesh.name = "venue-boxes";
+      mesh.computeBoundingSphere();
+      parent.add(mesh);
     }
+    // The colour carriers were never drawn.
+    for (const material of used) material.dispose();
     this.entries.length = 0;
   }
 }
@@ -213,35 +218,36 @@ export function createVenueKit(T: Lib, resolveBanner?: (name: string) => string)
     return texture;
   };
 
-  /** Boards of one row: one instanced plane per picture (boards with the same picture share it). */
+  /** Boards by picture source: their transforms, collected row by row. */
+  type Boards = Map<string, THREE.Matrix4[]>;
+
+  /** The boards of one row: board i shows picture i mod the number of pictures. */
   const boardRow = (
-    parent: THREE.Object3D,
+    boards: Boards,
     images: readonly string[],
     places: { x: number; y: number; z: number; turnY: number }[],
     prefix?: THREE.Matrix4,
   ): void => {
-    if (places.length === 0) return;
-    const geometry = new T.PlaneGeometry(4.8, 1.0);
-    const byImage = new Map<number, THREE.Matrix4[]>();
     places.forEach((place, i) => {
-      const index = i % images.length;
       const matrix = new T.Matrix4().compose(
         new T.Vector3(place.x, place.y, place.z),
         new T.Quaternion().setFromAxisAngle(new T.Vector3(0, 1, 0), place.turnY),
         new T.Vector3(1, 1, 1),
       );
       if (prefix) matrix.premultiply(prefix);
-      byImage.set(index, [...(byImage.get(index) ?? []), matrix]);
+      entryOf(boards, images[i % images.length], () => []).push(matrix);
     });
-    for (const [index, matrices] of byImage) {
-      const material = rule(0xffffff, {
-        map: bannerTexture(images[index]),
-        side: T.DoubleSide,
-        roughness: 0.6,
-      });
+  };
+
+  /** One instanced board per picture under `parent` (boards showing the same picture share it). */
+  const flushBoards = (parent: THREE.Object3D, boards: Boards): void => {
+    if (boards.size === 0) return;
+    const geometry = new T.PlaneGeometry(4.8, 1.0);
+    for (const [source, matrices] of boards) {
+      const material = rule(0xffffff, { map: bannerTexture(source), side: T.DoubleSide, roughness: 0.6 });
       const mesh = new T.InstancedMesh(geometry, material, matrices.length);
       mesh.name = "banner-boards";
-      mesh.userData.image = images[index];
+      mesh.userData.image = source;
       for (const [i, m] of matrices.entries()) mesh.setMatrixAt(i, m);
       mesh.instanceMatrix.needsUpdate = true;
       mesh.computeBoundingSphere();
@@ -256,7 +262,7 @@ export function createVenueKit(T: Lib, resolveBanner?: (name: string) => string)
   const layStand = (
     batch: BoxBatch,
     parent: THREE.Object3D,
-    boards: THREE.Object3D,
+    boards: Boards,
     length: number,
     ads: unknown,
     prefix?: THREE.Matrix4,
@@ -310,8 +316,10 @@ export function createVenueKit(T: Lib, resolveBanner?: (name: string) => string)
     stand(length, options) {
       const group = named("grandstand");
       const batch = new BoxBatch(T, new T.BoxGeometry(1, 1, 1));
-      layStand(batch, group, group, Number(length) || 0, options?.ads);
+      const boards: Boards = new Map();
+      layStand(batch, group, boards, Number(length) || 0, options?.ads);
       batch.flush();
+      flushBoards(group, boards);
       return group;
     },
 
@@ -325,6 +333,7 @@ export function createVenueKit(T: Lib, resolveBanner?: (name: string) => string)
       const batch = new BoxBatch(T, new T.BoxGeometry(1, 1, 1));
       const materials = new Map<string, THREE.Material>();
       const mat = (color: string) => entryOf(materials, color, () => rule(color));
+      const boards: Boards = new Map();
 
       // Fence along the outline, edge by edge.
       const fenceMat = rule("#f2f1e9");
@@ -372,7 +381,7 @@ export function createVenueKit(T: Lib, resolveBanner?: (name: string) => string)
           new T.Quaternion().setFromAxisAngle(new T.Vector3(0, 1, 0), turn),
           new T.Vector3(1, 1, 1),
         );
-        layStand(batch, facilities, facilities, length, null, prefix, materials);
+        layStand(batch, facilities, boards, length, null, prefix, materials);
       }
 
       // Stable behind the first grandstand.
@@ -427,8 +436,9 @@ export function createVenueKit(T: Lib, resolveBanner?: (name: string) => string)
       const n = Math.floor(w / 6);
       const row = (z: number, turnY: number) =>
         Array.from({ length: n }, (_, i) => ({ x: (i - (n - 1) / 2) * 6, y: 0.6, z, turnY }));
-      boardRow(facilities, images, row(-h / 2 + 0.08, 0));
-      boardRow(facilities, images, row(h / 2 - 0.08, Math.PI));
+      boardRow(boards, images, row(-h / 2 + 0.08, 0));
+      boardRow(boards, images, row(h / 2 - 0.08, Math.PI));
+      flushBoards(facilities, boards);
 
       batch.flush();
       root.userData.facilities = facilities;

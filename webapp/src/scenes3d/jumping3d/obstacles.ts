@@ -5,7 +5,15 @@
 // with the obstacle's id whose parts are its direct children; every rail is a cylinder child.
 import type * as THREE from "three";
 import { COLORS } from "../preview3d/tables.ts";
-import { clamp, type JumpingEngine, type Lib, material, nonZero, paintedTexture } from "./common.ts";
+import {
+  clamp,
+  type JumpingEngine,
+  type Lib,
+  makeCanvas,
+  material,
+  nonZero,
+  paintedTexture,
+} from "./common.ts";
 
 export const OBSTACLE_COLORS = { ...COLORS, hedge: "#2e5d34" } as const;
 
@@ -191,6 +199,7 @@ export class ObstacleModels {
     rail.name = "rail";
     rail.position.y = y;
     rail.castShadow = true;
+    markRail(rail, `rail:${mat.map?.uuid}:0.55`, "x", length);
     return rail;
   }
 
@@ -202,6 +211,7 @@ export class ObstacleModels {
     rail.name = "rail";
     rail.position.y = y;
     rail.castShadow = true;
+    markRail(rail, `rail-plain:${new T.Color(color).getHexString()}`, "x", length);
     return rail;
   }
 
@@ -407,27 +417,18 @@ export class ObstacleModels {
   }
 
   buildWater(obstacle: any, def: any): THREE.Group {
-    const T = this.T;
     const group = this.group();
     const parts = this.parts(group);
     const L = this.railLength(obstacle, def);
     const S = Math.max(1, nonZero(obstacle?.spreadCm, nonZero(def.spreadCm, 120)) / 100);
     if (def.solid === "water" || def.water) {
-      const frame = parts.mat("frame", OBSTACLE_COLORS.board);
-      const box = (size: [number, number, number], at: [number, number, number], mat: THREE.Material) => {
-        const mesh = new T.Mesh(parts.unitBox, mat);
-        mesh.scale.set(...size);
-        mesh.position.set(...at);
-        group.add(mesh);
-        return mesh;
-      };
-      box([L + 0.16, 0.09, S + 0.16], [0, 0.045, 0], frame).receiveShadow = true;
-      const water = box([L, 0.1, S], [0, 0.055, 0], material(T, OBSTACLE_COLORS.water, { roughness: 0.25 }));
-      water.name = "water";
+      const base = parts.box(group, "frame", [L + 0.16, 0.09, S + 0.16], [0, 0.045, 0], false);
+      base.receiveShadow = true;
+      const water = parts.box(group, "water", [L, 0.1, S], [0, 0.055, 0], false);
       water.receiveShadow = true;
       for (const s of [-1, 1]) {
-        box([L + 0.16, 0.14, 0.06], [0, 0.07, s * (S / 2 + 0.05)], frame);
-        box([0.06, 0.14, S + 0.16], [s * (L / 2 + 0.05), 0.07, 0], frame);
+        parts.box(group, "frame", [L + 0.16, 0.14, 0.06], [0, 0.07, s * (S / 2 + 0.05)], false);
+        parts.box(group, "frame", [0.06, 0.14, S + 0.16], [s * (L / 2 + 0.05), 0.07, 0], false);
       }
     }
     const n = Math.max(0, Math.round(nonZero(obstacle?.poleCount, nonZero(def.rails, 0))));
@@ -465,15 +466,11 @@ export class ObstacleModels {
   }
 
   buildWall(obstacle: any, def: any): THREE.Group {
-    const T = this.T;
     const group = this.group();
     const L = this.railLength(obstacle, def);
     const H = Math.max(0.3, nonZero(obstacle?.heightCm, 110) / 100);
-    const wall = new T.Mesh(new T.BoxGeometry(L, H, 0.24), material(T, OBSTACLE_COLORS.wall));
-    wall.name = "wall";
-    wall.position.y = H / 2;
-    wall.castShadow = true;
-    group.add(wall, this.railMesh(L, H + 0.03, OBSTACLE_COLORS.wallCap));
+    this.parts(group).box(group, "wall", [L, H, 0.24], [0, H / 2, 0]);
+    group.add(this.railMesh(L, H + 0.03, OBSTACLE_COLORS.wallCap));
     this.addDirectionFlags(group, L, H + 0.05, 0, this.flagSwapFor(obstacle));
     return group;
   }
@@ -542,6 +539,7 @@ export class ObstacleModels {
         rail.name = "rail";
         rail.position.set(X + r, Math.max(0.06, heights[j]), 0);
         rail.castShadow = true;
+        markRail(rail, `rail:${texture.uuid}:0.7`, "z", Le);
         group.add(rail);
       });
       for (const s of [-1, 1]) {
@@ -663,6 +661,7 @@ export class ObstacleModels {
     });
     const block = new T.Mesh(numberBlockShape, [side, cap, cap]);
     block.name = "number-block";
+    block.userData.text = String(text);
     block.castShadow = true;
     block.receiveShadow = true;
     return block;
@@ -745,7 +744,9 @@ class ModelParts {
   }
 
   private colorOf(kind: string): THREE.Material {
-    if (kind === "board") return this.mat("board", OBSTACLE_COLORS.board);
+    if (kind === "board" || kind === "frame") return this.mat("board", OBSTACLE_COLORS.board);
+    if (kind === "water") return this.mat("water", OBSTACLE_COLORS.water, { roughness: 0.25 });
+    if (kind === "wall") return this.mat("wall", OBSTACLE_COLORS.wall);
     if (kind === "hedge") return this.mat("hedge", OBSTACLE_COLORS.hedge, { roughness: 1 });
     return this.mat("post", OBSTACLE_COLORS.post);
   }
@@ -768,11 +769,12 @@ class ModelParts {
 
   box(
     group: THREE.Group,
-    kind: "post" | "board" | "hedge",
+    kind: "post" | "board" | "hedge" | "frame" | "water" | "wall",
     size: [number, number, number],
     at: [number, number, number],
+    shadow = true,
   ) {
-    const mesh = this.add(group, this.unitBox, this.colorOf(kind), `box:${kind}`, at);
+    const mesh = this.add(group, this.unitBox, this.colorOf(kind), `box:${kind}:${shadow}`, at, shadow);
     mesh.scale.set(...size);
     mesh.name = kind;
     return mesh;
@@ -833,9 +835,23 @@ class ModelParts {
   }
 }
 
+/** Marks a rail for batching: its key, the axis it lies along and its length. */
+function markRail(rail: THREE.Mesh, key: string, axis: "x" | "z", length: number): void {
+  rail.userData.batch = key;
+  rail.userData.railAxis = axis;
+  rail.userData.railLength = length;
+}
+
+interface BatchSlot {
+  batch: THREE.InstancedMesh;
+  index: number;
+}
+
 /**
- * Draws the batchable parts of every model under `group` as one instanced mesh per batch key. The
- * parts stay in their models (hidden), so each model keeps its parts as children.
+ * Draws the batchable parts of every model under `group` (rails of one design, posts, feet, flags,
+ * poles, pots, bushes, boards, trays, walls) as one instanced mesh per batch key. The parts stay in
+ * their models, hidden, so each model keeps every part (every rail too) as a child; a part that must
+ * move on its own (a knocked rail) is handed back with `releaseBatchedPart`.
  */
 export function batchStaticParts(T: Lib, group: THREE.Object3D): THREE.InstancedMesh[] {
   group.updateMatrixWorld(true);
@@ -851,24 +867,122 @@ export function batchStaticParts(T: Lib, group: THREE.Object3D): THREE.Instanced
   });
   const made: THREE.InstancedMesh[] = [];
   const m = new T.Matrix4();
+  const stretch = new T.Matrix4();
   for (const [key, meshes] of byKey) {
     const first = meshes[0];
-    const batch = new T.InstancedMesh(
-      first.geometry.clone(),
-      (first.material as THREE.Material).clone(),
-      meshes.length,
-    );
+    const axis = first.userData.railAxis as "x" | "z" | undefined;
+    let geometry: THREE.BufferGeometry;
+    if (axis) {
+      const radial = (first.geometry as THREE.CylinderGeometry).parameters?.radialSegments ?? 12;
+      geometry = new T.CylinderGeometry(0.045, 0.045, 1, radial);
+      if (axis === "x") geometry.rotateZ(Math.PI / 2);
+      else geometry.rotateX(Math.PI / 2);
+    } else geometry = first.geometry.clone();
+    const batch = new T.InstancedMesh(geometry, (first.material as THREE.Material).clone(), meshes.length);
     meshes.forEach((mesh, i) => {
-      batch.setMatrixAt(i, m.multiplyMatrices(inverse, mesh.matrixWorld));
+      m.multiplyMatrices(inverse, mesh.matrixWorld);
+      if (axis) {
+        const length = Number(mesh.userData.railLength) || 1;
+        m.multiply(axis === "x" ? stretch.makeScale(length, 1, 1) : stretch.makeScale(1, 1, length));
+      }
+      batch.setMatrixAt(i, m);
       mesh.visible = false;
+      const slot: BatchSlot = { batch, index: i };
+      Object.defineProperty(mesh.userData, "batched", { value: slot, enumerable: false, configurable: true });
     });
     batch.instanceMatrix.needsUpdate = true;
     batch.castShadow = first.castShadow;
     batch.receiveShadow = true;
-    batch.name = `batched-${key}`;
+    batch.name = `batched-${key.split(":")[0]}`;
     batch.computeBoundingSphere();
     group.add(batch);
     made.push(batch);
   }
   return made;
+}
+
+/** Hands a batched part back to its own mesh (shown, free to move); its instance is no longer drawn. */
+export function releaseBatchedPart(mesh: THREE.Object3D): void {
+  const slot = mesh.userData.batched as BatchSlot | undefined;
+  if (slot) {
+    const zero = new (slot.batch.matrix.constructor as typeof THREE.Matrix4)().makeScale(0, 0, 0);
+    slot.batch.setMatrixAt(slot.index, zero);
+    slot.batch.instanceMatrix.needsUpdate = true;
+    delete mesh.userData.batched;
+  }
+  mesh.visible = true;
+}
+
+/**
+ * Draws the number blocks under `group` as one mesh: their sides share a picture of every number
+ * (tiles of 256 x 128 pixels, four a row), their caps one material. The blocks stay in the group,
+ * hidden. Without a canvas to paint on, the blocks are left as they are.
+ */
+export function mergeNumberBlocks(T: Lib, group: THREE.Object3D): THREE.Mesh | null {
+  const blocks = group.children.filter(
+    (c) => (c as THREE.Mesh).isMesh && c.name === "number-block",
+  ) as THREE.Mesh[];
+  if (blocks.length < 2) return null;
+  const texts = [...new Set(blocks.map((b) => String(b.userData.text)))];
+  const columns = 4;
+  const rows = Math.ceil(texts.length / columns);
+  const canvas = makeCanvas(256 * columns, 128 * rows);
+  const g = canvas?.getContext("2d");
+  if (!canvas || !g) return null;
+  texts.forEach((text, i) => {
+    const image = numberTextures.get(text)?.image as CanvasImageSource | undefined;
+    if (image) g.drawImage(image, (i % columns) * 256, Math.floor(i / columns) * 128, 256, 128);
+  });
+  const atlas = new T.CanvasTexture(canvas);
+  atlas.colorSpace = T.SRGBColorSpace;
+  atlas.anisotropy = 4;
+  group.updateMatrixWorld(true);
+  const inverse = group.matrixWorld.clone().invert();
+  const side: number[][] = [[], [], []];
+  const caps: number[][] = [[], [], []];
+  const m = new T.Matrix4();
+  const nm = new T.Matrix3();
+  const v = new T.Vector3();
+  for (const block of blocks) {
+    const geometry = block.geometry;
+    const pos = geometry.getAttribute("position");
+    const nor = geometry.getAttribute("normal");
+    const uv = geometry.getAttribute("uv");
+    const index = geometry.getIndex();
+    m.multiplyMatrices(inverse, block.matrixWorld);
+    nm.getNormalMatrix(m);
+    const tile = texts.indexOf(String(block.userData.text));
+    const u0 = (tile % columns) / columns;
+    const v0 = 1 - (Math.floor(tile / columns) + 1) / rows;
+    for (const part of geometry.groups) {
+      const out = part.materialIndex === 0 ? side : caps;
+      for (let k = part.start; k < part.start + part.count; k++) {
+        const i = index ? index.getX(k) : k;
+        v.fromBufferAttribute(pos, i).applyMatrix4(m);
+        out[0].push(v.x, v.y, v.z);
+        v.fromBufferAttribute(nor, i).applyMatrix3(nm).normalize();
+        out[1].push(v.x, v.y, v.z);
+        const su = uv.getX(i);
+        const sv = uv.getY(i);
+        out[2].push(u0 + su / columns, v0 + sv / rows);
+      }
+    }
+    block.visible = false;
+  }
+  const merged = new T.BufferGeometry();
+  merged.setAttribute("position", new T.Float32BufferAttribute([...side[0], ...caps[0]], 3));
+  merged.setAttribute("normal", new T.Float32BufferAttribute([...side[1], ...caps[1]], 3));
+  merged.setAttribute("uv", new T.Float32BufferAttribute([...side[2], ...caps[2]], 2));
+  merged.addGroup(0, side[0].length / 3, 0);
+  merged.addGroup(side[0].length / 3, caps[0].length / 3, 1);
+  merged.computeBoundingSphere();
+  const mesh = new T.Mesh(merged, [
+    new T.MeshStandardMaterial({ map: atlas, roughness: 0.8, metalness: 0.02 }),
+    material(T, "#eeeeee"),
+  ]);
+  mesh.name = "number-blocks-merged";
+  mesh.castShadow = true;
+  mesh.receiveShadow = true;
+  group.add(mesh);
+  return mesh;
 }

@@ -8,7 +8,7 @@ import { placeHorseJumping as placeWithCamera } from "../preview3d/scene.ts";
 import { applyGait, lineGaitAt } from "../preview3d/shared.ts";
 import { buildArenaMesh, sceneProp } from "./arena.ts";
 import type { JumpingEngine } from "./common.ts";
-import { batchStaticParts, ObstacleModels } from "./obstacles.ts";
+import { batchStaticParts, mergeNumberBlocks, ObstacleModels } from "./obstacles.ts";
 import {
   type ApexDistance,
   buildPath,
@@ -187,6 +187,7 @@ function addNumbers(env: SceneEnv, m: ObstacleModels, round: any, group: THREE.G
       sprites.add(sprite);
     }
   }
+  mergeNumberBlocks(T, blocks);
   const floating = ctx.floatNumbers === true || checked(env, ".preview3d-floatnum", false);
   sprites.visible = floating;
   blocks.visible = !floating;
