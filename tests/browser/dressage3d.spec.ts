@@ -299,3 +299,17 @@ test("the jumping venue carries the distant hills among its facilities, hidden w
   await overlay(page).locator(".preview3d-venue").uncheck();
   expect(await hills()).toEqual(["venue-facilities", 6, false]);
 });
+
+test("a stored test opened for recall from the project library starts straight at its first question", async ({ page }) => {
+  await drawTest(page, ["A", "X", "C", "M", "F"]);
+  await page.locator("#dressageSaveBtn").click();
+  await expect(page.locator("#toast")).toHaveText("舞步路线已保存到本机");
+  await page.evaluate(frameClock);
+  await page.locator("#dressageProjectsBtn").click();
+  await page.getByRole("button", { name: "背路线" }).first().click();
+  const o = overlay(page);
+  await expect(o).toHaveClass(/recall-on/, { timeout: 20_000 });
+  await expect(o.locator(".recall-step")).toHaveText("动作 1 / 4");
+  await expect(o.locator(".rc-opt")).toHaveCount(3);
+  await expect(o.locator(".preview3d-play")).toBeDisabled();
+});
