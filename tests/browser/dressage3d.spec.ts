@@ -300,7 +300,9 @@ test("the jumping venue carries the distant hills among its facilities, hidden w
   expect(await hills()).toEqual(["venue-facilities", 6, false]);
 });
 
-test("a stored test opened for recall from the project library starts straight at its first question", async ({ page }) => {
+test("a stored test opened for recall from the project library starts straight at its first question", async ({
+  page,
+}) => {
   await drawTest(page, ["A", "X", "C", "M", "F"]);
   await page.locator("#dressageSaveBtn").click();
   await expect(page.locator("#toast")).toHaveText("舞步路线已保存到本机");
