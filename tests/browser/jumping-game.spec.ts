@@ -26,13 +26,18 @@ function holdFrames() {
 // Jumped along the arena's X axis (a rotation of 90° turns an obstacle's crossing axis onto X).
 const SMALL: CourseItem[] = [
   ["S", "START", 6, 20, { rotation: 90 }],
-  ["a", "STRAIGHT_RAILS", 24, 20, { rotation: 90, heightCm: 110 }],
+  ["a", "STRAIGHT_RAILS", 24, 20, { rotation: 90, heightCm: 110, railHeightsCm: [110] }],
   ["F", "FINISH", 44, 20, { rotation: 90 }],
+];
+
+const FREE: CourseItem[] = [
+  ["a", "STRAIGHT_RAILS", 20, 20, { rotation: 90 }],
+  ["b", "STRAIGHT_RAILS", 34, 20, { rotation: 90 }],
 ];
 
 const TURNING: CourseItem[] = [
   ["S", "START", 6, 10, { rotation: 90 }],
-  ["a", "STRAIGHT_RAILS", 22, 10, { rotation: 90, heightCm: 110 }],
+  ["a", "STRAIGHT_RAILS", 22, 10, { rotation: 90, heightCm: 110, railHeightsCm: [110] }],
   ["T", "FORCED_TURN", 46, 20],
   ["b", "STRAIGHT_RAILS_2", 30, 30, { rotation: 90, heightCm: 100 }],
   ["F", "FINISH", 10, 30, { rotation: 90 }],
@@ -190,5 +195,97 @@ test.describe("the jumping game", () => {
       ["#1", "—", "—", "0"],
       ["#2", "—", "—", "0"],
     ]);
+  });
+
+  test("a 1.10 m vertical is cleared by a take-off near the ideal point and knocked well before or after it", async ({
+    page,
+  }) => {
+    await openGame(page, SMALL, ["S", "a", "F"]);
+    // Metres before the crossing point at which the horse takes off (null: no jump at all).
+    const CASES: [number | null, number][] = [
+      [1.4, 1],
+      [1.8, 0],
+      [2.2, 0],
+      [3.2, 0],
+      [3.6, 1],
+      [null, 1],
+    ];
+    const knocks: [number | null, number][] = [];
+    for (const [before] of CASES) {
+      // The restart key puts the horse back on the run-up with every rail up.
+      await page.keyboard.press("KeyR");
+      const result = await page.evaluate((before) => {
+        const g = (window as any).__LorumaGame3DDebug;
+        for (let i = 0; i < 60 * 60 && !g.course()?.finished; i++) {
+          const s = g.state();
+          const cd = s.takeoff?.crossDist;
+          if (before !== null && typeof cd === "number" && !s.jumping && s.dist >= cd - before && s.dist < cd)
+            g.tryJump();
+          g.step(1 / 60, 1);
+        }
+        return g.state().knocks;
+      }, before);
+      knocks.push([before, result]);
+    }
+    expect(knocks).toEqual(CASES);
+  });
+
+  test("the game camera turns with a drag on the view, not on the HUD, and the wheel stops at its limits; the jump button answers a tap", async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ hasTouch: true, viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem("galvory.guideSeen.v1", "1"));
+    // A free ride (no start or finish): at the route's end the horse stands and the camera settles.
+    await openGame(page, FREE, ["a", "b"]);
+    await page.evaluate(() => (window as any).__LorumaGame3DDebug.step(1 / 60, 60 * 10));
+    /** The orbit camera's yaw and distance, read once the camera has settled behind the standing horse. */
+    const settled = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        w.__LorumaGame3DDebug.step(1 / 60, 240);
+        const s = w.__LorumaGame3DDebug.state();
+        const cam = w.__LorumaPreview3DDebug().cam;
+        const dx = cam[0] - s.pos.x;
+        const dz = cam[2] - s.pos.z;
+        let yaw = Math.atan2(dz, dx) - s.heading - Math.PI;
+        while (yaw > Math.PI) yaw -= 2 * Math.PI;
+        while (yaw < -Math.PI) yaw += 2 * Math.PI;
+        return { yaw: Math.round(yaw * 100) / 100, flat: Math.hypot(dx, dz), height: cam[1] };
+      });
+    const before = await settled();
+    expect(before.yaw).toBe(0);
+    const box = (await overlay(page).locator(".preview3d-stage canvas").boundingBox())!;
+    const drag = async (from: { x: number; y: number }, dx: number, dy: number) => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x + dx, from.y + dy, { steps: 5 });
+      await page.mouse.up();
+    };
+    await drag({ x: box.x + box.width / 2, y: box.y + box.height / 3 }, 100, 0);
+    expect((await settled()).yaw).toBe(0.6);
+    // A drag that starts on a HUD button leaves the camera where it was.
+    const cam = (await hud(page).locator(".g3d-cam").boundingBox())!;
+    await drag({ x: cam.x + cam.width / 2, y: cam.y + cam.height / 2 }, -100, 0);
+    expect((await settled()).yaw).toBe(0.6);
+    // Far down: the pitch stops at 1.1 rad; the wheel out stops the distance at 12 m.
+    await drag({ x: box.x + box.width / 2, y: box.y + 60 }, 0, 600);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+    for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, 100);
+    const far = await settled();
+    expect(far.flat).toBeCloseTo(12 * Math.cos(1.1), 1);
+    expect(far.height).toBeCloseTo(1.2 + 12 * Math.sin(1.1), 1);
+    // The wheel in stops at 3.5 m.
+    for (let i = 0; i < 20; i += 1) await page.mouse.wheel(0, -100);
+    expect((await settled()).flat).toBeCloseTo(3.5 * Math.cos(1.1), 1);
+    // The free ride's HUD: knocks counted, no clock and no next obstacle.
+    await expect(hud(page).locator(".g3d-faults")).toHaveText(/^打杆 \d$/);
+    await expect(hud(page).locator(".g3d-time")).toBeHidden();
+    await expect(hud(page).locator(".g3d-next")).toBeHidden();
+    // After a restart the jump button answers a tap.
+    await page.keyboard.press("KeyR");
+    await hud(page).locator(".g3d-jump").tap();
+    expect((await game(page)).state.jumping).toBe(true);
+    await context.close();
   });
 });
