@@ -5,12 +5,11 @@
 // horse-like record, so the rules run in tests as they run in the preview.
 import type * as THREE from "three";
 import type { DressageSegment } from "../../dressage/preview/feed3d.ts";
+import { DRESSAGE_LIFT } from "../preview3d/tables.ts";
 
 type Lib = typeof THREE;
 export type Lead = "left" | "right";
 
-/** Height of the movement curves above the ground, metres. */
-export const DRESSAGE_LIFT = 0.06;
 export const CORNER_CUT_RADIUS = 1.2;
 /** Body angle of lateral work, degrees. */
 export const LATERAL_ANGLE = 25;

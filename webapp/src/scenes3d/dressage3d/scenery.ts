@@ -3,6 +3,7 @@
 // and a skyline of trees, a barn, distant hills and clouds. Positions are arena metres (x from the E
 // side, y from the C end) unless named scene positions.
 import type * as THREE from "three";
+import { COLORS } from "../preview3d/tables.ts";
 import type { VenueKit } from "../venue3d.ts";
 
 type Lib = typeof THREE;
@@ -13,10 +14,10 @@ const MAIN = new Set<string>(MAIN_LETTERS);
 const CENTER = new Set<string>(CENTER_LETTERS);
 
 export const SCENERY_COLORS = {
-  sand: "#d9c49c",
-  grass: "#6f9a67",
-  fence: "#f2f0ea",
-  post: "#2f4f43",
+  sand: COLORS.sand,
+  grass: COLORS.grass,
+  fence: COLORS.board,
+  post: COLORS.post,
   boothBase: "#8d8578",
   boothRoof: "#3a5a46",
   leaves: "#3f7d46",
