@@ -178,8 +178,17 @@ test.describe("the jumping game", () => {
       return group.children.find((c: any) => c.name === "rail").position.y;
     });
     expect(restored).toBeCloseTo(1.1, 5);
+    // The take-off band goes with the scene at close.
+    await page.evaluate(() => {
+      const w = window as any;
+      const band = w.__p3dScene.getObjectByName("game-takeoff-band");
+      w.__bandLeft = new Set([band.geometry, band.material]);
+      for (const resource of w.__bandLeft)
+        resource.addEventListener("dispose", () => w.__bandLeft.delete(resource));
+    });
     await overlay(page).locator(".preview3d-close").click();
     await expect(overlay(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__bandLeft.size)).toBe(0);
     expect(await page.evaluate(() => (window as any).LorumaGame3D.active)).toBe(false);
   });
 
@@ -278,6 +287,23 @@ test.describe("the jumping game", () => {
     // The wheel in stops at 3.5 m.
     for (let i = 0; i < 20; i += 1) await page.mouse.wheel(0, -100);
     expect((await settled()).flat).toBeCloseTo(3.5 * Math.cos(1.1), 1);
+    // V: the rider's view, 1.6 m ahead of the horse at 2.25 m.
+    await page.keyboard.press("KeyV");
+    await expect(hud(page).locator(".g3d-msg")).toHaveText("骑手第一人称");
+    const rider = await page.evaluate(() => {
+      const w = window as any;
+      w.__LorumaGame3DDebug.step(1 / 60, 120);
+      const s = w.__LorumaGame3DDebug.state();
+      const cam = w.__LorumaPreview3DDebug().cam;
+      return [
+        cam[0] - s.pos.x - 1.6 * Math.cos(s.heading),
+        cam[1],
+        cam[2] - s.pos.z - 1.6 * Math.sin(s.heading),
+      ];
+    });
+    expect(rider.map((v) => Math.round(v * 10) / 10 + 0)).toEqual([0, 2.3, 0]);
+    await hud(page).locator(".g3d-cam").click();
+    await expect(hud(page).locator(".g3d-msg")).toHaveText("第三人称环绕");
     // The free ride's HUD: knocks counted, no clock and no next obstacle.
     await expect(hud(page).locator(".g3d-faults")).toHaveText(/^打杆 \d$/);
     await expect(hud(page).locator(".g3d-time")).toBeHidden();
@@ -287,5 +313,44 @@ test.describe("the jumping game", () => {
     await hud(page).locator(".g3d-jump").tap();
     expect((await game(page)).state.jumping).toBe(true);
     await context.close();
+  });
+
+  test("every rail of an oxer, the water and ground poles are judged by their own rules", async ({
+    page,
+  }) => {
+    await openJumpingEditor(page);
+    await page.addInitScript(holdFrames);
+    await page.reload();
+    // One obstacle between the start and the finish, ridden without a jump and with one at the ideal point.
+    const KINDS: [string, Record<string, unknown>, number, number][] = [
+      ["STRAIGHT_RAILS_2", { railHeightsCm: [110, 120], railSpacingCms: [90] }, 2, 0],
+      ["LIVERPOOL", { spreadCm: 200 }, 1, 0],
+      ["CAVALETTI", {}, 0, 0],
+    ];
+    const found: [string, number, number][] = [];
+    for (const [type, patch] of KINDS) {
+      await useJumpingCourse(page, {
+        name: type,
+        items: [
+          ["S", "START", 6, 20, { rotation: 90 }],
+          ["o", type, 24, 20, { rotation: 90, ...patch }],
+          ["F", "FINISH", 44, 20, { rotation: 90 }],
+        ],
+        route: ["S", "o", "F"],
+      });
+      await page.locator("#jumpingPreview3dBtn").click();
+      await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
+      await page.evaluate(() => (window as any).__drawFrame());
+      await overlay(page).locator(".preview3d-game").click();
+      await rideOut(page, false);
+      const without = (await game(page)).course.faults / 4;
+      await hud(page).locator(".g3d-again").click();
+      await rideOut(page, true);
+      const withJump = (await game(page)).course.faults / 4;
+      found.push([type, without, withJump]);
+      await overlay(page).locator(".preview3d-close").click();
+      await expect(overlay(page)).toHaveCount(0);
+    }
+    expect(found).toEqual(KINDS.map(([type, , without, withJump]) => [type, without, withJump]));
   });
 });
