@@ -431,7 +431,10 @@ export class ObstacleModels {
         parts.box(group, "frame", [0.06, 0.14, S + 0.16], [s * (L / 2 + 0.05), 0.07, 0], false);
       }
     }
-    const n = Math.max(0, Math.round(nonZero(obstacle?.poleCount, nonZero(def.rails, 0))));
+    // A type without rails (the table) stays a tray: the course model stores a rail count of at least 1
+    // on every obstacle, which would otherwise put a rail, flags and a hedge on it.
+    const n =
+      def.rails === 0 ? 0 : Math.max(0, Math.round(nonZero(obstacle?.poleCount, nonZero(def.rails, 0))));
     if (n === 0) return group;
     const heights = metres(this.core.normalizeRailHeights(obstacle, n));
     const flagTop = Math.max(Math.max(...heights), 0.6) + 0.22;

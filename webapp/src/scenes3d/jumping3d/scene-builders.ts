@@ -5,7 +5,7 @@
 import type * as THREE from "three";
 import type { SceneBuilders, SceneEnv } from "../preview3d/builders.ts";
 import { placeHorseJumping as placeWithCamera } from "../preview3d/scene.ts";
-import { applyGait, lineGaitAt } from "../preview3d/shared.ts";
+import { applyGait, lineGaitAt, setRibbonProgress } from "../preview3d/shared.ts";
 import { buildArenaMesh, sceneProp } from "./arena.ts";
 import type { JumpingEngine } from "./common.ts";
 import { batchStaticParts, mergeNumberBlocks, ObstacleModels } from "./obstacles.ts";
@@ -421,26 +421,19 @@ export function updateJumpingTrail(env: SceneEnv, covered: number): void {
   const ctx = env.ctx;
   for (const entry of (ctx.trailRibbons as TrailEntry[] | undefined) ?? []) {
     const f = entry.len > 0 ? Math.max(0, Math.min(1, (covered - entry.lo) / entry.len)) : 1;
-    setProgress(entry.main, f);
-    setProgress(entry.border, f);
+    setRibbonProgress(entry.main, f);
+    setRibbonProgress(entry.border, f);
   }
   const flow = ctx.flowLine as THREE.Mesh | null;
   if (flow) {
     if (ctx.flowLineOn === false) flow.visible = false;
-    else setProgress(flow, ctx.pathLen > 0 ? covered / ctx.pathLen : 0);
+    else setRibbonProgress(flow, ctx.pathLen > 0 ? covered / ctx.pathLen : 0);
   }
   const arrows = ctx.routeArrows as THREE.InstancedMesh | null;
   if (arrows && ctx.pathLen > 0) {
     const full = Number(arrows.userData.fullCount) || 0;
     arrows.count = Math.max(0, Math.min(full, Math.ceil((covered / ctx.pathLen) * full)));
   }
-}
-
-function setProgress(mesh: THREE.Mesh, frac: number): void {
-  const quads = Number(mesh.userData.quads) || 0;
-  const q = frac >= 1 ? quads : Math.max(0, Math.min(quads, Math.floor(frac * quads)));
-  mesh.geometry.setDrawRange(0, q * 6);
-  mesh.visible = q > 0;
 }
 
 /** The canter lead after a placement with horizontal tangent `t`. */
