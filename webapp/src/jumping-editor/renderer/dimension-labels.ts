@@ -9,7 +9,7 @@ import type {
 } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { roundRect } from "../../shell/drawing.ts";
-import { sansFont } from "./fonts.ts";
+import { sansFont, textWidthEms } from "./fonts.ts";
 import {
   DEFAULT_LENGTH_CM,
   isCombo,
@@ -31,19 +31,16 @@ export function uprightLineAngle(degrees: number): number {
   return a;
 }
 
-/** One dimension label in front of an obstacle or element. */
-export function drawObstacleDimensionAhead(
-  ctx: CanvasRenderingContext2D,
+/** Where a dimension label in front of an obstacle or element stands (drawing units) and its font size. */
+export function dimensionLabelAnchor(
   layout: ArenaLayout,
   obstacle: Obstacle,
   elementOffsetM: number,
   item: DimensionItem,
   direction: Point,
   combination: boolean,
-  text: string,
   exporting: boolean,
-): void {
-  if (!text) return;
+): { anchor: Point; font: number } {
   const dxRaw = Number(direction?.x);
   const dyRaw = Number(direction?.y);
   let dx = Number.isFinite(dxRaw) ? dxRaw : 0;
@@ -76,6 +73,32 @@ export function drawObstacleDimensionAhead(
     x: centre.x - dx * (extent + clearance),
     y: centre.y - dy * (extent + clearance),
   });
+  return { anchor, font };
+}
+
+/** One dimension label in front of an obstacle or element. */
+export function drawObstacleDimensionAhead(
+  ctx: CanvasRenderingContext2D,
+  layout: ArenaLayout,
+  obstacle: Obstacle,
+  elementOffsetM: number,
+  item: DimensionItem,
+  direction: Point,
+  combination: boolean,
+  text: string,
+  exporting: boolean,
+): void {
+  if (!text) return;
+  const { anchor, font } = dimensionLabelAnchor(
+    layout,
+    obstacle,
+    elementOffsetM,
+    item,
+    direction,
+    combination,
+    exporting,
+  );
+  const r = rotationRadians(obstacle);
   const quadrant = normalizeQuadrant(layout.rotationQ);
   const screenAngle = uprightLineAngle((r * 180) / Math.PI + (combination ? 90 : 0) - quadrant * 90);
   ctx.save();
@@ -98,17 +121,14 @@ export function drawObstacleDimensionAhead(
 }
 
 /** The dimension labels of an obstacle's first pass: one per element of a combination, else one. */
-export function drawDimensionLabels(
-  ctx: CanvasRenderingContext2D,
-  layout: ArenaLayout,
+function dimensionLabelsOf(
   obstacle: Obstacle,
-  pass: NumberMarker,
   anchorCount: number,
-  exporting: boolean,
-): void {
+): { item: DimensionItem; offset: number; text: string; combination: boolean }[] {
   const combination = isCombo(obstacle);
   const parts = combination ? GalvoryJumping.comboParts(obstacle) : [];
   const offsets = combination ? GalvoryJumping.comboPartOffsetsMeters(obstacle) : [];
+  const labels: { item: DimensionItem; offset: number; text: string; combination: boolean }[] = [];
   for (let index = 0; index < anchorCount; index += 1) {
     const item: DimensionItem | undefined = combination ? parts[index] : obstacle;
     if (!item) continue;
@@ -117,17 +137,57 @@ export function drawDimensionLabels(
       : GalvoryJumping.obstacleRailCount(obstacle);
     const text = GalvoryJumping.dimensionLabel(item, rails);
     if (!text) continue;
-    const offset = combination ? (offsets[index] ?? 0) : 0;
+    labels.push({ item, offset: combination ? (offsets[index] ?? 0) : 0, text, combination });
+  }
+  return labels;
+}
+
+/** The dimension labels of an obstacle's first pass: one per element of a combination, else one. */
+export function drawDimensionLabels(
+  ctx: CanvasRenderingContext2D,
+  layout: ArenaLayout,
+  obstacle: Obstacle,
+  pass: NumberMarker,
+  anchorCount: number,
+  exporting: boolean,
+): void {
+  for (const label of dimensionLabelsOf(obstacle, anchorCount)) {
     drawObstacleDimensionAhead(
       ctx,
       layout,
       obstacle,
-      offset,
-      item,
+      label.offset,
+      label.item,
       pass.direction,
-      combination,
-      text,
+      label.combination,
+      label.text,
       exporting,
     );
   }
+}
+
+/**
+ * Circles holding the dimension labels of an obstacle's first pass (drawing units): the label's box
+ * turns with the rails, so its half diagonal, from a generous width of its text.
+ */
+export function dimensionLabelReach(
+  layout: ArenaLayout,
+  obstacle: Obstacle,
+  pass: NumberMarker,
+  anchorCount: number,
+  exporting: boolean,
+): { at: Point; radius: number }[] {
+  return dimensionLabelsOf(obstacle, anchorCount).map((label) => {
+    const { anchor, font } = dimensionLabelAnchor(
+      layout,
+      obstacle,
+      label.offset,
+      label.item,
+      pass.direction,
+      label.combination,
+      exporting,
+    );
+    const width = (textWidthEms(label.text) + 0.48) * font;
+    return { at: anchor, radius: Math.hypot(width / 2, 0.6 * font) + 2 };
+  });
 }

@@ -14,6 +14,8 @@ import type { JumpingCourse, Point } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { editor } from "../../shell/state.ts";
 import { obstacleFootprintMeters } from "./badges.ts";
+import { dimensionLabelReach } from "./dimension-labels.ts";
+import { textWidthEms } from "./fonts.ts";
 import { DEFAULT_LENGTH_CM, definitionOf, lengthOr } from "./obstacles/axes.ts";
 import type { ObstacleItem } from "./obstacles/obstacle.ts";
 import { connectionPorts } from "./obstacles/ports.ts";
@@ -136,11 +138,8 @@ function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): Box[] {
   }
   const label = item.label;
   if (label) {
-    // Upright texts turn by quarter turns only: a square holds the text whichever way it reads. A
-    // Chinese character is a font size wide, any other at most two thirds of one (bold digits).
-    const widths = label.lines.map((line) =>
-      [...line].reduce((sum, ch) => sum + ((ch.codePointAt(0) ?? 0) >= 0x2e80 ? 1 : 0.68), 0),
-    );
+    // Upright texts turn by quarter turns only: a square holds the text whichever way it reads.
+    const widths = label.lines.map(textWidthEms);
     const halfWidth = (Math.max(...widths) * label.fontSize) / 2;
     const halfHeight = ((label.lines.length - 1) * 1.15 * label.fontSize + 1.3 * label.fontSize) / 2;
     around(place, boxes, label.at, Math.max(halfWidth, halfHeight) + 4);
@@ -166,15 +165,18 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
   const reachM = Math.hypot(Math.max(footprint.halfLengthM, lengthM / 2), footprint.halfDepthM);
   // The body, its arrows and the selection ellipse (at least 24 by 22 pixels), with room for rails,
   // posts, letters and markers drawn beyond the footprint.
-  let half = Math.max(
+  const half = Math.max(
     1.3 * reachM * s + 14,
     Math.hypot(Math.max(24, (lengthM / 2) * s), Math.max(22, 1.5 * s)) + 8,
   );
-  if (dimensionsShown(obstacle)) {
-    // Dimension labels stand in front of the rails, a little more than their clearance away.
-    half = Math.max(half, (reachM + Math.max(0.6, 8.25 / Math.max(1, s))) * s + 70);
-  }
   around(place, boxes, centre, half);
+  const first = item.passes[0];
+  if (first) {
+    const count = item.badges[0]?.anchors.length ?? 0;
+    for (const label of dimensionLabelReach(frame.layout, obstacle, first, count, frame.exporting)) {
+      around(place, boxes, label.at, label.radius);
+    }
+  }
   const r = 10 + 3;
   for (const badge of item.badges) {
     for (const point of badge.points)
@@ -186,15 +188,6 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
     }
   }
   return boxes;
-}
-
-function dimensionsShown(obstacle: ObstacleItem["obstacle"]): boolean {
-  if (obstacle.showDimensions === true) return true;
-  const parts = (obstacle as { comboParts?: unknown }).comboParts;
-  return (
-    Array.isArray(parts) &&
-    parts.some((part) => part && (part as { showDimensions?: unknown }).showDimensions)
-  );
 }
 
 // What an item shows -----------------------------------------------------------------------------------------
