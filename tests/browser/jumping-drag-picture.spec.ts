@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { buildBusyCourse } from "../../webapp/src/jumping-editor/renderer/busy-course.ts";
 import { expect, test } from "./fixtures.ts";
-import { course, editorView, mouseDrag, openEditor, type Point } from "./jumping-editing-kit.ts";
+import { course, editorView, mouseDrag, openEditor, type Point, screenPoint } from "./jumping-editing-kit.ts";
 
 /** Keeps the canvas's pixels in the page. */
 async function keepPixels(page: Page): Promise<void> {
@@ -52,6 +52,8 @@ interface DragCase {
   path: Point[];
   /** Indexes of obstacles grouped with it first. */
   group?: number[];
+  /** Zoom in by the keyboard before the last moves (the kept picture no longer fits the view). */
+  zoom?: boolean;
 }
 
 const CASES: DragCase[] = [
@@ -76,6 +78,17 @@ const CASES: DragCase[] = [
       { x: 0, y: 0 },
       { x: -3, y: 5 },
       { x: -2, y: 8.5 },
+    ],
+  },
+  {
+    name: "a fence dragged, the view zoomed by the keyboard, then dragged on",
+    ratio: 1,
+    quadrant: 1,
+    fence: 21,
+    zoom: true,
+    path: [
+      { x: 0, y: 0 },
+      { x: -3, y: 2 },
     ],
   },
   {
@@ -140,6 +153,13 @@ for (const drag of CASES) {
         {
           steps: 5,
           during: async () => {
+            if (drag.zoom) {
+              await page.keyboard.press("=");
+              await expect(page.locator("#zoomText")).not.toHaveText("100%");
+              const last = drag.path[drag.path.length - 1];
+              const at = screenPoint(view, { x: fence.x + last.x, y: fence.y + last.y });
+              await page.mouse.move(at.x + 12, at.y + 9, { steps: 3 });
+            }
             during = await pixelsChanged(page);
             await keepPixels(page);
           },

@@ -241,7 +241,7 @@ function shortened(_key: string, value: unknown): unknown {
 
 /** Everything besides the route lines and obstacles that the layer's picture depends on. */
 function layerKey(course: JumpingCourse, frame: SceneFrame, place: Place): string {
-  const { obstacles: _obstacles, segments: _segments, updatedAt: _updatedAt, ...rest } = course;
+  const { obstacles: _obstacles, updatedAt: _updatedAt, ...rest } = course;
   return JSON.stringify(
     {
       layout: frame.layout,
