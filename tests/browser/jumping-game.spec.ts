@@ -159,9 +159,10 @@ test.describe("the jumping game", () => {
       );
       return group.children
         .filter((c: any) => c.name === "rail")
-        .map((c: any) => Math.round(c.position.y * 1000) / 1000);
+        .map((c: any) => [Math.round(c.position.y * 1000) / 1000, c.visible]);
     });
-    expect(rail).toEqual([0.045]);
+    // The rail lies on the ground, drawn on its own (no longer in its model's batch).
+    expect(rail).toEqual([[0.045, true]]);
     await page.evaluate(() => (window as any).__drawFrame());
     await page.screenshot({ path: "/tmp/i38/game-knocked.png" });
 

@@ -43,20 +43,17 @@ export function stepCamera(
   camera.lookAt(horse.x, 1.3 + 0.7 * j, horse.z);
 }
 
-/** Binds the drag and the wheel to `surface`; they act only while `active()` is true. */
+/**
+ * Binds the drag and the wheel to `surface`; they act only while `active()` is true. A drag follows the
+ * pointer anywhere on the page until it is released.
+ */
 export function bindDrag(
   surface: HTMLElement,
   state: GameState,
   active: () => boolean,
   hud: () => HTMLElement | null,
-) {
+): void {
   let drag: { x: number; y: number } | null = null;
-  surface.addEventListener("pointerdown", (event) => {
-    if (!active()) return;
-    const root = hud();
-    if (root && event.target instanceof Node && root.contains(event.target)) return;
-    drag = { x: event.clientX, y: event.clientY };
-  });
   const move = (event: PointerEvent) => {
     if (!drag || !active()) return;
     state.camYaw += 0.006 * (event.clientX - drag.x);
@@ -65,7 +62,21 @@ export function bindDrag(
   };
   const up = () => {
     drag = null;
+    window.removeEventListener("pointermove", move);
+    window.removeEventListener("pointerup", up);
+    window.removeEventListener("pointercancel", up);
   };
+  surface.addEventListener("pointerdown", (event) => {
+    if (!active()) return;
+    const root = hud();
+    if (root && event.target instanceof Node && root.contains(event.target)) return;
+    if (!drag) {
+      window.addEventListener("pointermove", move);
+      window.addEventListener("pointerup", up);
+      window.addEventListener("pointercancel", up);
+    }
+    drag = { x: event.clientX, y: event.clientY };
+  });
   surface.addEventListener(
     "wheel",
     (event) => {
@@ -75,11 +86,4 @@ export function bindDrag(
     },
     { passive: false },
   );
-  window.addEventListener("pointermove", move);
-  window.addEventListener("pointerup", up);
-  /** Removes the page-wide listeners (the surface's go with it). */
-  return () => {
-    window.removeEventListener("pointermove", move);
-    window.removeEventListener("pointerup", up);
-  };
 }

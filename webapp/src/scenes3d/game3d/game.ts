@@ -3,6 +3,7 @@
 // of every obstacle's lines, knocks and falling rails, the scored course's steps, the take-off band,
 // the keys and the inspection hooks.
 import type * as THREE from "three";
+import { releaseBatchedPart } from "../jumping3d/obstacles.ts";
 import type { PreviewContext } from "../preview3d/state.ts";
 import { bindDrag, stepCamera } from "./camera.ts";
 import {
@@ -44,9 +45,8 @@ export class JumpingGame {
   private host: GameHost | null = null;
   private hud: GameHud | null = null;
   private keyBound = false;
-  /** The drawing surface the camera drag is bound to, and how to unbind its page-wide part. */
+  /** The drawing surface the camera drag is bound to. */
   private dragSurface: HTMLElement | null = null;
-  private unbindDrag: (() => void) | null = null;
 
   // ---- host and context ----------------------------------------------------------------------
 
@@ -55,8 +55,6 @@ export class JumpingGame {
     this.hud?.dispose();
     this.hud = null;
     this.state.takeoffMesh = null;
-    this.unbindDrag?.();
-    this.unbindDrag = null;
     this.dragSurface = null;
     this.publishHooks();
   }
@@ -190,13 +188,17 @@ export class JumpingGame {
     let best: THREE.Object3D | null = null;
     for (const child of group.children) {
       const mesh = child as THREE.Mesh;
-      if (!mesh.isMesh || mesh.geometry?.type !== "CylinderGeometry" || mesh.userData?.batch) continue;
+      if (!mesh.isMesh || mesh.geometry?.type !== "CylinderGeometry") continue;
+      // Of the parts drawn in batches only the rails can fall (not flag poles or marker posts).
+      if (mesh.userData?.batch && !mesh.userData.railAxis) continue;
       if (this.state.fallen.some((f) => f.mesh === mesh)) continue;
       const along = line.axis === "z" ? mesh.position.z : mesh.position.x;
       if (Math.abs(along - line.off) > 0.12 || Math.abs(mesh.position.y - line.topM) > 0.2) continue;
       if (!best || mesh.position.y > best.position.y) best = mesh;
     }
     if (!best) return;
+    // A rail drawn in its model's batch is handed back to its own mesh to fall on its own.
+    releaseBatchedPart(best);
     this.state.fallen.push({ mesh: best, origY: best.position.y, origRotX: best.rotation.x });
     this.state.falling.push({ mesh: best, t: 0, spin: Math.random() * 2 - 1 });
   }
@@ -429,9 +431,8 @@ export class JumpingGame {
     const host = this.host;
     const surface = host?.renderer?.domElement ?? host?.overlay ?? null;
     if (!surface || surface === this.dragSurface) return;
-    this.unbindDrag?.();
     this.dragSurface = surface;
-    this.unbindDrag = bindDrag(
+    bindDrag(
       surface,
       this.state,
       () => this.state.active,
