@@ -51,7 +51,6 @@ export function sceneEnv(): SceneEnv | null {
 /** Late-bound calls into the loop and overlay (set by the preview's index, avoiding import cycles). */
 export const hooks = {
   updatePlaybackUi: () => {},
-  refreshAfterRebuild: () => {},
   /** Closes the preview (a recording that the close waited for calls it when its file is made). */
   closePreview: () => {},
 };
@@ -199,7 +198,6 @@ export function rebuildRoute(): void {
   rememberHorse();
   placeHorseJumping(0);
   rememberHorse();
-  hooks.refreshAfterRebuild();
   hooks.updatePlaybackUi();
 }
 
