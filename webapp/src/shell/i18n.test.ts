@@ -5,11 +5,11 @@ import { createI18n, LANGUAGE_EVENT, LANGUAGE_KEY, RULE_COUNT, translateEnglish 
 import { EN_ENTRIES, EN_PAGE_ENTRIES } from "./i18n-table.ts";
 
 describe("the English table", () => {
-  it("holds 712 entries with unique keys and the fixed values", () => {
-    expect(EN_ENTRIES).toHaveLength(712);
+  it("holds 722 entries with unique keys and the fixed values", () => {
+    expect(EN_ENTRIES).toHaveLength(722);
     const table = new Map(EN_ENTRIES);
-    expect(table.size).toBe(712);
-    expect(RULE_COUNT).toBe(61);
+    expect(table.size).toBe(722);
+    expect(RULE_COUNT).toBe(67);
     expect(table.get("和")).toBe(" and ");
     expect(table.get("、")).toBe(", ");
     expect(table.get("中文")).toBe("中文");

@@ -121,6 +121,19 @@ const RULES: readonly Rule[] = [
     `用时 ${T} / 允许 ${T} · 障碍罚分 ${N} · 时间罚分 ${N}`,
     ([t, a, o, f]) => `Time ${t} / allowed ${a} · obstacle faults ${o} · time faults ${f}`,
   ),
+  rule(`广告图 ${N}`, ([n]) => `Ad image ${n}`),
+  rule(`${T} · 点击加入广告位`, ([t]) => `${t} · tap to add to the boards`),
+  rule(`已把「${T}」加入广告位`, ([t]) => `Added "${t}" to the boards`),
+  rule(`「${T}」读取失败，已跳过`, ([t]) => `"${t}" could not be read and was skipped`),
+  rule(
+    `「${T}」未能存入横幅素材库：${T}`,
+    ([t, e]) =>
+      `"${t}" is on the boards but could not be stored in the banner library: ${translateEnglish(e).trim()}`,
+  ),
+  rule(
+    `从素材库删除「${T}」？已放到场地上的横幅不受影响。`,
+    ([t]) => `Delete "${t}" from the library? Banners already on the boards stay.`,
+  ),
   rule(`${N}米圆`, ([n]) => `${n}m Circle`),
   rule(`${N}米方框`, ([n]) => `${n}m Square`),
   rule(`版本快照 · ${T}`, ([t]) => `Versions · ${t}`),

@@ -332,16 +332,16 @@ export function startGaitLab(
   };
   page.__lab = lab;
   page.__err = null;
-  const fit = () => {
+  const fitStage = () => {
     const w = Math.max(1, stage.clientWidth);
     const h = Math.max(1, stage.clientHeight);
     renderer.setSize(w, h);
     camera.aspect = w / h;
     camera.updateProjectionMatrix();
   };
-  fit();
-  if (typeof ResizeObserver === "function") new ResizeObserver(fit).observe(stage);
-  else globalThis.addEventListener("resize", fit);
+  fitStage();
+  if (typeof ResizeObserver === "function") new ResizeObserver(fitStage).observe(stage);
+  else globalThis.addEventListener("resize", fitStage);
   playBtn.addEventListener("click", () => {
     state.playing = !state.playing;
     playBtn.textContent = state.playing ? "暂停" : "播放";
