@@ -101,6 +101,13 @@ test.describe("the jumping game", () => {
     await expect(hud(page).locator(".g3d-speed")).toHaveText("350 米/分");
     await expect(hud(page).locator(".g3d-time")).toHaveText("⏱ --");
     await expect(hud(page).locator(".g3d-next")).toHaveText("待出发");
+    // The help card states the time rule at the round's speed.
+    await hud(page).locator(".g3d-help").click();
+    await expect(hud(page).locator(".g3d-helpcard")).toContainText(
+      "超过允许时间（路线长 ÷ 350 米/分）每秒 1 罚分；过终点线自动结算",
+    );
+    await hud(page).locator(".g3d-help-close").click();
+    await expect(hud(page).locator(".g3d-helpcard")).toBeHidden();
     let { state, course } = await game(page);
     expect(state.dist).toBe(-12);
     expect(course.order).toEqual(["S", "a", "F"]);

@@ -263,6 +263,12 @@ describe("the order and the time allowed of a scored course", () => {
     expect(course.timeAllowedS).toBe(allowed);
   });
 
+  it("the speed the time rule names is the round's, within the course speed limits", () => {
+    expect(scored(["S", "a", "F"], { speedMpm: 450 }).speedMpm).toBe(400);
+    expect(scored(["S", "a", "F"], { speedMpm: 325 }).speedMpm).toBe(325);
+    expect(scored(["S", "a", "F"]).speedMpm).toBe(350);
+  });
+
   it("the next chip names the pass, the turning point or the finish", () => {
     const course = scored(["S", "a", "T", "F"]);
     ride(course, [["start"]]);

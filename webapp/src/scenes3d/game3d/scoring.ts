@@ -1,6 +1,7 @@
 // The scored course of a game run (Table A): the riding order from the round's segments, pass numbers,
 // time allowed by the round's own rule, the order of crossings, knocks booked to passes, the clock
 // between the start and finish circles, and the end with its time faults.
+import { clampSpeedMpm } from "../../engines/jumping-analysis-v1/time.ts";
 import { roundAllowedTimeFor, roundDistanceM } from "../../shell/round-rules.ts";
 import { COURSE_SPEED_MPM } from "./constants.ts";
 import { type GameEngine, isMarker } from "./lines.ts";
@@ -16,7 +17,7 @@ export interface ScoredCourse {
   markerAt: boolean[];
   lengthM: number;
   timeAllowedS: number;
-  /** The speed the time allowed was measured at, m/min. */
+  /** The speed the time allowed is measured at (the round's, held within the course speed limits), m/min. */
   speedMpm: number;
   nextIdx: number;
   atStart: boolean;
@@ -65,7 +66,7 @@ export function buildScoredCourse(
     markerAt,
     lengthM,
     timeAllowedS: roundAllowedTimeFor(round, roundDistanceM(round, lengthM), courseSpeed),
-    speedMpm: ownSpeed,
+    speedMpm: clampSpeedMpm(ownSpeed),
     nextIdx: 1,
     atStart: false,
     started: false,
