@@ -114,6 +114,54 @@ test.describe("3D pages", () => {
     expect(await page.evaluate(() => (window as any).__p3dCtx.state.name)).toBe("3D测试路线");
   });
 
+  test("the game developer page rides its course to the finish and logs each step in the title", async ({
+    page,
+  }) => {
+    await page.goto("/editor/test-game3d.html");
+    await page.waitForFunction(() => /"(done|error)"/.test(document.title), null, { timeout: 50_000 });
+    const log: [string, unknown][] = JSON.parse((await page.title()).replace(/^TEST:/, ""));
+    expect(log.map(([key]) => key)).toEqual([
+      "entered",
+      "spawnDist",
+      "speedMpm",
+      "courseBuilt",
+      "started",
+      "takeoffCrossDist",
+      "approachShown",
+      "noJump_faults",
+      "noJump_knocks",
+      "reset_knocks",
+      "approachDist",
+      "jumping",
+      "afterJ1_nextIdx",
+      "afterJ1_faults",
+      "afterJ1_knocks",
+      "finished",
+      "eliminated",
+      "totalFaults",
+      "resultShown",
+      "gaitChip",
+      "exited",
+      "done",
+    ]);
+    const entries = Object.fromEntries(log);
+    expect(entries).toMatchObject({
+      entered: true,
+      spawnDist: -12,
+      speedMpm: 350,
+      courseBuilt: true,
+      started: true,
+      approachShown: true,
+      reset_knocks: 0,
+      jumping: true,
+      finished: true,
+      resultShown: true,
+      exited: true,
+      done: "ok",
+    });
+    expect(await page.evaluate(() => (window as any).__gameTestLog.length)).toBe(log.length);
+  });
+
   test("the venue showcase opens its competition course at once and its dressage check", async ({ page }) => {
     await page.goto("/editor/venue-showcase.html");
     await expect(page).toHaveTitle("PARVANE · 3D 赛事场景");

@@ -105,9 +105,12 @@ function run(): void {
 }
 
 void (async () => {
-  const { Gait3D } = await import("../scenes3d/gait3d/index.ts");
-  const { LorumaPreview3D } = await import("../scenes3d/preview3d/index.ts");
-  publish({ Gait3D, LorumaPreview3D });
+  const [{ Gait3D }, { LorumaGame3D }, { LorumaPreview3D }] = await Promise.all([
+    import("../scenes3d/gait3d/index.ts"),
+    import("../scenes3d/game3d/index.ts"),
+    import("../scenes3d/preview3d/index.ts"),
+  ]);
+  publish({ Gait3D, LorumaGame3D, LorumaPreview3D });
   void LorumaPreview3D.open({
     state: developerCourse(GalvoryJumping, "3D游戏测试路线", true),
     core: GalvoryJumping,
