@@ -1,34 +1,11 @@
-import type { Page } from "@playwright/test";
-import { dressageLetterOnScreen } from "./dressage-letters.ts";
-import { expect, test } from "./fixtures.ts";
-
 // The dressage scene of the 3D preview on the real editor page: a test drawn by tapping letters, its
 // arena and surroundings seen from the judge at C and from beside the rider, the horse riding it, the
 // recall quiz played with the pointer and the minimap beside the preview.
+import type { Page } from "@playwright/test";
+import { dressageLetterOnScreen } from "./dressage-letters.ts";
+import { expect, test } from "./fixtures.ts";
+import { frameClock, openJumpingEditor, overlay, useJumpingCourse } from "./preview3d-kit.ts";
 
-/** Animation frames run only when the test advances the clock (100 ms a frame). */
-function frameClock() {
-  const w = window as any;
-  const queue = new Map<number, FrameRequestCallback>();
-  let next = 1;
-  let now = 1000;
-  window.requestAnimationFrame = (callback) => {
-    queue.set(next, callback);
-    return next++;
-  };
-  window.cancelAnimationFrame = (id) => void queue.delete(id);
-  w.__advance = async (ms: number) => {
-    const end = now + ms;
-    while (now < end) {
-      now = Math.min(end, now + 100);
-      const due = [...queue.values()];
-      queue.clear();
-      await Promise.all(due.map((callback) => callback(now)));
-    }
-  };
-}
-
-const overlay = (page: Page) => page.locator(".preview3d-overlay");
 const advance = (page: Page, ms: number) => page.evaluate((ms) => (window as any).__advance(ms), ms);
 
 /** Draws a test on the short arena by tapping letters (one line per tap after the first). */
@@ -272,19 +249,15 @@ test.describe("recall quiz", () => {
 test("the jumping venue carries the distant hills among its facilities, hidden with them", async ({
   page,
 }) => {
-  await page.goto("/editor/?mode=jumping");
-  await page.evaluate(() => {
-    const w = window as any;
-    const J = w.GalvoryJumping;
-    const course = J.normalizeState(J.createState("远山"));
-    course.arena = { width: 40, height: 30, kind: "jumping" };
-    course.obstacles.push({ ...J.createObstacle("STRAIGHT_RAILS", 10, 15), id: "a" });
-    course.obstacles.push({ ...J.createObstacle("STRAIGHT_RAILS", 30, 15), id: "b" });
-    J.connectObstacles(course, "a", "b");
-    const state = w.ParvaneEditorState();
-    for (const key of Object.keys(state)) delete state[key];
-    Object.assign(state, course);
-    w.render();
+  await openJumpingEditor(page);
+  await useJumpingCourse(page, {
+    name: "远山",
+    arena: [40, 30],
+    items: [
+      ["a", "STRAIGHT_RAILS", 10, 15],
+      ["b", "STRAIGHT_RAILS", 30, 15],
+    ],
+    route: ["a", "b"],
   });
   await page.evaluate(frameClock);
   await page.locator("#jumpingPreview3dBtn").click();

@@ -36,6 +36,31 @@ export async function openJumpingEditor(page: Page): Promise<void> {
 
 export const overlay = (page: Page) => page.locator(".preview3d-overlay");
 
+/**
+ * Run in the page: from then on animation frames run only when the test calls `__advance(ms)`, one
+ * every 100 ms of page time, each awaited.
+ */
+export function frameClock(): void {
+  const w = window as any;
+  const queue = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  let now = 1000;
+  window.requestAnimationFrame = (callback) => {
+    queue.set(next, callback);
+    return next++;
+  };
+  window.cancelAnimationFrame = (id) => void queue.delete(id);
+  w.__advance = async (ms: number) => {
+    const end = now + ms;
+    while (now < end) {
+      now = Math.min(end, now + 100);
+      const due = [...queue.values()];
+      queue.clear();
+      await Promise.all(due.map((callback) => callback(now)));
+    }
+  };
+}
+
 export function figures(page: Page): Promise<Record<string, any> | null> {
   return page.evaluate(() => (window as any).__LorumaPreview3DDebug?.() ?? null);
 }
