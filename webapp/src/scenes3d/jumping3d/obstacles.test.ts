@@ -23,7 +23,6 @@ function model(type: string, patch: Record<string, unknown> = {}, swap = false) 
 const parts = (group: THREE.Object3D, name: string) =>
   group.children.filter((c) => c.name === name) as THREE.Mesh[];
 const r3 = (v: number) => Math.round(v * 1000) / 1000;
-const at = (m: THREE.Object3D) => [r3(m.position.x), r3(m.position.y), r3(m.position.z)];
 
 describe("obstacle models", () => {
   it("is placed at its arena point, turned by -rotation, tagged with its id, parts as direct children", () => {

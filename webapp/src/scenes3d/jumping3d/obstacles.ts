@@ -777,7 +777,9 @@ class ModelParts {
     at: [number, number, number],
     shadow = true,
   ) {
-    const mesh = this.add(group, this.unitBox, this.colorOf(kind), `box:${kind}:${shadow}`, at, shadow);
+    // Boxes of the default surface differ only in colour and share one batch, coloured per instance.
+    const family = kind === "water" || kind === "hedge" ? kind : "std";
+    const mesh = this.add(group, this.unitBox, this.colorOf(kind), `box:${family}:${shadow}`, at, shadow);
     mesh.scale.set(...size);
     mesh.name = kind;
     return mesh;
@@ -804,14 +806,7 @@ class ModelParts {
     this.flagShape ??= new T.PlaneGeometry(1, 1);
     const color = white ? OBSTACLE_COLORS.flagWhite : OBSTACLE_COLORS.flagRed;
     const mat = this.mat(white ? "flag-white" : "flag-red", color, { side: T.DoubleSide });
-    const mesh = this.add(
-      group,
-      this.flagShape,
-      mat,
-      `flag:${white ? "white" : "red"}:${shadow}`,
-      at,
-      shadow,
-    );
+    const mesh = this.add(group, this.flagShape, mat, `flag:${shadow}`, at, shadow);
     mesh.scale.set(size[0], size[1], 1);
     mesh.rotation.y = turnY;
     mesh.name = white ? "flag-white" : "flag-red";
@@ -881,8 +876,13 @@ export function batchStaticParts(T: Lib, group: THREE.Object3D): THREE.Instanced
       if (axis === "x") geometry.rotateZ(Math.PI / 2);
       else geometry.rotateX(Math.PI / 2);
     } else geometry = first.geometry.clone();
-    const batch = new T.InstancedMesh(geometry, (first.material as THREE.Material).clone(), meshes.length);
+    const base = (first.material as THREE.MeshStandardMaterial).clone();
+    const colourOf = (mesh: THREE.Mesh) => (mesh.material as THREE.MeshStandardMaterial).color;
+    const coloured = meshes.some((mesh) => !colourOf(mesh).equals(base.color));
+    if (coloured) base.color.set(0xffffff);
+    const batch = new T.InstancedMesh(geometry, base, meshes.length);
     meshes.forEach((mesh, i) => {
+      if (coloured) batch.setColorAt(i, colourOf(mesh));
       m.multiplyMatrices(inverse, mesh.matrixWorld);
       if (axis) {
         const length = Number(mesh.userData.railLength) || 1;

@@ -367,20 +367,23 @@ export function buildJumpingRoute(env: SceneEnv): void {
         routeGroup.add(arrows);
         ctx.routeArrows = arrows;
       }
-      // Start and finish discs.
+      // Start and finish discs: green at the start, red at the finish.
       const discShape = new T.CircleGeometry(0.34, 24);
       discShape.rotateX(-Math.PI / 2);
+      const discs = new T.InstancedMesh(discShape, new T.MeshStandardMaterial({ side: T.DoubleSide }), 2);
+      discs.name = "start-finish-discs";
       const ends: [number, string][] = [
         [0, "#2e9e5b"],
         [1, "#d0433b"],
       ];
-      for (const [u, color] of ends) {
+      const at = new T.Matrix4();
+      ends.forEach(([u, color], i) => {
         const p = curve.getPointAt(u);
-        const disc = new T.Mesh(discShape, new T.MeshStandardMaterial({ color, side: T.DoubleSide }));
-        disc.position.set(p.x, 0.035, p.z);
-        disc.name = u === 0 ? "start-disc" : "finish-disc";
-        routeGroup.add(disc);
-      }
+        discs.setMatrixAt(i, at.makeTranslation(p.x, 0.035, p.z));
+        discs.setColorAt(i, new T.Color(color));
+      });
+      discs.computeBoundingSphere();
+      routeGroup.add(discs);
     }
   }
   addNumbers(env, m, round, routeGroup);

@@ -2,6 +2,7 @@
 // builders, the horse, and the placing of the horse with the follow camera.
 import type * as THREE from "three";
 import type { Gait3DApi } from "../gait3d/index.ts";
+import { buildStickHorse } from "../jumping3d/stick-horse.ts";
 import {
   buildBaselineDressage,
   buildBaselineGround,
@@ -14,7 +15,6 @@ import { disposeGroup } from "./dispose.ts";
 import { applyLighting } from "./lighting.ts";
 import { loadHorseLook, savedLightPeriod, toScene } from "./shared.ts";
 import { p3d } from "./state.ts";
-import { COLORS } from "./tables.ts";
 
 /** The builders' view of the open preview, or null while it is not built. */
 export function sceneEnv(): SceneEnv | null {
@@ -60,33 +60,6 @@ function gait3d(): Gait3DApi | null {
   return value && typeof value.createHorse === "function" ? value : null;
 }
 
-/** A plain static horse of capsules, a box, cylinders and a cone, for pages without the gait library. */
-function stickHorse(T: SceneEnv["THREE"]): THREE.Group {
-  const group = new T.Group();
-  group.name = "stick-horse";
-  const body = new T.MeshStandardMaterial({ color: COLORS.horse, roughness: 0.7 });
-  const dark = new T.MeshStandardMaterial({ color: COLORS.horseDark, roughness: 0.8 });
-  const add = (mesh: THREE.Mesh, x: number, y: number, z: number) => {
-    mesh.position.set(x, y, z);
-    mesh.castShadow = true;
-    group.add(mesh);
-    return mesh;
-  };
-  add(new T.Mesh(new T.CapsuleGeometry(0.32, 1.1, 4, 10), body), 0, 1.15, 0).rotation.z = Math.PI / 2;
-  add(new T.Mesh(new T.CapsuleGeometry(0.14, 0.6, 4, 8), body), 0.75, 1.55, 0).rotation.z = -0.7;
-  add(new T.Mesh(new T.BoxGeometry(0.45, 0.2, 0.22), body), 1.05, 1.82, 0);
-  for (const [x, z] of [
-    [0.45, 0.15],
-    [0.45, -0.15],
-    [-0.48, 0.15],
-    [-0.48, -0.15],
-  ]) {
-    add(new T.Mesh(new T.CylinderGeometry(0.05, 0.04, 0.95, 8), dark), x, 0.5, z);
-  }
-  add(new T.Mesh(new T.ConeGeometry(0.09, 0.7, 8), dark), -0.8, 0.95, 0).rotation.z = -0.4;
-  return group;
-}
-
 /** The horse inside a new holder: the bound model, else the procedural horse, else the stick horse. */
 function makeHorse(env: SceneEnv): THREE.Object3D {
   if (hasBuilder("makeHorse")) return callBuilder("makeHorse", env)!;
@@ -94,7 +67,7 @@ function makeHorse(env: SceneEnv): THREE.Object3D {
   const ctx = env.ctx;
   const library = gait3d();
   ctx.gaitHorse = null;
-  if (!library) return stickHorse(T);
+  if (!library) return buildStickHorse(T);
   const look = ctx.mode === "dressage" ? loadHorseLook() : {};
   const custom = look.coat !== undefined || look.rider !== undefined;
   if (env.horseTemplate && !custom) {
