@@ -89,7 +89,10 @@ function watchCanvas(canvas: HTMLCanvasElement): BoxWatch {
     state.resize.observe(canvas);
   }
   if (typeof MutationObserver === "function" && typeof document !== "undefined" && document.body) {
-    state.changes = new MutationObserver(() => undefined);
+    // changes handed over between redraws forget the box at once; the rest are taken at the next redraw
+    state.changes = new MutationObserver((records) => {
+      if (pageMoved(records)) state.box = null;
+    });
     state.changes.observe(document.body, {
       subtree: true,
       childList: true,
