@@ -130,6 +130,19 @@ test.describe("jumping course in 3D", () => {
       ].map((name) => Boolean(scene.getObjectByName(name)));
     });
     expect(venue).toEqual([true, true, true, true, true]);
+    // The rails of every design are drawn together, their own meshes hidden: one batch of the patterned
+    // rails, one of the combinations' rails and one of the wall's coping.
+    const rails = await page.evaluate(() => {
+      const obstacles = (window as any).__p3dScene.getObjectByName("obstacles");
+      let shown = 0;
+      let batches = 0;
+      obstacles.traverse((node: any) => {
+        if (node.name === "rail" && node.visible) shown += 1;
+        if (node.name.startsWith("batched-rail")) batches += 1;
+      });
+      return { shown, batches };
+    });
+    expect(rails).toEqual({ shown: 0, batches: 3 });
     await page.evaluate(() => (window as any).__LorumaPreview3DDebug.step(9));
     await page.waitForTimeout(300);
     await page.screenshot({ path: "/tmp/i36/venue-overview.png" });

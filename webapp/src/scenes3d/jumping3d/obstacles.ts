@@ -863,7 +863,7 @@ export function batchStaticParts(T: Lib, group: THREE.Object3D): THREE.Instanced
     list.push(mesh);
     byKey.set(key, list);
   });
-  const made: THREE.InstancedMesh[] = [];
+  const made: THREE.InstancedMesh[] = joinRailDesigns(T, group, inverse, byKey);
   const m = new T.Matrix4();
   const stretch = new T.Matrix4();
   for (const [key, meshes] of byKey) {
@@ -900,6 +900,76 @@ export function batchStaticParts(T: Lib, group: THREE.Object3D): THREE.Instanced
     batch.computeBoundingSphere();
     group.add(batch);
     made.push(batch);
+  }
+  return made;
+}
+
+/**
+ * Rails of every design with one surface (roughness) drawn as one instanced mesh: their pictures side
+ * by side in one sheet, each rail reading its own strip. Takes those keys out of `byKey`. Without a
+ * canvas to paint the sheet on, nothing is joined.
+ */
+function joinRailDesigns(
+  T: Lib,
+  group: THREE.Object3D,
+  inverse: THREE.Matrix4,
+  byKey: Map<string, THREE.Mesh[]>,
+): THREE.InstancedMesh[] {
+  const made: THREE.InstancedMesh[] = [];
+  for (const roughness of ["0.55", "0.7"]) {
+    const keys = [...byKey.keys()].filter((key) => key.startsWith("rail:") && key.endsWith(`:${roughness}`));
+    const designs = keys.map((key) => byKey.get(key)![0].material as THREE.MeshStandardMaterial);
+    if (keys.length < 2 || designs.some((d) => !d.map?.image)) continue;
+    const canvas = makeCanvas(32 * keys.length, 256);
+    const g = canvas?.getContext("2d");
+    if (!canvas || !g) continue;
+    for (const [i, design] of designs.entries())
+      g.drawImage(design.map!.image as CanvasImageSource, i * 32, 0, 32, 256);
+    const sheet = new T.CanvasTexture(canvas);
+    sheet.colorSpace = T.SRGBColorSpace;
+    const meshes = keys.flatMap((key, tile) => byKey.get(key)!.map((mesh) => ({ mesh, tile })));
+    const geometry = new T.CylinderGeometry(0.045, 0.045, 1, 12);
+    geometry.rotateZ(Math.PI / 2);
+    const tiles = new Float32Array(meshes.length);
+    const material = designs[0].clone();
+    material.map = sheet;
+    const count = keys.length;
+    material.onBeforeCompile = (shader) => {
+      shader.uniforms.railTiles = { value: count };
+      shader.vertexShader = shader.vertexShader
+        .replace(
+          "#include <common>",
+          "#include <common>\nattribute float railTile;\nuniform float railTiles;",
+        )
+        .replace(
+          "#include <uv_vertex>",
+          "#include <uv_vertex>\n#ifdef USE_MAP\nvMapUv.x = (clamp(vMapUv.x, 0.0, 1.0) + railTile) / railTiles;\n#endif",
+        );
+    };
+    material.customProgramCacheKey = () => `rail-sheet-${count}`;
+    const batch = new T.InstancedMesh(geometry, material, meshes.length);
+    const m = new T.Matrix4();
+    const turn = new T.Matrix4().makeRotationY(Math.PI / 2);
+    const stretch = new T.Matrix4();
+    meshes.forEach(({ mesh, tile }, i) => {
+      m.multiplyMatrices(inverse, mesh.matrixWorld);
+      if (mesh.userData.railAxis === "z") m.multiply(turn);
+      m.multiply(stretch.makeScale(Number(mesh.userData.railLength) || 1, 1, 1));
+      batch.setMatrixAt(i, m);
+      tiles[i] = tile;
+      mesh.visible = false;
+      const slot: BatchSlot = { batch, index: i };
+      Object.defineProperty(mesh.userData, "batched", { value: slot, enumerable: false, configurable: true });
+    });
+    geometry.setAttribute("railTile", new T.InstancedBufferAttribute(tiles, 1));
+    batch.instanceMatrix.needsUpdate = true;
+    batch.castShadow = true;
+    batch.receiveShadow = true;
+    batch.name = "batched-rails";
+    batch.computeBoundingSphere();
+    group.add(batch);
+    made.push(batch);
+    for (const key of keys) byKey.delete(key);
   }
   return made;
 }
