@@ -9,7 +9,7 @@ import { expect, test } from "./fixtures.ts";
 
 /**
  * Opens the 3D preview with its button and reads it: as opened, with its layers, its record sheet,
- * playing, and with `game` the jumping game's HUD, help card and result card of a run ridden to its end.
+ * its ad-board sheet, playing, and with `game` the jumping game's HUD, help card and result card of a run ridden to its end.
  */
 async function walk3d(
   page: Page,
@@ -29,6 +29,10 @@ async function walk3d(
   await expect(overlay.locator(".preview3d-recsheet")).toBeVisible();
   await look(`${what} record sheet:`);
   await overlay.locator(".rec-close").click();
+  await overlay.locator(".preview3d-ads").click();
+  await expect(overlay.locator(".preview3d-adsheet")).toBeVisible();
+  await look(`${what} ad-board sheet:`);
+  await overlay.locator(".ad-close").click();
   await overlay.locator(".preview3d-play").click();
   await look(`${what} playing:`);
   await page.screenshot({ path: `/tmp/english-${what.replaceAll(" ", "-")}.png` });
