@@ -83,9 +83,13 @@ export interface VideoFacts {
   bytes: Buffer;
 }
 
-/** Reads a downloaded video back with the muxer package: container, duration, frames, size. */
-export async function readVideo(download: Download): Promise<VideoFacts> {
-  const bytes = await readFile((await download.path())!);
+/** The bytes of a finished download. */
+export async function downloadedBytes(download: Download): Promise<Buffer> {
+  return readFile((await download.path())!);
+}
+
+/** Reads a video file back with the muxer package: container, duration, frames, size. */
+export async function readVideo(bytes: Buffer): Promise<VideoFacts> {
   const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
   const track = (await input.getPrimaryVideoTrack())!;
   const stats = await track.computePacketStats();

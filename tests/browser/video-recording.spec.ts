@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
 import {
   type CourseItem,
+  downloadedBytes,
   figures,
   mp4Boxes,
   openJumpingEditor,
@@ -46,15 +47,49 @@ async function runFrames(page: Page): Promise<number> {
 
 const today = () => new Date().toISOString().slice(0, 10);
 
+/** A fake Android shell that takes videos in chunks and answers where it saved them. */
+function androidShell() {
+  const w = window as any;
+  w.__saved = { begun: [] as string[][], chunks: [] as string[], opened: [] as string[] };
+  w.GalvoryAndroid = {
+    saveBase64: () => true,
+    beginExport: (name: string, type: string) => {
+      w.__saved.begun.push([name, type]);
+      return JSON.stringify({ ok: true, token: "v1" });
+    },
+    writeExportChunk: (_token: string, chunk: string) => {
+      w.__saved.chunks.push(chunk);
+      return true;
+    },
+    finishExport: () =>
+      JSON.stringify({
+        ok: true,
+        filename: w.__saved.begun[0][0],
+        path: "Movies/PARVANE/视频.mp4",
+        uri: "content://media/1",
+        mimeType: w.__saved.begun[0][1],
+      }),
+    cancelExport: () => true,
+    openSavedExport: (uri: string) => {
+      w.__saved.opened.push(uri);
+      return false;
+    },
+    shareSavedExport: () => true,
+  };
+  w.__cardTitles = [];
+}
+
 test.describe("3D video recording", () => {
-  for (const [codec, format, extension] of [
-    ["mp4", "MP4", "mp4"],
-    ["webm", "WebM", "webm"],
+  for (const [codec, format, extension, shell] of [
+    ["mp4", "MP4", "mp4", "the browser"],
+    ["webm", "WebM", "webm", "the Android shell"],
   ] as const) {
-    test(`a constant-frame-rate ${format} of a short course holds every frame of the run`, async ({
+    test(`a constant-frame-rate ${format} of a short course holds every frame of the run (${shell})`, async ({
       page,
     }) => {
       test.setTimeout(150_000);
+      const android = shell === "the Android shell";
+      if (android) await page.addInitScript(androidShell);
       await openShortCourse(page, "Grand Prix: A/B");
       const frames = await runFrames(page);
       expect(frames).toBeGreaterThan(30);
@@ -63,7 +98,15 @@ test.describe("3D video recording", () => {
       await expect(overlay(page).locator(".rec-quality-info")).toHaveText(
         "1280 × 720 · 30 帧/秒 · 目标码率 8 Mbps；实际编码取决于设备。卡顿时请选择较低画质。",
       );
-      const download = page.waitForEvent("download", { timeout: 120_000 });
+      const download = android ? null : page.waitForEvent("download", { timeout: 120_000 });
+      if (android) {
+        await page.evaluate(() => {
+          const title = document.querySelector(".preview3d-export-result .export-title")!;
+          new MutationObserver(() => (window as any).__cardTitles.push(title.textContent)).observe(title, {
+            childList: true,
+          });
+        });
+      }
       await overlay(page).locator(".rec-start").click();
       await expect(overlay(page).locator(".preview3d-record")).toHaveText("● 录制中 · 停止");
       await expect(overlay(page).locator(".preview3d-recording-tools")).toBeVisible();
@@ -71,8 +114,32 @@ test.describe("3D video recording", () => {
       expect(
         await page.evaluate(() => (window as any).__p3dScene.getObjectByName("brand-mark")?.visible),
       ).toBe(true);
-      const file = await download;
-      expect(file.suggestedFilename()).toBe(`PARVANE-3D-Grand-Prix-A-B-${today()}.${extension}`);
+      const name = `PARVANE-3D-Grand-Prix-A-B-${today()}.${extension}`;
+      let bytes: Buffer;
+      if (download) {
+        const file = await download;
+        expect(file.suggestedFilename()).toBe(name);
+        bytes = await downloadedBytes(file);
+      } else {
+        // The shell got the file in chunks; the result card shows the save pending, then where it is.
+        const card = overlay(page).locator(".preview3d-export-result");
+        await expect(card.locator(".export-title")).toHaveText("视频已保存", { timeout: 120_000 });
+        await expect(card.locator(".export-name")).toHaveText(name);
+        await expect(card.locator(".export-location")).toHaveText("文件位置：Movies/PARVANE/视频.mp4");
+        expect(await page.evaluate(() => (window as any).__cardTitles)).toEqual([
+          "正在保存视频…",
+          "视频已保存",
+        ]);
+        const saved = await page.evaluate(() => (window as any).__saved);
+        expect(saved.begun[0][0]).toBe(name);
+        bytes = Buffer.concat(saved.chunks.map((chunk: string) => Buffer.from(chunk, "base64")));
+        await card.locator(".export-share").waitFor();
+        await card.locator(".export-open").click();
+        await expect(card.locator(".export-location")).toHaveText(
+          "文件已移动或无法打开，请按上面的文件位置查找。",
+        );
+        expect(await page.evaluate(() => (window as any).__saved.opened)).toEqual(["content://media/1"]);
+      }
       const last = await page.evaluate(() => {
         const r = (window as any).__lastRecording;
         return {
@@ -84,7 +151,7 @@ test.describe("3D video recording", () => {
         };
       });
       expect(last).toMatchObject({ frames, frameRate: 30, cfr: true });
-      const video = await readVideo(file);
+      const video = await readVideo(bytes);
       expect(video.bytes.length).toBe(last.size);
       expect(video).toMatchObject({ format, frames, width: 1280, height: 720 });
       // (WebM counts time in whole milliseconds.)
@@ -114,6 +181,28 @@ test.describe("3D video recording", () => {
           () => (window as any).__p3dCtx && (window as any).__LorumaPreview3DDebug().playing,
         ),
       ).toBe(false);
+      if (android) return;
+
+      // Closing the preview while recording: the notice, then the file, then the preview closes.
+      const early = page.waitForEvent("download", { timeout: 120_000 });
+      await overlay(page).locator(".preview3d-record").click();
+      await overlay(page).locator(".rec-start").click();
+      await expect(overlay(page).locator(".preview3d-record")).toHaveText("● 录制中 · 停止");
+      // A few frames into the new recording.
+      await expect(overlay(page).locator(".preview3d-time")).toHaveText(/^0\.[1-9]s/, { timeout: 30_000 });
+      // (A few frames finish quickly: the notice is caught as it is written.)
+      await page.evaluate(() => {
+        const status = document.querySelector(".preview3d-overlay .rec-status")!;
+        (window as any).__notices = [];
+        new MutationObserver(() => (window as any).__notices.push(status.textContent)).observe(status, {
+          childList: true,
+        });
+      });
+      await overlay(page).locator(".preview3d-close").click();
+      expect((await early).suggestedFilename()).toBe(name);
+      await expect(overlay(page)).toHaveCount(0);
+      expect(await page.evaluate(() => (window as any).__notices)).toEqual(["正在生成视频，完成后退出预览"]);
+      expect(await page.evaluate(() => (window as any).__lastRecording.frames)).toBeGreaterThan(0);
     });
   }
 });

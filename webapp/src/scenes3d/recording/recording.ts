@@ -238,7 +238,8 @@ function offerFile(blob: Blob, url: string, filename: string): void {
     if (!android) return;
     event.preventDefault();
     showRecordingExportResult(undefined, { ok: null, filename });
-    void android(blob, filename);
+    // The outcome also arrives as the page event; a shell record without a video type would not.
+    void android(blob, filename).then((result) => showRecordingExportResult(undefined, result));
   });
   bar.append(link);
   link.click();
@@ -433,7 +434,8 @@ export function showRecordingExportResult(_env: SceneEnv | undefined, value: unk
   const q = <T extends HTMLElement>(selector: string) => card.querySelector<T>(selector);
   const ok = result.ok === true;
   const title = q<HTMLElement>(".export-title");
-  if (title) title.textContent = result.ok == null ? SAVING_TITLE : ok ? SAVED_TITLE : SAVE_FAILED_TITLE;
+  const heading = result.ok == null ? SAVING_TITLE : ok ? SAVED_TITLE : SAVE_FAILED_TITLE;
+  if (title && title.textContent !== heading) title.textContent = heading;
   const name = q<HTMLElement>(".export-name");
   if (name) name.textContent = result.filename ? String(result.filename) : "";
   const location = q<HTMLElement>(".export-location");
