@@ -59,7 +59,10 @@ async function record(page: Page, codec: "mp4" | "webm"): Promise<string> {
     (window as any).__lastRecording = null;
   });
   await page.locator(".rec-start").click();
-  await page.waitForFunction(() => (window as any).__lastRecording, null, { timeout: 1_800_000, polling: 500 });
+  await page.waitForFunction(() => (window as any).__lastRecording, null, {
+    timeout: 1_800_000,
+    polling: 500,
+  });
   const result = await page.evaluate(() => {
     const w = window as any;
     return {
