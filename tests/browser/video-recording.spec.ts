@@ -205,4 +205,42 @@ test.describe("3D video recording", () => {
       expect(await page.evaluate(() => (window as any).__lastRecording.frames)).toBeGreaterThan(0);
     });
   }
+
+  test("real time: no WebM recording on the platform is a notice; with it, a file without a frame count", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await openShortCourse(page, "实时");
+    await chooseInSheet(page, { timing: "realtime", codec: "webm", quality: "720", format: "169" });
+    // A platform whose media recorder takes none of the types.
+    await page.evaluate(() => {
+      MediaRecorder.isTypeSupported = () => false;
+    });
+    await overlay(page).locator(".rec-start").click();
+    await expect(overlay(page).locator(".rec-status")).toHaveText(
+      "当前浏览器也不支持 WebM 录制，请更新浏览器。",
+    );
+    await expect(overlay(page).locator(".preview3d-record")).toHaveText("录制视频");
+    await chooseInSheet(page, { codec: "mp4" });
+    await overlay(page).locator(".rec-start").click();
+    await expect(overlay(page).locator(".rec-status")).toHaveText(
+      "当前浏览器不支持 H.264。可将视频编码切换为 WebM 后录制，或使用支持 H.264 的 Chrome / Edge。WebM 不能保证在系统相册播放。",
+    );
+    await page.reload();
+    await openShortCourse(page, "实时");
+    await chooseInSheet(page, { timing: "realtime", codec: "webm", quality: "720", format: "169" });
+    const download = page.waitForEvent("download", { timeout: 100_000 });
+    await overlay(page).locator(".rec-start").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`PARVANE-3D-实时-${today()}.webm`);
+    expect(
+      await page.evaluate(() => {
+        const r = (window as any).__lastRecording;
+        return [r.constantFrameRate, r.frames, r.frameRate, r.mimeType.startsWith("video/webm")];
+      }),
+    ).toEqual([false, null, null, true]);
+    const video = await readVideo(await downloadedBytes(file));
+    expect(video.format).toBe("WebM");
+    expect(video.frames).toBeGreaterThan(0);
+  });
 });
