@@ -153,6 +153,30 @@ test.describe("jumping course in 3D", () => {
     await expect(page.locator(".preview3d-overlay")).toHaveCount(0);
   });
 
+  // The vertical at x 30 turned 90°: ridden from x 6 to x 54 it keeps its flags (white on the rider's
+  // left, local -X); ridden from 54 to 6 they swap.
+  for (const [name, route, expected] of [
+    ["its default direction keeps", ["S", "v", "F"], { white: [-1], red: [1], swap: { v: false } }],
+    ["against its default direction swaps", ["F", "v", "S"], { white: [1], red: [-1], swap: { v: true } }],
+  ] as const) {
+    test(`a round ridden ${name} the flags`, async ({ page }) => {
+      await openCourse(page, { width: 60, height: 40 }, LINE, [...route], {}, 350);
+      const flags = await page.evaluate(() => {
+        const model = (window as any).__p3dScene
+          .getObjectByName("obstacles")
+          .children.find((c: any) => c.userData.obstacleId === "v");
+        const sides = (kind: string) =>
+          model.children.filter((c: any) => c.name === kind).map((c: any) => Math.sign(c.position.x));
+        return {
+          white: sides("flag-white"),
+          red: sides("flag-red"),
+          swap: (window as any).__p3dCtx.flagSwap,
+        };
+      });
+      expect(flags).toEqual(expected);
+    });
+  }
+
   test("the horse walks the red line, canters on, and jumps the vertical at the round's speed", async ({
     page,
   }) => {
