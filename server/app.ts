@@ -16,6 +16,7 @@ import {
 import { bodyPauseLimit, capConnections, jsonTextParser, refuseClientError } from "./http-guards.ts";
 import { createMailer, type Mailer } from "./mail.ts";
 import { isServiceAddress, notFoundPage, pageLanguage } from "./not-found-page.ts";
+import { sharedRateLimitStore } from "./rate-limit-store.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { eventRoutes } from "./routes/events.ts";
 import { galleryRoutes } from "./routes/gallery.ts";
@@ -26,7 +27,7 @@ import { installSecurityHeaders } from "./security-headers.ts";
 import { createShareService } from "./shares/service.ts";
 import { createTokenBox, readLinkKey } from "./shares/token-box.ts";
 import { installCompression, installStaticPages } from "./static-pages.ts";
-import { openSqliteStore } from "./store/sqlite/index.ts";
+import { openStore } from "./store/open.ts";
 import {
   QuotaExceededError,
   type Store,
@@ -118,7 +119,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   });
 
   capConnections(app.server, config.maxConnections);
-  const store = deps.store ?? openSqliteStore(config.dataDir);
+  const store = deps.store ?? (await openStore(config));
   await store.setLimits({
     bytes: config.quotaBytes,
     projects: config.quotaProjects,
@@ -231,6 +232,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   });
   await app.register(rateLimit, {
     global: false,
+    ...(store.rateLimits ? { store: sharedRateLimitStore(store.rateLimits, now) } : {}),
     errorResponseBuilder: (_request, context) =>
       new ServiceFailure(context.statusCode, "RATE_LIMITED", "请求过于频繁，请稍后再试", {
         retryAfterSeconds: Math.ceil(context.ttl / 1000),

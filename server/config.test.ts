@@ -68,9 +68,29 @@ describe("service settings", () => {
     expect(() => readConfig(env)).toThrow(message);
   });
 
-  it("never repeats a mail server address it refuses, which may hold a password", () => {
-    expect(() => readConfig({ SMTP_URL: "http://user:secret@mail.example" })).toThrow(
-      /^SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address$/,
+  it.each([
+    ["SMTP_URL", "http://user:secret@mail.example", /^SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address$/],
+    [
+      "DATABASE_URL",
+      "mysql://user:secret@db.example/x",
+      /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/,
+    ],
+    [
+      "DATABASE_URL",
+      "user:secret@db.example",
+      /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ address$/,
+    ],
+  ])("never repeats a %s it refuses, which may hold a password", (name, value, message) => {
+    expect(() => readConfig({ [name]: value })).toThrow(message);
+  });
+
+  it("chooses PostgreSQL by DATABASE_URL, with a pool of DATABASE_POOL_SIZE connections", () => {
+    expect(readConfig({})).toMatchObject({ databaseUrl: null, databasePoolSize: 10 });
+    expect(
+      readConfig({ DATABASE_URL: " postgres://svc:pw@db.example:5432/parvane ", DATABASE_POOL_SIZE: "40" }),
+    ).toMatchObject({ databaseUrl: "postgres://svc:pw@db.example:5432/parvane", databasePoolSize: 40 });
+    expect(() => readConfig({ DATABASE_POOL_SIZE: "0" })).toThrow(
+      /DATABASE_POOL_SIZE must be a whole number from 1 to 1000/,
     );
   });
 });

@@ -7,6 +7,10 @@ export interface ServiceConfig {
   distDir: string;
   /** Folder of the embedded store, the mail outbox and nothing else. */
   dataDir: string;
+  /** PostgreSQL connection string (a secret, never shown); without one the embedded SQLite store serves. */
+  databaseUrl: string | null;
+  /** Connections the service opens to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Origins of other sites whose pages may call the service (CORS); the pages' own origin needs none. */
   corsOrigins: string[];
   /** Extra origins the pages may connect to (their content security policy), besides their own. */
@@ -102,6 +106,21 @@ function linkKey(env: NodeJS.ProcessEnv): string | null {
   return text;
 }
 
+function databaseAddress(env: NodeJS.ProcessEnv): string | null {
+  const text = env.DATABASE_URL?.trim();
+  if (!text) return null;
+  let protocol = "";
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // reported below without echoing the address, which may hold a password
+  }
+  if (protocol !== "postgres:" && protocol !== "postgresql:") {
+    throw new Error("DATABASE_URL must be a postgres:// or postgresql:// address");
+  }
+  return text;
+}
+
 function smtpAddress(env: NodeJS.ProcessEnv): string | null {
   const text = env.SMTP_URL?.trim();
   if (!text) return null;
@@ -128,6 +147,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port,
     distDir: resolve(projectRoot, env.DIST_DIR || "dist"),
     dataDir: resolve(projectRoot, env.DATA_DIR || "data"),
+    databaseUrl: databaseAddress(env),
+    databasePoolSize: wholeNumber(env, "DATABASE_POOL_SIZE", 10, 1, 1000),
     corsOrigins: originList(env, "CORS_ORIGINS"),
     connectOrigins: originList(env, "CONNECT_ORIGINS"),
     smtpUrl: smtpAddress(env),

@@ -9,6 +9,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { guardSection } from "./store/sqlite/guard.ts";
 import { DATABASE_FILE } from "./store/sqlite/index.ts";
+import { onPostgres } from "./store/test-database.ts";
 import {
   rawExchange,
   signUpAccount,
@@ -217,7 +218,8 @@ describe("slow and held connections", { timeout: 30_000 }, () => {
 });
 
 describe("a store that is locked or full", { timeout: 30_000 }, () => {
-  it.each([
+  // another process holding the SQLite file's write lock
+  it.skipIf(onPostgres).each([
     ["a sign-in", "/v1/auth/login", { email: "hostile@example.org", password: "correct horse 1" }],
     ["a page-view report", "/v1/track", { path: "/editor/", ref: "", uid: null }],
   ])("answers %s 503 with Retry-After while another process holds the lock", async (_name, path, body) => {

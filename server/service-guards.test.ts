@@ -2,7 +2,6 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "./test-kit.ts";
 
@@ -134,13 +133,11 @@ describe("mail through an SMTP server", () => {
         code: "MAIL_FAILED",
         message: "验证码邮件发送失败，请稍后重试",
       });
-      const db = new Database(join(mailing.config.dataDir, "service.sqlite"), { readonly: true });
-      const records = db.prepare("SELECT recipient, purpose, transport, ok FROM mail_log").all();
+      const records = await mailing.peek("SELECT recipient, purpose, transport, ok FROM mail_log");
       // the address is not held by an account nobody can verify
-      const kept = db
-        .prepare("SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM codes) AS codes")
-        .get();
-      db.close();
+      const [kept] = await mailing.peek(
+        "SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM codes) AS codes",
+      );
       expect(records).toEqual([
         { recipient: "smtp@example.org", purpose: "verify", transport: "smtp", ok: 0 },
       ]);

@@ -8,7 +8,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import { readConfig, type ServiceConfig } from "./config.ts";
 import { type OutboxEntry, outboxDir } from "./mail.ts";
-import { openSqliteStore } from "./store/sqlite/index.ts";
+import { openTestStore } from "./store/test-database.ts";
 import type { Store } from "./store/types.ts";
 
 export interface TestService {
@@ -16,6 +16,8 @@ export interface TestService {
   config: ServiceConfig;
   /** The service's store, for looking behind its replies. */
   store: Store;
+  /** Runs one statement on the store's database (SQLite or PostgreSQL), `?` marking each value. */
+  peek<T = Record<string, unknown>>(text: string, values?: unknown[]): Promise<T[]>;
   /** The failure reports the service logged, one JSON text each. */
   logs: string[];
   /** Address of the service, such as http://127.0.0.1:40123 (no trailing "/"). */
@@ -36,7 +38,8 @@ export async function startTestService(
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), "parvane-service-"));
   const config: ServiceConfig = { ...readConfig(env), host: "127.0.0.1", port: 0, ...overrides, dataDir };
   let offset = 0;
-  const store = openSqliteStore(dataDir);
+  const opened = await openTestStore(dataDir);
+  const store = opened.store;
   const logs: string[] = [];
   const app = await buildApp(config, {
     store: wrapStore(store),
@@ -48,6 +51,7 @@ export async function startTestService(
     app,
     config,
     store,
+    peek: opened.peek,
     logs,
     origin,
     advance: (ms) => {
@@ -56,6 +60,7 @@ export async function startTestService(
     close: async () => {
       await app.close();
       await store.close();
+      await opened.dispose();
       if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,9 +1,9 @@
 // The accounts side of the service through real HTTP on a loopback port.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { outboxDir } from "../mail.ts";
+import { onPostgres } from "../store/test-database.ts";
 import { lastCode, readOutbox, startTestService, type TestService } from "../test-kit.ts";
 
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -105,8 +105,15 @@ describe("registration, verification and sign-in", { timeout: 60_000 }, () => {
     const dir = outboxDir(service.config.dataDir);
     expect(statSync(dir).mode & 0o777).toBe(0o700);
     for (const name of readdirSync(dir)) expect(statSync(join(dir, name)).mode & 0o077).toBe(0);
+    // only hashes of the tokens reach the database
+    const tokens = JSON.stringify([
+      await service.peek("SELECT * FROM access_tokens"),
+      await service.peek("SELECT * FROM refresh_tokens"),
+    ]);
+    expect(tokens).not.toContain(session.accessToken);
+    expect(tokens).not.toContain(session.refreshToken);
+    if (onPostgres) return;
     expect(statSync(join(service.config.dataDir, "service.sqlite")).mode & 0o077).toBe(0);
-    // only hashes of the tokens reach the database files
     for (const name of readdirSync(service.config.dataDir).filter((file) =>
       file.startsWith("service.sqlite"),
     )) {
@@ -384,18 +391,14 @@ describe("sessions", { timeout: 60_000 }, () => {
     expect((await post("/auth/refresh", { refreshToken: session.refreshToken })).status).toBe(401);
     expect((await post("/auth/login", { email, password })).status).toBe(401);
 
-    const db = new Database(join(service.config.dataDir, "service.sqlite"), { readonly: true });
-    const left = ["session_families", "refresh_tokens", "access_tokens", "codes"].map(
-      (table) =>
-        (
-          db
-            .prepare(
-              `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === "refresh_tokens" ? "family_id IN (SELECT id FROM session_families WHERE user_id = ?)" : "user_id = ?"}`,
-            )
-            .get(session.user.id) as { n: number }
-        ).n,
-    );
-    db.close();
+    const left: number[] = [];
+    for (const table of ["session_families", "refresh_tokens", "access_tokens", "codes"]) {
+      const [row] = await service.peek<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE ${table === "refresh_tokens" ? "family_id IN (SELECT id FROM session_families WHERE user_id = ?)" : "user_id = ?"}`,
+        [session.user.id],
+      );
+      left.push(row.n);
+    }
     expect(left).toEqual([0, 0, 0, 0]);
     // the address is free again
     expect((await post("/auth/register", { email, password, acceptedTerms: true })).status).toBe(200);
@@ -479,10 +482,7 @@ describe("bad input", { timeout: 60_000 }, () => {
 
   it("stores nothing for a refused registration", async () => {
     await post("/auth/register", { email: "kept-out@example.org", password: "short", acceptedTerms: true });
-    const db = new Database(join(service.config.dataDir, "service.sqlite"), { readonly: true });
-    const row = db.prepare("SELECT id FROM users WHERE email = ?").get("kept-out@example.org");
-    db.close();
-    expect(row).toBeUndefined();
+    expect(await service.peek("SELECT id FROM users WHERE email = ?", ["kept-out@example.org"])).toEqual([]);
   });
 
   it("answers the framework's own refusals in the error form", async () => {
@@ -522,9 +522,7 @@ describe("page views", () => {
     expect(bad.headers.get("content-type")).toContain("application/json");
     expect((await send("not json")).status).toBe(400);
 
-    const db = new Database(join(service.config.dataDir, "service.sqlite"), { readonly: true });
-    const rows = db.prepare("SELECT path, ref, claimed_uid AS uid FROM page_views ORDER BY id").all();
-    db.close();
+    const rows = await service.peek("SELECT path, ref, claimed_uid AS uid FROM page_views ORDER BY id");
     expect(rows).toEqual([
       { path: "/editor/?embed3d=1&projectId=p1", ref: "", uid: "7" },
       { path: "/editor/share.html", ref: "https://x.example/", uid: null },

@@ -1,9 +1,4 @@
-// Cloud projects and events through real HTTP on a loopback port: versions and revisions, conflicts,
-// deletion, history, one account never touching another's records, and the schema checks.
-import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DATABASE_FILE } from "../store/sqlite/index.ts";
 import { signUpAccount, startTestService, type TestAccount, type TestService } from "../test-kit.ts";
 import { listBody } from "./service.ts";
 
@@ -363,17 +358,13 @@ describe("project listings", () => {
     );
 
     await as(alice).post(`/conflicts/${refused[5]}/resolve`, { strategy: "server" });
-    const db = new Database(join(service.config.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      const rows = db
-        .prepare("SELECT id, record, resolved_at FROM cloud_conflicts WHERE project_id = ?")
-        .all(id) as { id: string; record: string; resolved_at: number | null }[];
-      expect(rows).toHaveLength(20);
-      expect(rows.find((row) => row.id === refused[5])).toMatchObject({ record: "{}" });
-      expect(rows.filter((row) => row.resolved_at === null)).toHaveLength(19);
-    } finally {
-      db.close();
-    }
+    const rows = await service.peek<{ id: string; record: string; resolved_at: number | null }>(
+      "SELECT id, record, resolved_at FROM cloud_conflicts WHERE project_id = ?",
+      [id],
+    );
+    expect(rows).toHaveLength(20);
+    expect(rows.find((row) => row.id === refused[5])).toMatchObject({ record: "{}" });
+    expect(rows.filter((row) => row.resolved_at === null)).toHaveLength(19);
   });
 });
 
@@ -471,16 +462,12 @@ describe("accounts apart", () => {
     expect(
       (await call(carol.accessToken, "DELETE", "/auth/account", { password: carol.password })).status,
     ).toBe(200);
-    const db = new Database(join(service.config.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      for (const table of ["cloud_projects", "cloud_project_versions", "cloud_conflicts", "cloud_events"]) {
-        const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(carol.user.id) as {
-          n: number;
-        };
-        expect([table, row.n]).toEqual([table, 0]);
-      }
-    } finally {
-      db.close();
+    for (const table of ["cloud_projects", "cloud_project_versions", "cloud_conflicts", "cloud_events"]) {
+      const [row] = await service.peek<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`,
+        [carol.user.id],
+      );
+      expect([table, row.n]).toEqual([table, 0]);
     }
   });
 });
@@ -705,11 +692,13 @@ describe("account limits", { timeout: 60_000 }, () => {
     await send("PUT", path(id), project(id, 1, "旧的"));
     await send("PUT", "/events/counted", event("counted", 0));
     await send("DELETE", "/events/counted");
-    const db = new Database(join(limited.config.dataDir, DATABASE_FILE), { readonly: true });
     const recount = (table: string, live: string) =>
-      `SELECT user_id, SUM(octet_length(record)) AS bytes, SUM(${live}) AS live FROM ${table} GROUP BY user_id`;
-    try {
-      const counted = db.prepare("SELECT * FROM account_usage WHERE bytes > 0 ORDER BY user_id").all();
+      limited.peek(
+        `SELECT user_id, SUM(octet_length(record)) AS bytes, SUM(CASE WHEN ${live} THEN 1 ELSE 0 END) AS live
+         FROM ${table} GROUP BY user_id`,
+      );
+    {
+      const counted = await limited.peek("SELECT * FROM account_usage WHERE bytes > 0 ORDER BY user_id");
       const expected = new Map<string, Record<string, number | string>>();
       const add = (rows: any[], field: string | null) => {
         for (const row of rows) {
@@ -725,16 +714,14 @@ describe("account limits", { timeout: 60_000 }, () => {
           expected.set(row.user_id, entry);
         }
       };
-      add(db.prepare(recount("cloud_projects", "deleted_at IS NULL")).all(), "projects");
-      add(db.prepare(recount("cloud_project_versions", "0")).all(), null);
-      add(db.prepare(recount("cloud_conflicts", "resolved_at IS NULL")).all(), "conflicts");
-      add(db.prepare(recount("cloud_events", "deleted_at IS NULL")).all(), "events");
+      add(await recount("cloud_projects", "deleted_at IS NULL"), "projects");
+      add(await recount("cloud_project_versions", "1 = 0"), null);
+      add(await recount("cloud_conflicts", "resolved_at IS NULL"), "conflicts");
+      add(await recount("cloud_events", "deleted_at IS NULL"), "events");
       expect(counted.length).toBeGreaterThan(1);
       expect(counted).toEqual(
         [...expected.values()].sort((x: any, y: any) => (x.user_id < y.user_id ? -1 : 1)),
       );
-    } finally {
-      db.close();
     }
   });
 

@@ -2,9 +2,9 @@
 // them: other accounts' tokens and ids, no session, revoked links, hostile bodies, repeated views.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "../store/sqlite/index.ts";
+import { onPostgres } from "../store/test-database.ts";
 import { signUpAccount, startTestService, type TestAccount, type TestService } from "../test-kit.ts";
 
 let service: TestService;
@@ -269,14 +269,10 @@ describe("share links", () => {
   it("keeps tokens out of the store in the clear", async () => {
     const course = await upload(alice, "秘密");
     const { token } = (await as(alice).post(share(course.id), {})).body;
-    const db = new Database(join(service.config.dataDir, DATABASE_FILE), { readonly: true });
-    try {
-      const rows = db.prepare("SELECT * FROM share_links").all();
-      expect(JSON.stringify(rows)).not.toContain(token);
-    } finally {
-      db.close();
+    expect(JSON.stringify(await service.peek("SELECT * FROM share_links"))).not.toContain(token);
+    if (!onPostgres) {
+      expect(readFileSync(join(service.config.dataDir, DATABASE_FILE)).includes(token)).toBe(false);
     }
-    expect(readFileSync(join(service.config.dataDir, DATABASE_FILE)).includes(token)).toBe(false);
   });
 });
 

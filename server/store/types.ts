@@ -427,6 +427,15 @@ export class StoreFullError extends Error {
   }
 }
 
+/** Request counts of the rate limits, kept where every instance of the service sees them. */
+export interface RateLimitStore {
+  /**
+   * Counts one request under `key` in its window (a new window starts when the last one is over); gives
+   * the requests counted in the window so far and the milliseconds left of it.
+   */
+  hit(key: string, windowMs: number, now: number): Promise<{ count: number; remainingMs: number }>;
+}
+
 /** The store, one section per area; each area's routes use only their own section. */
 export interface Store {
   accounts: AccountStore;
@@ -435,6 +444,8 @@ export interface Store {
   events: EventStore;
   shares: ShareStore;
   gallery: GalleryStore;
+  /** Shared rate-limit counts; without them each instance counts the requests it answers itself. */
+  rateLimits?: RateLimitStore;
   /** Sets the limits every account's writes are held to from now on. */
   setLimits(limits: AccountLimits): Promise<void>;
   close(): Promise<void>;

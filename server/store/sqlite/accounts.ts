@@ -13,7 +13,7 @@ import type {
   UserRecord,
 } from "../types.ts";
 
-interface UserRow {
+export interface UserRow {
   id: string;
   email: string;
   email_verified_at: number | null;
@@ -27,7 +27,7 @@ interface UserRow {
   updated_at: number;
 }
 
-function toUser(row: UserRow | undefined): UserRecord | null {
+export function toUser(row: UserRow | undefined): UserRecord | null {
   if (!row) return null;
   let professions: string[] = [];
   try {

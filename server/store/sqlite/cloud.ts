@@ -14,12 +14,12 @@ import {
 import { translateFailure } from "./guard.ts";
 
 /** The version after `current`; refused past the highest one every operation accepts. */
-function nextVersion(current: number): number {
+export function nextVersion(current: number): number {
   if (!(current < MAX_VERSION)) throw new VersionRangeError();
   return current + 1;
 }
 
-interface ProjectRow {
+export interface ProjectRow {
   kind: string;
   version: number;
   record: string;
@@ -27,7 +27,7 @@ interface ProjectRow {
   deleted_at: number | null;
 }
 
-interface ConflictRow {
+export interface ConflictRow {
   id: string;
   project_id: string;
   base_version: number;
@@ -36,10 +36,35 @@ interface ConflictRow {
   created_at: number;
 }
 
-interface EventRow {
+export interface EventRow {
   revision: number;
   record: string;
   deleted_at: number | null;
+}
+
+/** The content fields of a stored project text: everything but `kind` and `version`. */
+export function fieldsOf(text: string): CloudRecord {
+  const { kind: _kind, version: _version, ...fields } = JSON.parse(text) as CloudRecord;
+  return fields;
+}
+
+/** A kept conflict as listed: the refused save's name (none for a damaged copy). */
+export function conflictOf(row: ConflictRow): ConflictRecord {
+  let name = "";
+  try {
+    const refused = JSON.parse(row.record) as CloudRecord;
+    if (typeof refused.name === "string") name = refused.name;
+  } catch {
+    // a damaged record lists without a name
+  }
+  return {
+    id: row.id,
+    projectId: row.project_id,
+    baseVersion: row.base_version,
+    serverVersion: row.server_version,
+    name,
+    createdAt: row.created_at,
+  };
 }
 
 /** The cloud projects section of the SQLite store. Each member runs as one transaction. */
@@ -149,12 +174,6 @@ export function sqliteProjects(db: Database): ProjectStore {
     upsertProject.run({ userId, id, kind, version, record, contentHash, now });
     insertVersion.run({ userId, id, version, record, contentHash, now });
     return project;
-  }
-
-  /** The content fields of a stored project text: everything but `kind` and `version`. */
-  function fieldsOf(text: string): CloudRecord {
-    const { kind: _kind, version: _version, ...fields } = JSON.parse(text) as CloudRecord;
-    return fields;
   }
 
   const saveProject = db.transaction((save: ProjectSave) => {
@@ -311,24 +330,7 @@ export function sqliteProjects(db: Database): ProjectStore {
     },
     restoreVersion: async (userId, id, version, keepVersions, now) =>
       restoreVersion(userId, id, version, keepVersions, now),
-    listConflicts: async (userId) =>
-      selectConflicts.all(userId).map((row): ConflictRecord => {
-        let name = "";
-        try {
-          const refused = JSON.parse(row.record) as CloudRecord;
-          if (typeof refused.name === "string") name = refused.name;
-        } catch {
-          // a damaged record lists without a name
-        }
-        return {
-          id: row.id,
-          projectId: row.project_id,
-          baseVersion: row.base_version,
-          serverVersion: row.server_version,
-          name,
-          createdAt: row.created_at,
-        };
-      }),
+    listConflicts: async (userId) => selectConflicts.all(userId).map(conflictOf),
     resolveConflict: async (userId, conflictId, strategy, keepVersions, now) =>
       resolveConflict(userId, conflictId, strategy, keepVersions, now),
   };

@@ -33,7 +33,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Wraps every operation of a store section. Each operation is one atomic step (a transaction or a
  * single statement), so a try that failed on a busy store changed nothing and may run again.
  */
-export function guardSection<T extends object>(section: T): T {
+export function guardSection<T extends object>(
+  section: T,
+  translate: (error: unknown) => unknown = translateFailure,
+): T {
   const guarded: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(section)) {
     if (typeof member !== "function") {
@@ -45,7 +48,7 @@ export function guardSection<T extends object>(section: T): T {
         try {
           return await member(...args);
         } catch (error) {
-          const failure = translateFailure(error);
+          const failure = translate(error);
           if (failure !== "busy") throw failure;
           if (attempt >= BUSY_PAUSES.length) throw new StoreBusyError(error);
           await pause(BUSY_PAUSES[attempt]);

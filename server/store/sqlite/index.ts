@@ -14,7 +14,8 @@ export const DATABASE_FILE = "service.sqlite";
 /** How long start-up waits for another process to release the store, in milliseconds. */
 const STARTUP_BUSY_TIMEOUT = 5000;
 
-function reason(error: unknown): string {
+/** A failure as one line: its code (when the message lacks it) and its message. */
+export function reason(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : String(error);
   return typeof code === "string" && !message.includes(code) ? `${code}: ${message}` : message;

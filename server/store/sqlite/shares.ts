@@ -8,7 +8,7 @@ import type {
   ShareStore,
 } from "../types.ts";
 
-interface ShareRow {
+export interface ShareRow {
   token_hash: string;
   token_box: string;
   user_id: string;
@@ -26,7 +26,7 @@ interface ShareRow {
   revoked_at: number | null;
 }
 
-interface GalleryRow {
+export interface GalleryRow {
   id: string;
   user_id: string;
   project_id: string;
@@ -35,7 +35,7 @@ interface GalleryRow {
   record: string;
 }
 
-function shareOf(row: ShareRow): ShareRecord {
+export function shareOf(row: ShareRow): ShareRecord {
   return {
     tokenHash: row.token_hash,
     tokenBox: row.token_box,
@@ -53,7 +53,7 @@ function shareOf(row: ShareRow): ShareRecord {
   };
 }
 
-function entryOf(row: GalleryRow): GalleryEntry {
+export function entryOf(row: GalleryRow): GalleryEntry {
   return {
     id: row.id,
     userId: row.user_id,

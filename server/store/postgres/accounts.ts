@@ -1,0 +1,200 @@
+import type pg from "pg";
+import { toUser, type UserRow } from "../sqlite/accounts.ts";
+import type { AccountStore, CodeOutcome, StoredCode } from "../types.ts";
+import { changes, inTransaction, row, type Sql } from "./db.ts";
+
+const PUT_CODE = `INSERT INTO codes (user_id, purpose, salt, hash, expires_at, tries) VALUES ($1, $2, $3, $4, $5, $6)
+  ON CONFLICT (user_id, purpose) DO UPDATE SET
+    salt = excluded.salt, hash = excluded.hash, expires_at = excluded.expires_at, tries = excluded.tries`;
+const INSERT_REFRESH =
+  "INSERT INTO refresh_tokens (hash, family_id, expires_at, created_at) VALUES ($1, $2, $3, $4)";
+const INSERT_ACCESS =
+  "INSERT INTO access_tokens (hash, family_id, user_id, expires_at) VALUES ($1, $2, $3, $4)";
+const REFRESH = `SELECT r.family_id AS "familyId", f.user_id AS "userId", r.expires_at AS "expiresAt",
+    r.rotated_at AS "rotatedAt"
+  FROM refresh_tokens r JOIN session_families f ON f.id = r.family_id WHERE r.hash = $1`;
+
+const DAY_MS = 24 * 3600_000;
+
+interface RefreshRow {
+  familyId: string;
+  userId: string;
+  expiresAt: number;
+  rotatedAt: number | null;
+}
+
+const byId = async (sql: Sql, id: string) => row<UserRow>(sql, "SELECT * FROM users WHERE id = $1", [id]);
+
+function putCode(sql: Sql, userId: string, purpose: string, code: StoredCode) {
+  return sql.query(PUT_CODE, [userId, purpose, code.salt, code.hash, code.expiresAt, code.tries]);
+}
+
+/** The accounts section of the PostgreSQL store. Each member runs as one transaction. */
+export function pgAccounts(pool: pg.Pool): AccountStore {
+  return {
+    registerUser: (user, code, replaceBefore) =>
+      inTransaction(pool, async (sql) => {
+        // a second registration of the address waits for the first one to finish
+        await sql.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`register:${user.email}`]);
+        const existing = await row<UserRow>(sql, "SELECT * FROM users WHERE email = $1 FOR UPDATE", [
+          user.email,
+        ]);
+        if (existing?.email_verified_at != null) return { status: "taken" };
+        if (existing && existing.created_at > replaceBefore) return { status: "pending" };
+        if (existing) await sql.query("DELETE FROM users WHERE id = $1", [existing.id]);
+        await sql.query(
+          `INSERT INTO users (id, email, password_hash, display_name, terms_accepted_at, created_at, updated_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $6)`,
+          [user.id, user.email, user.passwordHash, user.displayName, user.termsAcceptedAt, user.now],
+        );
+        await putCode(sql, user.id, "verify", code);
+        return { status: "created", user: toUser(await byId(sql, user.id))! };
+      }),
+    findUserByEmail: async (email) =>
+      toUser(await row<UserRow>(pool, "SELECT * FROM users WHERE email = $1", [email])),
+    findUserById: async (id) => toUser(await byId(pool, id)),
+    markEmailVerified: async (userId, now) => {
+      await pool.query(
+        "UPDATE users SET email_verified_at = COALESCE(email_verified_at, $1), updated_at = $1 WHERE id = $2",
+        [now, userId],
+      );
+    },
+    setPassword: (userId, passwordHash, now) =>
+      inTransaction(pool, async (sql) => {
+        await sql.query("UPDATE users SET password_hash = $1, updated_at = $2 WHERE id = $3", [
+          passwordHash,
+          now,
+          userId,
+        ]);
+        await sql.query("DELETE FROM session_families WHERE user_id = $1", [userId]);
+      }),
+    updateProfile: (userId, patch, now) =>
+      inTransaction(pool, async (sql) => {
+        const current = await row<UserRow>(sql, "SELECT * FROM users WHERE id = $1 FOR UPDATE", [userId]);
+        if (!current) return null;
+        await sql.query(
+          `UPDATE users SET display_name = $1, phone = $2, professions = $3, avatar = $4, updated_at = $5
+           WHERE id = $6`,
+          [
+            patch.displayName === undefined ? current.display_name : patch.displayName,
+            patch.phone === undefined ? current.phone : patch.phone,
+            patch.professions === undefined ? current.professions : JSON.stringify(patch.professions),
+            patch.avatar === undefined ? current.avatar : patch.avatar,
+            now,
+            userId,
+          ],
+        );
+        return toUser(await byId(sql, userId));
+      }),
+    deleteUser: async (userId) => (await changes(pool, "DELETE FROM users WHERE id = $1", [userId])) > 0,
+    putCode: async (userId, purpose, code) => {
+      await putCode(pool, userId, purpose, code);
+    },
+    useCode: (userId, purpose, matches, now, maxTries) =>
+      inTransaction(pool, async (sql): Promise<CodeOutcome> => {
+        // entries of one code on two instances are counted one after the other
+        const code = await row<StoredCode>(
+          sql,
+          `SELECT salt, hash, expires_at AS "expiresAt", tries FROM codes WHERE user_id = $1 AND purpose = $2
+           FOR UPDATE`,
+          [userId, purpose],
+        );
+        if (!code) return { status: "none" };
+        if (code.tries >= maxTries) return { status: "exhausted" };
+        const drop = () =>
+          sql.query("DELETE FROM codes WHERE user_id = $1 AND purpose = $2", [userId, purpose]);
+        if (code.expiresAt <= now) {
+          await drop();
+          return { status: "expired" };
+        }
+        if (matches(code)) {
+          await drop();
+          return { status: "ok" };
+        }
+        await sql.query("UPDATE codes SET tries = tries + 1 WHERE user_id = $1 AND purpose = $2", [
+          userId,
+          purpose,
+        ]);
+        const triesLeft = maxTries - code.tries - 1;
+        return triesLeft > 0 ? { status: "wrong", triesLeft } : { status: "exhausted" };
+      }),
+    createSession: (session) =>
+      inTransaction(pool, async (sql) => {
+        await sql.query("INSERT INTO session_families (id, user_id, created_at) VALUES ($1, $2, $3)", [
+          session.familyId,
+          session.userId,
+          session.now,
+        ]);
+        await sql.query(INSERT_REFRESH, [
+          session.refreshHash,
+          session.familyId,
+          session.refreshExpiresAt,
+          session.now,
+        ]);
+        await sql.query(INSERT_ACCESS, [
+          session.accessHash,
+          session.familyId,
+          session.userId,
+          session.accessExpiresAt,
+        ]);
+      }),
+    findAccess: async (accessHash, now) =>
+      (await row<{ userId: string; familyId: string }>(
+        pool,
+        `SELECT user_id AS "userId", family_id AS "familyId" FROM access_tokens WHERE hash = $1 AND expires_at > $2`,
+        [accessHash, now],
+      )) ?? null,
+    rotateRefresh: (rotation) =>
+      inTransaction(pool, async (sql) => {
+        // two instances trading one token at once: the second sees it rotated out
+        const token = await row<RefreshRow>(sql, `${REFRESH} FOR UPDATE OF r`, [rotation.refreshHash]);
+        if (!token) return { status: "unknown" };
+        if (token.rotatedAt !== null) {
+          if (rotation.now - token.rotatedAt <= rotation.reuseGraceMs)
+            return { status: "reused", revoked: false };
+          await sql.query("DELETE FROM session_families WHERE id = $1", [token.familyId]);
+          return { status: "reused", revoked: true };
+        }
+        if (token.expiresAt <= rotation.now) return { status: "expired" };
+        await sql.query("UPDATE refresh_tokens SET rotated_at = $1 WHERE hash = $2", [
+          rotation.now,
+          rotation.refreshHash,
+        ]);
+        await sql.query(INSERT_REFRESH, [
+          rotation.newRefreshHash,
+          token.familyId,
+          rotation.newRefreshExpiresAt,
+          rotation.now,
+        ]);
+        await sql.query(INSERT_ACCESS, [
+          rotation.accessHash,
+          token.familyId,
+          token.userId,
+          rotation.accessExpiresAt,
+        ]);
+        return { status: "rotated", userId: token.userId };
+      }),
+    findRefresh: async (refreshHash, now) => {
+      const token = await row<RefreshRow>(pool, REFRESH, [refreshHash]);
+      if (!token || token.rotatedAt !== null || token.expiresAt <= now) return null;
+      return { userId: token.userId, familyId: token.familyId };
+    },
+    revokeFamilyOf: async (refreshHash) => {
+      const token = await row<RefreshRow>(pool, REFRESH, [refreshHash]);
+      if (!token) return false;
+      await pool.query("DELETE FROM session_families WHERE id = $1", [token.familyId]);
+      return true;
+    },
+    purgeExpired: (now) =>
+      inTransaction(pool, async (sql) => {
+        await sql.query("DELETE FROM access_tokens WHERE expires_at <= $1", [now]);
+        await sql.query("DELETE FROM refresh_tokens WHERE expires_at <= $1", [now]);
+        await sql.query(
+          `DELETE FROM session_families f WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.family_id = f.id)`,
+        );
+        await sql.query("DELETE FROM codes WHERE expires_at <= $1", [now]);
+        // no rate-limit window is longer than a day
+        await sql.query("DELETE FROM rate_limits WHERE window_started <= $1", [now - DAY_MS]);
+      }),
+  };
+}

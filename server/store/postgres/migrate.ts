@@ -1,0 +1,56 @@
+import { resolve } from "node:path";
+import type pg from "pg";
+import { type Migration, readMigrations } from "../sqlite/migrate.ts";
+
+export const PG_MIGRATIONS_DIR = resolve(import.meta.dirname, "migrations");
+
+/**
+ * Brings the schema up to the newest migration, each one in its own transaction; the table
+ * `schema_migrations` holds the numbers applied. Instances starting at once take turns (an advisory
+ * lock of the schema), so each migration runs once. Gives the numbers it applied.
+ */
+export async function migratePg(
+  pool: pg.Pool,
+  migrations: Migration[] = readMigrations(PG_MIGRATIONS_DIR),
+): Promise<number[]> {
+  const client = await pool.connect();
+  try {
+    await client.query("SELECT pg_advisory_lock(hashtext(current_schema()))");
+    try {
+      await client.query(
+        `CREATE TABLE IF NOT EXISTS schema_migrations (
+           version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`,
+      );
+      const found = await client.query<{ current: number | null }>(
+        "SELECT MAX(version) AS current FROM schema_migrations",
+      );
+      const current = Number(found.rows[0]?.current ?? 0);
+      const newest = migrations.length === 0 ? 0 : migrations[migrations.length - 1].version;
+      if (current > newest) {
+        throw new Error(`the database is at schema version ${current}, newer than this service (${newest})`);
+      }
+      const applied: number[] = [];
+      for (const migration of migrations) {
+        if (migration.version <= current) continue;
+        await client.query("BEGIN");
+        try {
+          await client.query(migration.sql);
+          await client.query(
+            "INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)",
+            [migration.version, migration.name, Date.now()],
+          );
+          await client.query("COMMIT");
+        } catch (error) {
+          await client.query("ROLLBACK");
+          throw error;
+        }
+        applied.push(migration.version);
+      }
+      return applied;
+    } finally {
+      await client.query("SELECT pg_advisory_unlock(hashtext(current_schema()))");
+    }
+  } finally {
+    client.release();
+  }
+}
