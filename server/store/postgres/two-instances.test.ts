@@ -1,0 +1,207 @@
+// Two service processes on one PostgreSQL database, as behind a load balancer: what one stores the
+// other lists, a race on one version gives one success, and the sign-in rate limit counts both.
+import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { lastCode } from "../../test-kit.ts";
+import { onPostgres, TEST_DATABASE_URL } from "../test-database.ts";
+
+if (!TEST_DATABASE_URL) {
+  console.log("TEST_DATABASE_URL is not set: the two-instance tests on PostgreSQL are skipped.");
+}
+
+const ROOT = resolve(import.meta.dirname, "../../..");
+const AUTH_RATE_LIMIT = 6;
+
+interface Instance {
+  origin: string;
+  dataDir: string;
+  child: ChildProcess;
+}
+
+/** Starts `server/main.ts` as its own process on a free loopback port; resolves once it listens. */
+function startInstance(databaseUrl: string, shareLinkKey: string): Promise<Instance> {
+  const dataDir = mkdtempSync(join(tmpdir(), "parvane-instance-"));
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: ROOT,
+    env: {
+      PATH: process.env.PATH,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DATA_DIR: dataDir,
+      DIST_DIR: join(dataDir, "no-pages"),
+      DATABASE_URL: databaseUrl,
+      DATABASE_POOL_SIZE: "4",
+      SHARE_LINK_KEY: shareLinkKey,
+      AUTH_RATE_LIMIT: String(AUTH_RATE_LIMIT),
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  return new Promise((done, fail) => {
+    let said = "";
+    const timer = setTimeout(() => fail(new Error(`the instance did not start: ${said}`)), 30_000);
+    const listen = (chunk: Buffer) => {
+      said += chunk.toString();
+      const address = /open (http:\/\/127\.0\.0\.1:\d+)\/editor\//.exec(said);
+      if (address) {
+        clearTimeout(timer);
+        done({ origin: address[1], dataDir, child });
+      }
+    };
+    child.stdout?.on("data", listen);
+    child.stderr?.on("data", listen);
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the instance ended (${code}): ${said}`));
+    });
+  });
+}
+
+async function stopInstance(instance: Instance) {
+  if (instance.child.exitCode === null) {
+    const ended = new Promise((done) => instance.child.once("exit", done));
+    instance.child.kill("SIGTERM");
+    await ended;
+  }
+  rmSync(instance.dataDir, { recursive: true, force: true });
+}
+
+async function call(origin: string, method: string, path: string, body?: unknown, token?: string) {
+  const response = await fetch(`${origin}/v1${path}`, {
+    method,
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+function project(id: string, version: number, name: string) {
+  return {
+    id,
+    sourceId: id.slice(id.indexOf(":") + 1),
+    schemaVersion: 3,
+    payloadVersion: 3,
+    name,
+    discipline: "jumping",
+    eventId: null,
+    createdAt: "2025-04-01T08:00:00.000Z",
+    updatedAt: "2025-04-01T09:00:00.000Z",
+    thumbnail: "",
+    revision: version,
+    kind: "route",
+    version,
+    payload: { kind: "jumping-course", state: { id, name, obstacles: [{ id: "o1", x: 10, y: 12 }] } },
+  };
+}
+
+describe.skipIf(!onPostgres)("two service instances on one PostgreSQL database", { timeout: 90_000 }, () => {
+  const database = `t_${randomBytes(8).toString("hex")}`;
+  let a: Instance;
+  let b: Instance;
+  let token: string;
+
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: TEST_DATABASE_URL! });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+
+  beforeAll(async () => {
+    // the name is made of hexadecimal digits only
+    await admin(`CREATE DATABASE ${database}`);
+    const url = new URL(TEST_DATABASE_URL!);
+    url.pathname = `/${database}`;
+    const key = randomBytes(32).toString("hex");
+    [a, b] = await Promise.all([startInstance(url.href, key), startInstance(url.href, key)]);
+    const email = "both@example.org";
+    const password = "correct horse 1";
+    expect(
+      (await call(a.origin, "POST", "/auth/register", { email, password, acceptedTerms: true })).status,
+    ).toBe(200);
+    // the code mailed by one instance is good on the other
+    const verified = await call(b.origin, "POST", "/auth/verify-email", {
+      email,
+      code: lastCode(a.dataDir, email),
+    });
+    expect(verified.status).toBe(200);
+    token = verified.body.accessToken;
+  });
+
+  afterAll(async () => {
+    await Promise.all([a, b].filter(Boolean).map(stopInstance));
+    await admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+  });
+
+  it("lists through one instance the project saved through the other", async () => {
+    const id = "jumping:seen-on-both";
+    const saved = await call(
+      a.origin,
+      "PUT",
+      `/projects/${encodeURIComponent(id)}`,
+      project(id, 0, "甲"),
+      token,
+    );
+    expect(saved.status).toBe(200);
+    const listed = await call(b.origin, "GET", "/projects", undefined, token);
+    expect(listed.status).toBe(200);
+    expect(JSON.stringify(listed.body)).toContain(id);
+    const changed = await call(
+      b.origin,
+      "PUT",
+      `/projects/${encodeURIComponent(id)}`,
+      project(id, 1, "乙"),
+      token,
+    );
+    expect(changed.status).toBe(200);
+    const again = await call(a.origin, "GET", "/projects", undefined, token);
+    expect(JSON.stringify(again.body)).toContain("乙");
+  });
+
+  it("gives exactly one success when both instances take a save of one version at once", async () => {
+    for (let round = 0; round < 8; round += 1) {
+      const id = `jumping:race-${round}`;
+      const path = `/projects/${encodeURIComponent(id)}`;
+      // the first save of a new project races as much as a save on a stored version
+      const base = round % 2 === 0 ? 0 : 1;
+      if (base === 1)
+        expect((await call(a.origin, "PUT", path, project(id, 0, "起点"), token)).status).toBe(200);
+      const [first, second] = await Promise.all([
+        call(a.origin, "PUT", path, project(id, base, `甲 ${round}`), token),
+        call(b.origin, "PUT", path, project(id, base, `乙 ${round}`), token),
+      ]);
+      expect([first.status, second.status].sort()).toEqual([200, 409]);
+      const winner = first.status === 200 ? first : second;
+      const listed = await call(b.origin, "GET", "/projects", undefined, token);
+      const stored = (listed.body.projects ?? listed.body).find((item: { id: string }) => item.id === id);
+      // the stored copy is the winner's, with the version its reply gave: nothing was lost or mixed
+      expect(stored.name).toBe(winner.body.project?.name ?? winner.body.name);
+      expect(stored.version).toBe(base + 1);
+    }
+  });
+
+  it("counts sign-in attempts sent to either instance against one limit", async () => {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < AUTH_RATE_LIMIT + 2; attempt += 1) {
+      const origin = attempt % 2 === 0 ? a.origin : b.origin;
+      const reply = await call(origin, "POST", "/auth/login", {
+        email: "nobody@example.org",
+        password: "wrong one 1",
+      });
+      statuses.push(reply.status);
+    }
+    expect(statuses.slice(0, AUTH_RATE_LIMIT).every((status) => status === 401)).toBe(true);
+    expect(statuses.slice(AUTH_RATE_LIMIT)).toEqual([429, 429]);
+  });
+});
