@@ -113,3 +113,45 @@ export async function driveLoad(
     p99Ms: at(0.99),
   };
 }
+
+/**
+ * Runs `clients` concurrent loops for `durationMs`, each making one request after another with
+ * `pauseMs` between them (a client's think time, not measured); a loop started before the end finishes
+ * its request. Latencies are measured per request, throughput over the whole run.
+ */
+export async function driveLoadFor(
+  name: string,
+  clients: number,
+  durationMs: number,
+  pauseMs: number,
+  send: (client: number, index: number) => Promise<boolean>,
+): Promise<LoadResult> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const start = performance.now();
+  const end = start + durationMs;
+  await Promise.all(
+    Array.from({ length: clients }, async (_, client) => {
+      // the clients start spread over one pause, as devices do, not all in one instant
+      await new Promise((done) => setTimeout(done, (client * pauseMs) / clients));
+      for (let index = 0; performance.now() < end; index += 1) {
+        const begin = performance.now();
+        const ok = await send(client, index).catch(() => false);
+        latencies.push(performance.now() - begin);
+        if (!ok) failures += 1;
+        if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
+      }
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return {
+    name,
+    requests: latencies.length,
+    failures,
+    requestsPerSecond: latencies.length / seconds,
+    p50Ms: at(0.5),
+    p99Ms: at(0.99),
+  };
+}

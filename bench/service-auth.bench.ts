@@ -1,60 +1,15 @@
 // Sign-in and the account request at 50 concurrent clients on loopback, against the service started as
 // `npm start` starts it (its own process, a fresh data folder, rate limits out of the way).
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { type ServiceProcess, startServiceProcess } from "../server/service-process.ts";
 import { lastCode } from "../server/test-kit.ts";
 import { driveLoad, type LoadCase } from "./harness.ts";
 
 const CLIENTS = 50;
 const PASSWORD = "benchmark password";
-const root = resolve(import.meta.dirname, "..");
 
-interface RunningService {
-  origin: string;
-  dataDir: string;
-  stop(): Promise<void>;
-}
+type RunningService = ServiceProcess;
 
-async function startService(): Promise<RunningService> {
-  const dataDir = mkdtempSync(join(tmpdir(), "parvane-bench-"));
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      DATA_DIR: dataDir,
-      AUTH_RATE_LIMIT: "1000000",
-      TRACK_RATE_LIMIT: "1000000",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let output = "";
-  const origin = await new Promise<string>((done, fail) => {
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/[^\s]+)\/editor\//.exec(output);
-      if (match) done(match[1]);
-    };
-    child.stdout?.on("data", collect);
-    child.stderr?.on("data", collect);
-    child.on("exit", (code) =>
-      fail(new Error(`the service stopped (${code}) before it listened:\n${output}`)),
-    );
-  });
-  return {
-    origin,
-    dataDir,
-    stop: async () => {
-      const exited = new Promise((done) => child.once("exit", done));
-      child.kill("SIGTERM");
-      await exited;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const startService = () => startServiceProcess({ AUTH_RATE_LIMIT: "1000000", TRACK_RATE_LIMIT: "1000000" });
 
 const post = (origin: string, path: string, body: unknown) =>
   fetch(`${origin}/v1${path}`, {

@@ -555,6 +555,37 @@ describe("request checks", () => {
   });
 });
 
+describe("texts any store must keep", () => {
+  it.each([
+    ["a NUL character", "路线\u0000末"],
+    ["escapes and quotes", '路线 \\ "引号" \\u0000 末'],
+  ])(
+    "keeps a project whose texts hold %s: saved, listed, its versions and the gallery",
+    async (_what, text) => {
+      const a = as(alice);
+      const id = freshId();
+      expect((await a.put(path(id), project(id, 0, text))).status).toBe(200);
+      expect((await a.put(path(id), project(id, 1, `${text} 2`))).status).toBe(200);
+      const listed = await a.get("/projects");
+      expect(listed.status).toBe(200);
+      expect(listed.body.projects.find((item: { id: string }) => item.id === id).name).toBe(`${text} 2`);
+      const versions = await a.get(`${path(id)}/versions`);
+      expect(versions.status).toBe(200);
+      expect(versions.body.versions.map((item: { name: string }) => item.name)).toEqual([`${text} 2`, text]);
+      // a published course with such a text inside keeps the gallery readable for everyone
+      const shown = freshId();
+      const inside = project(shown, 0, "公开路线", { competitionProfile: { federation: text } });
+      expect((await a.put(path(shown), inside)).status).toBe(200);
+      expect((await a.post(`${path(shown)}/publish`, { public: true })).status).toBe(200);
+      for (const query of ["", "?discipline=jumping"]) {
+        const gallery = await fetch(`${service.origin}/v1/gallery${query}`);
+        expect(gallery.status).toBe(200);
+        expect(JSON.stringify(await gallery.json())).toContain("公开路线");
+      }
+    },
+  );
+});
+
 describe("listing texts", () => {
   it.each([
     ["short", Number.POSITIVE_INFINITY],

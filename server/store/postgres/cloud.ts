@@ -214,18 +214,30 @@ export function pgProjects(pool: pg.Pool): ProjectStore {
         async (sql) => {
           const current = await row<ProjectRow>(sql, SELECT_PROJECT, [userId, id]);
           if (!current || current.deleted_at !== null) return null;
-          const saved = await rows<{ version: number; name: string | null; saved_at: number }>(
+          // the server's JSON functions refuse a record holding an escaped NUL character: such a record
+          // comes whole and is read here
+          const saved = await rows<{
+            version: number;
+            name: unknown;
+            whole: string | null;
+            saved_at: number;
+          }>(
             sql,
-            `SELECT version, CASE WHEN jsonb_typeof(record::jsonb -> 'name') = 'string'
-               THEN record::jsonb ->> 'name' END AS name, saved_at
+            `SELECT version, saved_at,
+               CASE WHEN strpos(record, '\\u0000') = 0 THEN record::json -> 'name' END AS name,
+               CASE WHEN strpos(record, '\\u0000') > 0 THEN record END AS whole
              FROM cloud_project_versions WHERE user_id = $1 AND project_id = $2 ORDER BY version DESC`,
             [userId, id],
           );
-          return saved.map((item) => ({
-            version: item.version,
-            name: item.name ?? "",
-            savedAt: item.saved_at,
-          }));
+          return saved.map((item) => {
+            const name =
+              item.whole === null ? item.name : (JSON.parse(item.whole) as { name?: unknown }).name;
+            return {
+              version: item.version,
+              name: typeof name === "string" ? name : "",
+              savedAt: item.saved_at,
+            };
+          });
         },
         READ_SNAPSHOT,
       ),

@@ -138,9 +138,12 @@ export function pgGallery(pool: pg.Pool): GalleryStore {
       (
         await rows<GalleryRow>(
           pool,
-          `${SELECT_LIVE} AND ($1::text IS NULL OR p.record::jsonb -> 'discipline' = to_jsonb($1::text))
+          // compared as JSON text: the records are written by JSON.stringify, so one value has one text;
+          // an escaped NUL character, which the server's JSON functions refuse, is read as another one
+          `${SELECT_LIVE} AND ($1::text IS NULL
+             OR (replace(p.record, '\\u0000', '\\u0001')::json -> 'discipline')::text = $1)
            ORDER BY g.published_at DESC, g.seq DESC LIMIT $2`,
-          [discipline ?? null, limit],
+          [discipline === undefined ? null : JSON.stringify(discipline), limit],
         )
       ).map(entryOf),
     findPublished: async (id) => {

@@ -1,12 +1,9 @@
 // Two service processes on one PostgreSQL database, as behind a load balancer: what one stores the
 // other lists, a race on one version gives one success, and the sign-in rate limit counts both.
-import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ServiceProcess, startServiceProcess } from "../../service-process.ts";
 import { lastCode } from "../../test-kit.ts";
 import { onPostgres, TEST_DATABASE_URL } from "../test-database.ts";
 
@@ -14,61 +11,7 @@ if (!TEST_DATABASE_URL) {
   console.log("TEST_DATABASE_URL is not set: the two-instance tests on PostgreSQL are skipped.");
 }
 
-const ROOT = resolve(import.meta.dirname, "../../..");
 const AUTH_RATE_LIMIT = 6;
-
-interface Instance {
-  origin: string;
-  dataDir: string;
-  child: ChildProcess;
-}
-
-/** Starts `server/main.ts` as its own process on a free loopback port; resolves once it listens. */
-function startInstance(databaseUrl: string, shareLinkKey: string): Promise<Instance> {
-  const dataDir = mkdtempSync(join(tmpdir(), "parvane-instance-"));
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: ROOT,
-    env: {
-      PATH: process.env.PATH,
-      HOST: "127.0.0.1",
-      PORT: "0",
-      DATA_DIR: dataDir,
-      DIST_DIR: join(dataDir, "no-pages"),
-      DATABASE_URL: databaseUrl,
-      DATABASE_POOL_SIZE: "4",
-      SHARE_LINK_KEY: shareLinkKey,
-      AUTH_RATE_LIMIT: String(AUTH_RATE_LIMIT),
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  return new Promise((done, fail) => {
-    let said = "";
-    const timer = setTimeout(() => fail(new Error(`the instance did not start: ${said}`)), 30_000);
-    const listen = (chunk: Buffer) => {
-      said += chunk.toString();
-      const address = /open (http:\/\/127\.0\.0\.1:\d+)\/editor\//.exec(said);
-      if (address) {
-        clearTimeout(timer);
-        done({ origin: address[1], dataDir, child });
-      }
-    };
-    child.stdout?.on("data", listen);
-    child.stderr?.on("data", listen);
-    child.on("exit", (code) => {
-      clearTimeout(timer);
-      fail(new Error(`the instance ended (${code}): ${said}`));
-    });
-  });
-}
-
-async function stopInstance(instance: Instance) {
-  if (instance.child.exitCode === null) {
-    const ended = new Promise((done) => instance.child.once("exit", done));
-    instance.child.kill("SIGTERM");
-    await ended;
-  }
-  rmSync(instance.dataDir, { recursive: true, force: true });
-}
 
 async function call(origin: string, method: string, path: string, body?: unknown, token?: string) {
   const response = await fetch(`${origin}/v1${path}`, {
@@ -104,8 +47,8 @@ function project(id: string, version: number, name: string) {
 
 describe.skipIf(!onPostgres)("two service instances on one PostgreSQL database", { timeout: 90_000 }, () => {
   const database = `t_${randomBytes(8).toString("hex")}`;
-  let a: Instance;
-  let b: Instance;
+  let a: ServiceProcess;
+  let b: ServiceProcess;
   let token: string;
 
   const admin = async (text: string) => {
@@ -124,7 +67,13 @@ describe.skipIf(!onPostgres)("two service instances on one PostgreSQL database",
     const url = new URL(TEST_DATABASE_URL!);
     url.pathname = `/${database}`;
     const key = randomBytes(32).toString("hex");
-    [a, b] = await Promise.all([startInstance(url.href, key), startInstance(url.href, key)]);
+    const settings = {
+      DATABASE_URL: url.href,
+      DATABASE_POOL_SIZE: "4",
+      SHARE_LINK_KEY: key,
+      AUTH_RATE_LIMIT: String(AUTH_RATE_LIMIT),
+    };
+    [a, b] = await Promise.all([startServiceProcess(settings), startServiceProcess(settings)]);
     const email = "both@example.org";
     const password = "correct horse 1";
     expect(
@@ -140,7 +89,7 @@ describe.skipIf(!onPostgres)("two service instances on one PostgreSQL database",
   });
 
   afterAll(async () => {
-    await Promise.all([a, b].filter(Boolean).map(stopInstance));
+    await Promise.all([a, b].filter(Boolean).map((instance) => instance.stop()));
     await admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
   });
 
