@@ -25,12 +25,13 @@ export interface PoolOptions {
   size: number;
   /** Schema the store's tables live in (a plain lower-case name); the server's default when not given. */
   schema?: string;
+  /** How long a statement waits for a row another connection holds, in milliseconds (5000 by default). */
+  lockTimeoutMs?: number;
 }
 
 /** A plain schema name, the only thing the store ever writes into a statement's text. */
 export const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-/** How long a statement waits for a row another connection holds, in milliseconds. */
 const LOCK_TIMEOUT_MS = 5000;
 
 /** How long a request waits for a free connection before the store counts as busy, in milliseconds. */
@@ -47,7 +48,7 @@ export function createPool(options: PoolOptions): pg.Pool {
     idleTimeoutMillis: 30_000,
     types,
     // a row another connection keeps locked for longer than this answers "busy", as on SQLite
-    options: `-c lock_timeout=${LOCK_TIMEOUT_MS}${options.schema ? ` -c search_path=${options.schema}` : ""}`,
+    options: `-c lock_timeout=${Math.trunc(options.lockTimeoutMs ?? LOCK_TIMEOUT_MS)}${options.schema ? ` -c search_path=${options.schema}` : ""}`,
   });
   // a connection the server dropped while idle is replaced on the next use; nothing to report here
   pool.on("error", () => undefined);
