@@ -94,6 +94,37 @@ test.describe("editor shell on the editor page", () => {
     await page.screenshot({ path: "/tmp/editor-shell-save.png" });
   });
 
+  test("the horse pictures are fetched only once a screen shows a horse", async ({ page, editorUrl }) => {
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const name = new URL(request.url()).pathname.split("/").pop() ?? "";
+      if (/^horse-.*\.png$/.test(name)) asked.push(name);
+    });
+    await page.goto(`${editorUrl}?mode=jumping`, { waitUntil: "networkidle" });
+    await expect(page.locator("#app")).toHaveAttribute("data-screen", "jumping");
+    expect(asked).toEqual([]);
+
+    // The dressage editor's motion button and its sheet show their pictures as soon as they are open.
+    await page.goto(`${editorUrl}?mode=dressage`);
+    const shown = (selector: string) =>
+      page.evaluate(
+        (css) =>
+          [...document.querySelectorAll<HTMLImageElement>(css)].map(
+            (image) => image.complete && image.naturalWidth > 0,
+          ),
+        selector,
+      );
+    await expect
+      .poll(() => shown("#dressageBottomMotionIcon, #dressageBottomShapeIcon"))
+      .toEqual([true, true]);
+    await page.locator("#dressageBottomMotionBtn").click();
+    await expect(page.locator("#dressageMotionModal")).toHaveAttribute("aria-hidden", "false");
+    await expect
+      .poll(() => shown("#dressageMotionModal .motion-model-card img"))
+      .toEqual(Array(6).fill(true));
+    await page.screenshot({ path: "/tmp/editor-shell-motion-pictures.png" });
+  });
+
   test("the horse pictures load beside the page and draw the horse", async ({ page, editorUrl }) => {
     await page.goto(editorUrl);
     const served = await page.evaluate(async () => {

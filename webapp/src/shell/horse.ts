@@ -27,18 +27,23 @@ const DEFAULT_PIVOT = 0.85;
 
 /** The loaded pictures; a picture that failed to load is removed for the rest of the page's life. */
 const horseImages = new Map<HorseImageKey, HTMLImageElement>();
+/** Whether the pictures were asked for: they load the first time a horse is drawn, not with the page. */
+let horseImagesAsked = false;
 
 /**
- * Starts loading the six pictures (only where the platform has image objects). Each finished picture
- * redraws the dressage editor and an active dressage preview's frame.
+ * Starts loading the six pictures once (only where the platform has image objects). Each finished
+ * picture redraws the dressage editor and an active preview's frame.
  */
 export function loadHorseImages(): void {
+  if (horseImagesAsked) return;
+  horseImagesAsked = true;
   if (typeof Image === "undefined") return;
   for (const [key, file] of Object.entries(HORSE_IMAGE_FILES) as [HorseImageKey, string][]) {
     const image = new Image();
     image.onload = () => {
       renderDressage();
       if (editor.dressagePreviewState.active) callHook("drawDressagePreviewFrame");
+      callHook("drawJumpingPreviewFrame");
     };
     image.onerror = () => {
       if (horseImages.get(key) === image) horseImages.delete(key);
@@ -48,8 +53,9 @@ export function loadHorseImages(): void {
   }
 }
 
-/** Forgets every picture (tests). */
+/** Puts the given pictures in place of the loaded ones and loads no others (tests). */
 export function resetHorseImages(images?: Partial<Record<HorseImageKey, HTMLImageElement>>): void {
+  horseImagesAsked = true;
   horseImages.clear();
   for (const [key, image] of Object.entries(images ?? {}) as [HorseImageKey, HTMLImageElement][]) {
     horseImages.set(key, image);
@@ -73,6 +79,7 @@ export function drawDressageHorse(
   pivoted: boolean | number = false,
   pose: HorsePose | null = null,
 ): void {
+  loadHorseImages();
   const pxPerM = finite(scale, 0);
   const h = Math.max(56, 4.8 * pxPerM);
   const lateral = Boolean(pose && LATERAL.has(pose.type));

@@ -5,7 +5,6 @@ import { ParvaneStorage } from "../store/account-storage.ts";
 import { bindEvents, bindRoundDerivePanel } from "./bind-events.ts";
 import { resetFeatureState } from "./feature-state.ts";
 import { callHook } from "./hooks.ts";
-import { loadHorseImages } from "./horse.ts";
 import { cloudSync } from "./page-services.ts";
 import { render } from "./render.ts";
 import { currentScreen, setScreen } from "./screens.ts";
@@ -89,8 +88,8 @@ function bindCloudRow(): void {
 }
 
 export function startEditor(): void {
-  // The working courses (or the defaults), the selection and view variables, the horse pictures.
-  loadHorseImages();
+  // The working courses (or the defaults), the selection and view variables. The horse pictures load
+  // the first time a horse is drawn.
   startEditorState();
   resetFeatureState();
   bindRoundDerivePanel();
