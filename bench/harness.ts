@@ -79,27 +79,27 @@ export interface LoadResult {
 }
 
 /**
- * Runs `clients` concurrent loops of `perClient` requests each; `send` makes one request and tells
- * whether it succeeded. Latencies are measured per request, throughput over the whole run.
+ * Runs one loop per client; each loop makes its requests through `timed`, which measures one request
+ * made by `send` and counts it as failed when `send` says so or throws. Throughput is over the whole run.
  */
-export async function driveLoad(
+async function measureLoad(
   name: string,
   clients: number,
-  perClient: number,
   send: (client: number, index: number) => Promise<boolean>,
+  loop: (client: number, timed: (index: number) => Promise<void>) => Promise<void>,
 ): Promise<LoadResult> {
   const latencies: number[] = [];
   let failures = 0;
   const start = performance.now();
   await Promise.all(
-    Array.from({ length: clients }, async (_, client) => {
-      for (let index = 0; index < perClient; index += 1) {
+    Array.from({ length: clients }, (_, client) =>
+      loop(client, async (index) => {
         const begin = performance.now();
         const ok = await send(client, index).catch(() => false);
         latencies.push(performance.now() - begin);
         if (!ok) failures += 1;
-      }
-    }),
+      }),
+    ),
   );
   const seconds = (performance.now() - start) / 1000;
   latencies.sort((a, b) => a - b);
@@ -115,43 +115,39 @@ export async function driveLoad(
 }
 
 /**
+ * Runs `clients` concurrent loops of `perClient` requests each; `send` makes one request and tells
+ * whether it succeeded. Latencies are measured per request, throughput over the whole run.
+ */
+export function driveLoad(
+  name: string,
+  clients: number,
+  perClient: number,
+  send: (client: number, index: number) => Promise<boolean>,
+): Promise<LoadResult> {
+  return measureLoad(name, clients, send, async (_client, timed) => {
+    for (let index = 0; index < perClient; index += 1) await timed(index);
+  });
+}
+
+/**
  * Runs `clients` concurrent loops for `durationMs`, each making one request after another with
  * `pauseMs` between them (a client's think time, not measured); a loop started before the end finishes
  * its request. Latencies are measured per request, throughput over the whole run.
  */
-export async function driveLoadFor(
+export function driveLoadFor(
   name: string,
   clients: number,
   durationMs: number,
   pauseMs: number,
   send: (client: number, index: number) => Promise<boolean>,
 ): Promise<LoadResult> {
-  const latencies: number[] = [];
-  let failures = 0;
-  const start = performance.now();
-  const end = start + durationMs;
-  await Promise.all(
-    Array.from({ length: clients }, async (_, client) => {
-      // the clients start spread over one pause, as devices do, not all in one instant
-      await new Promise((done) => setTimeout(done, (client * pauseMs) / clients));
-      for (let index = 0; performance.now() < end; index += 1) {
-        const begin = performance.now();
-        const ok = await send(client, index).catch(() => false);
-        latencies.push(performance.now() - begin);
-        if (!ok) failures += 1;
-        if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
-      }
-    }),
-  );
-  const seconds = (performance.now() - start) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return {
-    name,
-    requests: latencies.length,
-    failures,
-    requestsPerSecond: latencies.length / seconds,
-    p50Ms: at(0.5),
-    p99Ms: at(0.99),
-  };
+  const end = performance.now() + durationMs;
+  return measureLoad(name, clients, send, async (client, timed) => {
+    // the clients start spread over one pause, as devices do, not all in one instant
+    await new Promise((done) => setTimeout(done, (client * pauseMs) / clients));
+    for (let index = 0; performance.now() < end; index += 1) {
+      await timed(index);
+      if (pauseMs > 0) await new Promise((done) => setTimeout(done, pauseMs));
+    }
+  });
 }
