@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { expect, test } from "./fixtures.ts";
+import { frameClock } from "./preview3d-kit.ts";
 
 /** Taps a letter of the short arena on the dressage canvas, at its pixel from the model's layout. */
 async function tapLetter(page: Page, key: string) {
@@ -8,40 +9,7 @@ async function tapLetter(page: Page, key: string) {
   await page.mouse.click(at.x, at.y);
 }
 
-/**
- * Takes over the page's animation frames: from now on frames run only when the test advances the
- * clock, each with its time stamp, so playback time is exact and never waits for real time.
- */
-async function takeOverFrames(page: Page) {
-  await page.evaluate(() => {
-    const queue = new Map<number, FrameRequestCallback>();
-    let next = 1;
-    let now = 1000;
-    window.requestAnimationFrame = (callback) => {
-      queue.set(next, callback);
-      return next++;
-    };
-    window.cancelAnimationFrame = (id) => {
-      queue.delete(id);
-    };
-    (window as unknown as { advanceFrames(ms: number): void }).advanceFrames = (ms) => {
-      const end = now + ms;
-      while (now < end) {
-        now = Math.min(end, now + 100);
-        const due = [...queue.values()];
-        queue.clear();
-        for (const callback of due) callback(now);
-      }
-    };
-  });
-}
-
-async function advance(page: Page, ms: number) {
-  await page.evaluate(
-    (ms) => (window as unknown as { advanceFrames(ms: number): void }).advanceFrames(ms),
-    ms,
-  );
-}
+const advance = (page: Page, ms: number) => page.evaluate((ms) => (window as any).__advance(ms), ms);
 
 test.describe("dressage 2D preview", () => {
   test("plays a test to its end at its total duration, at the chosen speed, on a desktop and a phone", async ({
@@ -52,7 +20,7 @@ test.describe("dressage 2D preview", () => {
     await tapLetter(page, "X");
     await tapLetter(page, "C");
     await expect(page.locator("#dressageStatsText")).toHaveText("2动作 · 第1步 · 当前 C");
-    await takeOverFrames(page);
+    await page.evaluate(frameClock);
 
     const sheet = page.locator("#dressagePreview");
     const meta = page.locator("#dressagePreviewMeta");

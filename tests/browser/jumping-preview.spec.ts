@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { frameClock } from "./preview3d-kit.ts";
 
 // The jumping 2D route preview and the training generators on the real editor page. Playback time is
 // driven by the test: the page's animation frames run only when the test advances its clock.
@@ -31,26 +32,6 @@ function pageHelpers() {
     for (const key of Object.keys(live)) delete live[key];
     Object.assign(live, course);
     w.render();
-  };
-  /** Animation frames run only when the test advances the clock (100 ms a frame). */
-  const queue = new Map<number, FrameRequestCallback>();
-  let next = 1;
-  let now = 1000;
-  w.__takeOverFrames = () => {
-    window.requestAnimationFrame = (callback) => {
-      queue.set(next, callback);
-      return next++;
-    };
-    window.cancelAnimationFrame = (id) => void queue.delete(id);
-  };
-  w.__advance = (ms: number) => {
-    const end = now + ms;
-    while (now < end) {
-      now = Math.min(end, now + 100);
-      const due = [...queue.values()];
-      queue.clear();
-      for (const callback of due) callback(now);
-    }
   };
   /** The preview's figures as the course model measures the round. */
   w.__expected = (roundId: string, speed: number) => {
@@ -111,10 +92,10 @@ async function openEditor(
     ([i, r, o, s]) => {
       const w = window as any;
       w.__useCourse(i, r, o, s);
-      w.__takeOverFrames();
     },
     [items, route, rounds, speed] as const,
   );
+  await page.evaluate(frameClock);
 }
 
 const advance = (page: Page, ms: number) => page.evaluate((ms) => (window as any).__advance(ms), ms);

@@ -1,7 +1,14 @@
 import type { Page } from "@playwright/test";
 import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { expect, test } from "./fixtures.ts";
-import { type CourseItem, figures, openJumpingEditor, overlay, useJumpingCourse } from "./preview3d-kit.ts";
+import {
+  type CourseItem,
+  figures,
+  frameClock,
+  openJumpingEditor,
+  overlay,
+  useJumpingCourse,
+} from "./preview3d-kit.ts";
 
 // The 3D preview on the real editor page, drawn by Chromium's software WebGL. Live GL objects are
 // counted by wrapping the WebGL context's create and delete calls before the page's scripts run, so
@@ -65,27 +72,6 @@ function pageHelpers() {
     }
     return context;
   } as any;
-
-  /** Once taken over, animation frames run only when the test advances the clock (100 ms a frame). */
-  const queue = new Map<number, FrameRequestCallback>();
-  let next = 1;
-  let now = 1000;
-  w.__takeOverFrames = () => {
-    window.requestAnimationFrame = (callback) => {
-      queue.set(next, callback);
-      return next++;
-    };
-    window.cancelAnimationFrame = (id) => void queue.delete(id);
-  };
-  w.__advance = async (ms: number) => {
-    const end = now + ms;
-    while (now < end) {
-      now = Math.min(end, now + 100);
-      const due = [...queue.values()];
-      queue.clear();
-      await Promise.all(due.map((callback) => callback(now)));
-    }
-  };
 }
 
 const COURSE: CourseItem[] = [
@@ -164,7 +150,7 @@ test.describe("3D preview", () => {
 const advance = (page: Page, ms: number) => page.evaluate((ms) => (window as any).__advance(ms), ms);
 
 async function openPreview(page: Page, { frames = false } = {}) {
-  if (frames) await page.evaluate(() => (window as any).__takeOverFrames());
+  if (frames) await page.evaluate(frameClock);
   await page.locator("#jumpingPreview3dBtn").click();
   await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
   if (frames) await advance(page, 100);
@@ -377,7 +363,7 @@ test.describe("3D preview of a dressage test", () => {
       const at = await dressageLetterOnScreen(page, key);
       await page.mouse.click(at.x, at.y);
     }
-    await page.evaluate(() => (window as any).__takeOverFrames());
+    await page.evaluate(frameClock);
     await page.locator("#dressagePreview3dBtn").click();
     await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
     await advance(page, 100);
