@@ -15,6 +15,7 @@ import { closeSheetVia, showSheet } from "./sheets.ts";
 import { editor } from "./state.ts";
 import { showToast } from "./toast.ts";
 import { pushUndo } from "./undo.ts";
+import { storeJumpingWorkingCopy } from "./working-copy.ts";
 
 export const BOOKLET_DEFAULTS_KEY = "parvane.bookletPages";
 export const LOGO_MAX_BYTES = 10 * 1024 * 1024;
@@ -178,7 +179,7 @@ export function resetBookletLogos(): void {
       callHook("persistBookletLogos", logos);
     } else {
       markCourseDirty(editor.state.id);
-      GalvoryJumping.saveState(editor.state);
+      storeJumpingWorkingCopy();
       features.bookletCache.clear();
       callHook("showBookletPreview", bookletPreviewPage());
     }
@@ -341,7 +342,7 @@ export function moveJumpingPreviewSpeed(value: string): void {
 /** The slider was released: the working copy is stored and the jumping chrome refreshed. */
 export function releaseJumpingPreviewSpeed(): void {
   try {
-    GalvoryJumping.saveState(editor.state);
+    storeJumpingWorkingCopy();
   } catch (error) {
     showToast(messageOf(error) || "速度未能保存，请重试");
   }

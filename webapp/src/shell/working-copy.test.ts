@@ -9,6 +9,7 @@ import { pushDressageUndo, pushUndo, undo } from "./undo.ts";
 import {
   flushWorkingCopies,
   resetWorkingCopy,
+  storeJumpingWorkingCopy,
   WORKING_COPY_DELAY_MS,
   WORKING_COPY_REFUSED,
 } from "./working-copy.ts";
@@ -90,6 +91,24 @@ describe("working copy kept behind the editor", () => {
     expect(jumpingWrites).toEqual(["half way"]);
     vi.advanceTimersByTime(WORKING_COPY_DELAY_MS * 3);
     expect(jumpingWrites).toHaveLength(1);
+  });
+
+  it("writes a change stored at once only once; a refused one is written again later", () => {
+    pushUndo();
+    editor.state.name = "stored now";
+    storeJumpingWorkingCopy();
+    vi.advanceTimersByTime(WORKING_COPY_DELAY_MS * 3);
+    expect(jumpingWrites).toEqual(["stored now"]);
+
+    const save = vi.mocked(GalvoryJumping.saveState);
+    save.mockImplementationOnce(() => {
+      throw new Error("full");
+    });
+    pushUndo();
+    editor.state.name = "refused";
+    expect(() => storeJumpingWorkingCopy()).toThrow("full");
+    vi.advanceTimersByTime(WORKING_COPY_DELAY_MS);
+    expect(jumpingWrites).toEqual(["stored now", "refused"]);
   });
 
   it.each([

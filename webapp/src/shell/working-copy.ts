@@ -61,6 +61,16 @@ function write(discipline: Discipline): void {
   else GalvoryDressage.saveState(editor.dressageState);
 }
 
+/**
+ * Writes the jumping working copy now, for a change that must know at once whether it is stored; a
+ * write scheduled for it has nothing left to do. Throws what the store throws (the write stays pending).
+ */
+export function storeJumpingWorkingCopy(): void {
+  write("jumping");
+  pending.jumping = false;
+  pending.refusalShown = false;
+}
+
 /** Writes every pending working copy now. A refusal is shown once until a write succeeds again. */
 export function flushWorkingCopies(): void {
   if (pending.timer !== null) clearTimeout(pending.timer);

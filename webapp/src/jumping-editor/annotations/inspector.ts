@@ -8,6 +8,7 @@ import { render } from "../../shell/render.ts";
 import { editor } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
 import { pushUndo, withdrawUndo } from "../../shell/undo.ts";
+import { storeJumpingWorkingCopy } from "../../shell/working-copy.ts";
 import { editRow, toggleButton } from "../inspector/rows.ts";
 import { deletableNodeIndex } from "./curve-nodes.ts";
 import { polylineLengthM, rotateDrawing, scaleDrawing } from "./geometry.ts";
@@ -105,7 +106,7 @@ export function addBookletPageToggles(
         else record.bookletPages = next;
         editor.state.updatedAt = nowIso();
         try {
-          GalvoryJumping.saveState(editor.state);
+          storeJumpingWorkingCopy();
         } catch (error) {
           if (before === undefined) delete record.bookletPages;
           else record.bookletPages = before;

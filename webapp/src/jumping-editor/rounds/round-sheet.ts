@@ -12,6 +12,7 @@ import { hideSheet, showSheet } from "../../shell/sheets.ts";
 import { editor } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
 import { pushUndo } from "../../shell/undo.ts";
+import { storeJumpingWorkingCopy } from "../../shell/working-copy.ts";
 import { countedObstacles, roundIssueHintsOf, roundObstacleIds } from "./hints.ts";
 
 export const ROUND_SHEET_ID = "roundModal";
@@ -51,7 +52,7 @@ function overrideOf(round: Round, key: TuneField): number | null {
 /** Marks the course for upload and stores the working copy; a refused write is reported. */
 function storeWorkingCourse(): void {
   try {
-    GalvoryJumping.saveState(editor.state);
+    storeJumpingWorkingCopy();
   } catch (error) {
     showToast(messageOf(error) || "未能存到本机，请重试");
     return;
