@@ -5,6 +5,7 @@
 // horse-like record, so the rules run in tests as they run in the preview.
 import type * as THREE from "three";
 import type { DressageSegment } from "../../dressage/preview/feed3d.ts";
+import { leadAfter } from "../gait3d/lead.ts";
 import { DRESSAGE_LIFT } from "../preview3d/tables.ts";
 
 type Lib = typeof THREE;
@@ -299,18 +300,6 @@ const POINT_CHANGES: Readonly<Record<string, { at: number; before: "walk" | "tro
   SIMPLE_CHANGE_LEG_TROT: { at: 0.75, before: "trot" },
 };
 
-/** The turn of the lead from one horizontal tangent to the next (the preview's lead rule). */
-export function leadFromTurn(
-  previous: { x: number; z: number } | null,
-  next: { x: number; z: number },
-  lead: Lead,
-): Lead {
-  if (!previous) return lead;
-  const turn = previous.z * next.x - previous.x * next.z;
-  if (Math.abs(turn) <= 0.03) return lead;
-  return turn > 0 ? "left" : "right";
-}
-
 /** What a placement decides for the horse. */
 export interface Posture {
   /** Ground position (scene metres). */
@@ -367,7 +356,7 @@ export function postureAt(
   if (animated) {
     if (moving) {
       const next = { x: tangent.x, z: tangent.z };
-      leads.lead = leadFromTurn(leads.lastTan, next, leads.lead);
+      leads.lead = leadAfter(leads.lastTan, next, leads.lead);
       leads.lastTan = next;
       const motionLead = dressageMotionLead(segment, u, leads.lead);
       if (motionLead) leads.lead = motionLead;

@@ -3,6 +3,7 @@
 // of every obstacle's lines, knocks and falling rails, the scored course's steps, the take-off band,
 // the keys and the inspection hooks.
 import type * as THREE from "three";
+import { leadAfter } from "../gait3d/lead.ts";
 import { releaseBatchedPart } from "../jumping3d/obstacles.ts";
 import type { PreviewContext } from "../preview3d/state.ts";
 import { bindDrag, stepCamera } from "./camera.ts";
@@ -625,10 +626,7 @@ export class JumpingGame {
         const t = this.tangentAtDist(s.dist);
         if (t) {
           const flat = Math.hypot(t.x, t.z);
-          if (s.lastTan && flat > 0.0001) {
-            const c = s.lastTan.z * t.x - s.lastTan.x * t.z;
-            if (Math.abs(c) > 0.03) ctx.lead = c > 0 ? "left" : "right";
-          }
+          if (flat > 0.0001) ctx.lead = leadAfter(s.lastTan, t, ctx.lead);
           s.lastTan = { x: t.x, z: t.z };
         }
         gait.setGait(ctx.lead === "right" ? "canterRight" : "canterLeft");

@@ -3,6 +3,7 @@
 // trail, flow line, flow dots, arrows, numbers, other rounds, stride dots, the jump bar), the horse's
 // placement on the curve and the per-frame updates of the trail.
 import type * as THREE from "three";
+import { leadAfter } from "../gait3d/lead.ts";
 import type { SceneBuilders, SceneEnv } from "../preview3d/builders.ts";
 import { placeHorseJumping as placeWithCamera } from "../preview3d/scene.ts";
 import { applyGait, lineGaitAt, setRibbonProgress } from "../preview3d/shared.ts";
@@ -437,18 +438,6 @@ export function updateJumpingTrail(env: SceneEnv, covered: number): void {
     const full = Number(arrows.userData.fullCount) || 0;
     arrows.count = Math.max(0, Math.min(full, Math.ceil((covered / ctx.pathLen) * full)));
   }
-}
-
-/** The canter lead after a placement with horizontal tangent `t`. */
-export function leadAfter(
-  previous: { x: number; z: number } | null,
-  t: { x: number; z: number },
-  lead: "left" | "right",
-): "left" | "right" {
-  if (!previous) return lead;
-  const turn = previous.z * t.x - previous.x * t.z;
-  if (Math.abs(turn) <= 0.03) return lead;
-  return turn > 0 ? "left" : "right";
 }
 
 /** Places the horse for route distance `d`. */

@@ -1,7 +1,8 @@
 import * as THREE from "three";
 import { describe, expect, it } from "vitest";
+import { leadAfter } from "../gait3d/lead.ts";
 import { setRibbonProgress } from "../preview3d/shared.ts";
-import { flagDecisions, leadAfter } from "./scene-builders.ts";
+import { flagDecisions } from "./scene-builders.ts";
 import {
   buildRibbonMesh,
   type FlowState,
