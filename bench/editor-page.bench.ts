@@ -5,18 +5,14 @@
 // timed until the canvas is rasterised and the page's layout is done. Then the bytes the editor page
 // takes on the wire at a first visit and at a second one with the browser's cache. BENCH_DIST names a
 // built release to measure instead of a fresh build (an older release, to compare with).
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { startTestService } from "../server/test-kit.ts";
 import { findChromium } from "../tests/browser/chromium.ts";
 import { editorView, screenPoint } from "../tests/browser/jumping-editing-kit.ts";
 import { buildBusyCourse } from "../webapp/src/jumping-editor/renderer/busy-course.ts";
 import { type ReportCase, summarize } from "./harness.ts";
+import { withServedPages } from "./served-pages.ts";
 
-const root = resolve(import.meta.dirname, "..");
 /** Jumps of the busy course for 10, 40, 100 and 200 obstacles (four more obstacles besides). */
 const SIZES = [6, 35, 96, 196];
 const WARMUP = 15;
@@ -170,32 +166,19 @@ async function wireLines(browser: Browser, origin: string): Promise<string[]> {
 export const reportCases: ReportCase[] = [
   {
     name: "jumping editor page",
-    run: async () => {
+    run: () => {
       const given = process.env.BENCH_DIST;
-      const dist = given ? resolve(given) : mkdtempSync(join(tmpdir(), "parvane-bench-dist-"));
-      if (!given) {
-        execFileSync(
-          process.execPath,
-          [resolve(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "silent"],
-          {
-            cwd: root,
-            env: { ...process.env, DIST_DIR: dist },
-            stdio: "ignore",
-          },
-        );
-      }
-      const service = await startTestService({ distDir: dist });
-      const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-      try {
-        return [
-          ...(await drawingLines(browser, service.origin)),
-          ...(await wireLines(browser, service.origin)),
-        ];
-      } finally {
-        await browser.close();
-        await service.close();
-        if (!given) rmSync(dist, { recursive: true, force: true });
-      }
+      return withServedPages(
+        async (origin) => {
+          const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+          try {
+            return [...(await drawingLines(browser, origin)), ...(await wireLines(browser, origin))];
+          } finally {
+            await browser.close();
+          }
+        },
+        given ? resolve(given) : undefined,
+      );
     },
   },
 ];

@@ -3,18 +3,15 @@
 // number of frames while the round plays, and the draw calls of each frame (counted on the WebGL
 // context, shadow pass included). Then the editor page's initial JavaScript, gzipped: the entry script
 // and every chunk it imports before the page runs (the 3D code must not be among them).
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { startTestService } from "../server/test-kit.ts";
 import { findChromium } from "../tests/browser/chromium.ts";
 import { buildBusyCourse } from "../webapp/src/jumping-editor/renderer/busy-course.ts";
 import { type ReportCase, summarize } from "./harness.ts";
+import { withServedPages } from "./served-pages.ts";
 
-const root = resolve(import.meta.dirname, "..");
 const JUMPS = 15;
 const WARMUP_FRAMES = 30;
 const FRAMES = 240;
@@ -119,24 +116,13 @@ async function previewLines(origin: string): Promise<string[]> {
 export const reportCases: ReportCase[] = [
   {
     name: "3D preview",
-    run: async () => {
-      const dist = mkdtempSync(join(tmpdir(), "parvane-bench-3d-"));
-      execFileSync(
-        process.execPath,
-        [resolve(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "silent"],
-        { cwd: root, env: { ...process.env, DIST_DIR: dist }, stdio: "ignore" },
-      );
-      const service = await startTestService({ distDir: dist });
-      try {
+    run: () =>
+      withServedPages(async (origin, dist) => {
         const scripts = initialScripts(dist);
         return [
-          ...(await previewLines(service.origin)),
+          ...(await previewLines(origin)),
           `editor page initial JavaScript: ${(scripts.gzip / 1024).toFixed(1)} KB gzip (${(scripts.raw / 1024).toFixed(1)} KB raw, ${scripts.files.length} files)`,
         ];
-      } finally {
-        await service.close();
-        rmSync(dist, { recursive: true, force: true });
-      }
-    },
+      }),
   },
 ];

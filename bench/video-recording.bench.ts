@@ -3,17 +3,12 @@
 // 1280 x 720 (16:9, 720p) for exactly 10 s of video (300 frames), as MP4 with H.264 and as WebM with
 // VP8. For each: the time from the recorder's start to the finished file over the 10 s of video, and
 // the page's peak memory meanwhile (JavaScript heap plus array-buffer storage, sampled every 100 ms).
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { startTestService } from "../server/test-kit.ts";
 import { findChromium } from "../tests/browser/chromium.ts";
 import { buildBusyCourse } from "../webapp/src/jumping-editor/renderer/busy-course.ts";
 import type { ReportCase } from "./harness.ts";
+import { withServedPages } from "./served-pages.ts";
 
-const root = resolve(import.meta.dirname, "..");
 const JUMPS = 15;
 const FRAMES = 300;
 
@@ -110,20 +105,6 @@ async function recordingLines(origin: string): Promise<string[]> {
 export const reportCases: ReportCase[] = [
   {
     name: "video recording",
-    run: async () => {
-      const dist = mkdtempSync(join(tmpdir(), "parvane-bench-video-"));
-      execFileSync(
-        process.execPath,
-        [resolve(root, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "silent"],
-        { cwd: root, env: { ...process.env, DIST_DIR: dist }, stdio: "ignore" },
-      );
-      const service = await startTestService({ distDir: dist });
-      try {
-        return await recordingLines(service.origin);
-      } finally {
-        await service.close();
-        rmSync(dist, { recursive: true, force: true });
-      }
-    },
+    run: () => withServedPages(recordingLines),
   },
 ];
