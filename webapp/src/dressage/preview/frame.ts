@@ -2,6 +2,7 @@
 // test), the horse where the elapsed time puts it, the caption of a newly reached movement, and the
 // position, speed and button texts.
 
+import { keepText } from "../../shell/dom.ts";
 import { pointOnPath } from "../../shell/drawing.ts";
 import { pageCanvas, pageElement } from "../../shell/elements.ts";
 import { drawDressageHorse } from "../../shell/horse.ts";
@@ -55,8 +56,7 @@ export function dressagePreviewStepStart(step: number): number {
 }
 
 function setText(id: string, text: string): void {
-  const element = pageElement(id);
-  if (element && element.textContent !== text) element.textContent = text;
+  keepText(pageElement(id), text);
 }
 
 /** A newly reached movement is captioned (announcements on) and, while playing, spoken. */

@@ -4,6 +4,7 @@
 
 import { allowedTimeSeconds } from "../../engines/jumping-analysis-v1/time.ts";
 import type { ArenaLayout, JumpingCourse } from "../../engines/jumping-core/index.ts";
+import { keepText } from "../../shell/dom.ts";
 import { pageCanvas, pageElement } from "../../shell/elements.ts";
 import { fmtM } from "../../shell/format.ts";
 import { drawDressageHorse } from "../../shell/horse.ts";
@@ -110,8 +111,7 @@ export function previewStatusTexts(
 }
 
 function setText(id: string, text: string): void {
-  const element = pageElement(id);
-  if (element && element.textContent !== text) element.textContent = text;
+  keepText(pageElement(id), text);
 }
 
 /** Draws the open preview as it stands and refreshes every text and button. */
