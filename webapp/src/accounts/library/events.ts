@@ -5,6 +5,7 @@ import { ask } from "../../shell/project.ts";
 import { hideSheet, showSheet } from "../../shell/sheets.ts";
 import { type Discipline, editor } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
+import type { MerivanProjectStoreApi, ProjectRecord } from "../../store/project-store.ts";
 import { randomBase36 } from "../../store/schema-v3/values.ts";
 import type { EventRecord } from "../../store/schema-v3.ts";
 import { buildProjectList, currentCourseOf, persistCourseState } from "./projects.ts";
@@ -93,12 +94,17 @@ export function createEvent(): void {
   showToast("赛事已创建，点「路线」把路线勾选进来");
 }
 
-function memberCount(eventId: string): number {
+/** How many stored projects each event holds, from one read of the store; none when it cannot be read. */
+function memberCounts(store: MerivanProjectStoreApi): Map<string | null, number> {
+  const counts = new Map<string | null, number>();
+  let projects: ProjectRecord[];
   try {
-    return (modules.eventStore()?.read() ?? []).filter((project) => project.eventId === eventId).length;
+    projects = store.read();
   } catch {
-    return 0;
+    return counts;
   }
+  for (const project of projects) counts.set(project.eventId, (counts.get(project.eventId) ?? 0) + 1);
+  return counts;
 }
 
 function renameEvent(event: EventRecord): void {
@@ -145,10 +151,11 @@ export function buildEventList(): void {
     fill(list, [note("还没有赛事。填写上方信息新建一场，再把路线勾选进来。")]);
     return;
   }
+  const counts = memberCounts(store);
   fill(
     list,
     events.map((event) => {
-      const facts = [event.venue, eventDateRange(event), `${memberCount(event.id)} 条路线`].filter(
+      const facts = [event.venue, eventDateRange(event), `${counts.get(event.id) ?? 0} 条路线`].filter(
         (part) => typeof part === "string" && part !== "",
       );
       return layoutProjectCard(
