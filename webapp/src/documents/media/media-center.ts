@@ -126,12 +126,11 @@ export function ensureMediaCenter(): HTMLElement {
   return features.mediaCenterEl;
 }
 
+/** A picture cell: picked with a click when `onPick` is given, with a delete button when `remove` is. */
 function mediaCell(
   src: string,
   name: string,
-  onDelete: () => void,
-  deleteTitle: string,
-  onPick?: () => void,
+  { onPick, remove }: { onPick?: () => void; remove?: { run: () => void; title: string } },
 ) {
   const picture = el("img", { class: "media-thumb", src, alt: "", draggable: "false" });
   const label = el("span", { class: "media-name" }, name);
@@ -140,12 +139,14 @@ function mediaCell(
     : el("div", { class: "media-pick", title: name }, picture, label);
   const cell = el("div", { class: "media-cell" }, face);
   if (src === "") picture.removeAttribute("src");
-  cell.append(
-    button({ class: "media-delete", title: deleteTitle, "aria-label": deleteTitle }, "×", (event) => {
-      event.stopPropagation();
-      onDelete();
-    }),
-  );
+  if (remove) {
+    cell.append(
+      button({ class: "media-delete", title: remove.title, "aria-label": remove.title }, "×", (event) => {
+        event.stopPropagation();
+        remove.run();
+      }),
+    );
+  }
   return cell;
 }
 
@@ -183,7 +184,9 @@ function mediaSection(kind: MediaKindInfo, items: MediaItem[]): HTMLElement {
   if (items.length === 0) grid.append(el("p", { class: "media-empty" }, "暂无素材，点右上角「＋ 上传」添加"));
   for (const item of items) {
     grid.append(
-      mediaCell(item.src, item.name, () => removeItem(item), "从素材库删除（不影响已使用此素材的位置）"),
+      mediaCell(item.src, item.name, {
+        remove: { run: () => removeItem(item), title: "从素材库删除（不影响已使用此素材的位置）" },
+      }),
     );
   }
   return el(
@@ -218,7 +221,11 @@ function standSection(stands: StandLike[]): HTMLElement {
       renderMediaCenter();
       showToast(`已删除「${stand.name}」`);
     };
-    grid.append(mediaCell(String(stand.wingL?.url ?? ""), stand.name, remove, "删除这个障碍架"));
+    grid.append(
+      mediaCell(String(stand.wingL?.url ?? ""), stand.name, {
+        remove: { run: remove, title: "删除这个障碍架" },
+      }),
+    );
   }
   return el(
     "section",
@@ -267,7 +274,6 @@ export function renderMediaCenter(): void {
 
 /** Creates the media center if needed, renders it and shows it. */
 export function openMediaCenter(): void {
-  ensureMediaCenter();
   renderMediaCenter();
   showSheet(MEDIA_CENTER_ID);
 }
@@ -311,20 +317,13 @@ export function openMediaPicker(options: MediaPickerOptions): void {
     showToast(message);
   }
   for (const item of items) {
-    const picture = el("img", { class: "media-thumb", src: item.src, alt: "", draggable: "false" });
     grid.append(
-      el(
-        "div",
-        { class: "media-cell" },
-        button(
-          { class: "media-pick", title: item.name },
-          [picture, el("span", { class: "media-name" }, item.name)],
-          () => {
-            hideSheet(MEDIA_PICKER_ID);
-            options.onPick(item.src);
-          },
-        ),
-      ),
+      mediaCell(item.src, item.name, {
+        onPick: () => {
+          hideSheet(MEDIA_PICKER_ID);
+          options.onPick(item.src);
+        },
+      }),
     );
   }
   const upload = sheet.querySelector("#mediaPickerUpload") as HTMLButtonElement;
