@@ -90,6 +90,12 @@ function pageObject<T>(name: string): T | undefined {
 
 export const isDressage = (discipline: unknown) => discipline !== "jumping";
 
+/** The course state a listed or shared project carries, or null when it has none. */
+export function stateOf(project: Rec | null | undefined): Rec | null {
+  const state = project?.payload?.state;
+  return state && typeof state === "object" ? state : null;
+}
+
 /**
  * The figures line of a course: arena, route length and jumps for a jumping course while the jumping
  * model is loaded (only the arena when the figures fail), the arena name and the movements for a test.

@@ -1,6 +1,6 @@
 // The public gallery page: the published courses as a grid of cards with a tab per discipline, and
 // one open detail with the 3D view, printing and saving a copy.
-import { button, el } from "../../shell/dom.ts";
+import { button, el, keepText } from "../../shell/dom.ts";
 import {
   badge,
   copyWithSession,
@@ -9,6 +9,7 @@ import {
   open3d,
   pageLanguage,
   sendPageBeacon,
+  stateOf,
   statsLine,
   type Texts,
   textsFor,
@@ -24,11 +25,6 @@ interface GalleryClient {
 
 const byId = (id: string) => document.getElementById(id);
 
-function stateOf(item: Rec): Rec | null {
-  const state = item?.payload?.state;
-  return state && typeof state === "object" ? state : null;
-}
-
 export function startGalleryPage(auth: GalleryClient): void {
   const language = pageLanguage();
   const t: Texts = textsFor(language);
@@ -38,13 +34,9 @@ export function startGalleryPage(auth: GalleryClient): void {
   document.title = t("galleryTitle");
   if (language === "en") {
     document.documentElement.lang = "en";
-    const set = (id: string, text: string) => {
-      const node = byId(id);
-      if (node) node.textContent = text;
-    };
-    set("galleryHeading", t("heading"));
-    set("gallerySubtitle", t("subtitle"));
-    set("galleryEmpty", t("empty"));
+    keepText(byId("galleryHeading"), t("heading"));
+    keepText(byId("gallerySubtitle"), t("subtitle"));
+    keepText(byId("galleryEmpty"), t("empty"));
     const labels: Record<string, string> = {
       "": t("all"),
       jumping: t("tabJumping"),

@@ -1,6 +1,6 @@
 // The share-link page: what one link shows, a single course or a competition event with its courses,
 // with the actions the link permits (3D view, printing, saving a copy).
-import { button, el } from "../../shell/dom.ts";
+import { button, el, keepText } from "../../shell/dom.ts";
 import {
   badge,
   copyWithSession,
@@ -9,6 +9,7 @@ import {
   open3d,
   pageLanguage,
   sendPageBeacon,
+  stateOf,
   statsLine,
   type Texts,
   textsFor,
@@ -23,15 +24,7 @@ interface ShareClient {
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-function setText(id: string, text: string): void {
-  const node = byId(id);
-  if (node) node.textContent = text;
-}
-
-function stateOf(project: Rec | null | undefined): Rec | null {
-  const state = project?.payload?.state;
-  return state && typeof state === "object" ? state : null;
-}
+const setText = (id: string, text: string) => keepText(byId(id), text);
 
 /** The token of the address's `t` parameter, or "" without one. */
 export function tokenOf(search: string): string {
