@@ -5,7 +5,7 @@ import type { DressageCourse } from "../../engines/dressage-core/index.ts";
 import { GalvoryDressage } from "../../engines/dressage-core/index.ts";
 import type { JumpingCourse } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
-import { button, el } from "../../shell/dom.ts";
+import { button, el, keepText } from "../../shell/dom.ts";
 import { callHook } from "../../shell/hooks.ts";
 import { ask, jumpingHasContent, updateEditorProjectUrl } from "../../shell/project.ts";
 import { render, renderDressage } from "../../shell/render.ts";
@@ -27,6 +27,7 @@ import {
   note,
   readEvents,
   thumbnailFor,
+  UNNAMED_EVENT,
 } from "./rows.ts";
 
 type Rec = Record<string, unknown>;
@@ -308,10 +309,7 @@ function courseRow(discipline: Discipline, course: Course): HTMLElement {
 
 function setModeTexts(discipline: Discipline): void {
   const texts = MODE_TEXTS[discipline];
-  const set = (id: string, text: string) => {
-    const node = byId(id);
-    if (node) node.textContent = text;
-  };
+  const set = (id: string, text: string) => keepText(byId(id), text);
   set("projectsTitle", texts.title);
   set("projectsDesc", texts.desc);
   set("newProjectBtn", texts.newCourse);
@@ -344,7 +342,7 @@ export function buildProjectList(): void {
   const rows: Node[] = [];
   for (const group of groupCourses(courses, events)) {
     if (group.event || events.length > 0) {
-      const heading = group.event ? `🏟 ${nameOr(group.event.name, "未命名赛事")}` : "未分组";
+      const heading = group.event ? `🏟 ${nameOr(group.event.name, UNNAMED_EVENT)}` : "未分组";
       rows.push(el("h3", { class: "library-group" }, heading));
     }
     for (const course of group.courses) rows.push(courseRow(discipline, course));
