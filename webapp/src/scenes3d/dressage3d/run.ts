@@ -44,25 +44,15 @@ export interface RunRotation {
   pivotScene: { x: number; z: number };
 }
 
-/** One movement of the run. */
-export interface DressageRunSegment {
+/** One movement of the run: the feed's movement fields, its curve and its place in time and distance. */
+export interface DressageRunSegment extends Omit<DressageSegment, "worldPoints" | "motion" | "rotation"> {
   curve: THREE.Curve<THREE.Vector3>;
-  duration: number;
   startTime: number;
   length: number;
   runs: DashRun[];
   pad: THREE.Object3D | null;
   flowLine: THREE.Mesh | null;
-  step: number;
-  gait: string;
-  gaitLabel: string;
-  speedKmh: number;
-  movementType: string;
-  lateral: string;
   motion: DressageInputSegment["motion"];
-  speech: string;
-  speechEn: string;
-  color: string;
   rotation: RunRotation | null;
   startDist: number;
   /** Leads cached at the first placement that needs them: undefined until then, null for "none". */
