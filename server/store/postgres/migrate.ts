@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import type pg from "pg";
-import { type Migration, readMigrations } from "../sqlite/migrate.ts";
+import { type Migration, readMigrations, refuseNewerSchema } from "../sqlite/migrate.ts";
 
 export const PG_MIGRATIONS_DIR = resolve(import.meta.dirname, "migrations");
 
@@ -25,10 +25,7 @@ export async function migratePg(
         "SELECT MAX(version) AS current FROM schema_migrations",
       );
       const current = Number(found.rows[0]?.current ?? 0);
-      const newest = migrations.length === 0 ? 0 : migrations[migrations.length - 1].version;
-      if (current > newest) {
-        throw new Error(`the database is at schema version ${current}, newer than this service (${newest})`);
-      }
+      refuseNewerSchema(current, migrations);
       const applied: number[] = [];
       for (const migration of migrations) {
         if (migration.version <= current) continue;

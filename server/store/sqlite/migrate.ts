@@ -30,16 +30,21 @@ export function readMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
   return migrations;
 }
 
+/** Refuses a database at schema version `current` when it is newer than the newest of `migrations`. */
+export function refuseNewerSchema(current: number, migrations: Migration[]): void {
+  const newest = migrations.length === 0 ? 0 : migrations[migrations.length - 1].version;
+  if (current > newest) {
+    throw new Error(`the database is at schema version ${current}, newer than this service (${newest})`);
+  }
+}
+
 /**
  * Brings the database up to the newest migration, each one in its own transaction; the database's
  * `user_version` holds the number of the last one applied. Gives the numbers it applied.
  */
 export function migrate(db: Database, migrations: Migration[] = readMigrations()): number[] {
   const current = db.pragma("user_version", { simple: true }) as number;
-  const newest = migrations.length === 0 ? 0 : migrations[migrations.length - 1].version;
-  if (current > newest) {
-    throw new Error(`the database is at schema version ${current}, newer than this service (${newest})`);
-  }
+  refuseNewerSchema(current, migrations);
   const applied: number[] = [];
   for (const migration of migrations) {
     if (migration.version <= current) continue;
