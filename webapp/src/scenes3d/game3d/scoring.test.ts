@@ -39,7 +39,13 @@ function scored(ids: string[], round: Record<string, unknown> = {}, legM = 50): 
   return course;
 }
 
-type Step = ["start"] | ["cross", string] | ["knock", string] | ["ride", number] | ["finish"];
+type Step =
+  | ["start"]
+  | ["cross", string]
+  | ["knock", string]
+  | ["ride", number]
+  | ["pass", string]
+  | ["finish"];
 
 /** Runs the steps on a course; the horse is far from every marker unless a step puts it there. */
 function ride(course: ScoredCourse, steps: Step[]): void {
@@ -57,7 +63,11 @@ function ride(course: ScoredCourse, steps: Step[]): void {
     } else if (step[0] === "cross") noteCrossing(course, step[1], TYPES[step[1][0]] === "FORCED_TURN");
     else if (step[0] === "knock") bookKnock(course, step[1]);
     else if (step[0] === "ride") stepCourse(course, step[1], far, far, 2.5);
-    else {
+    else if (step[0] === "pass") {
+      // Inside a turning point's circle for one step.
+      const id = step[1];
+      stepCourse(course, 0.1, (at) => (at === id ? 1 : 100), far, 2.5);
+    } else {
       const finish = course.order[course.order.length - 1];
       stepCourse(
         course,
@@ -178,13 +188,7 @@ describe("scoring of a game run", () => {
     ride(course, [["start"], ["cross", "a"], ["cross", "a"]]);
     expect(course.nextIdx).toBe(2);
     // Inside the turning point's circle it is passed; the second pass of a then advances.
-    stepCourse(
-      course,
-      0.1,
-      (id) => (id === "T" ? 1 : 100),
-      () => 100,
-      2.5,
-    );
+    ride(course, [["pass", "T"]]);
     expect(course.nextIdx).toBe(3);
     ride(course, [["cross", "a"], ["finish"]]);
     expect(course).toMatchObject({ finished: true, eliminated: false });
@@ -275,13 +279,7 @@ describe("the order and the time allowed of a scored course", () => {
     expect(nextText(course)).toBe("下一道 #1");
     ride(course, [["cross", "a"]]);
     expect([nextText(course), targetIdx(course)]).toEqual(["经过转向点", -1]);
-    stepCourse(
-      course,
-      0.1,
-      (id) => (id === "T" ? 1 : 100),
-      () => 100,
-      2.5,
-    );
+    ride(course, [["pass", "T"]]);
     expect(nextText(course)).toBe("冲向终点 🏁");
   });
 
