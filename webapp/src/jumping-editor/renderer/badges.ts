@@ -207,19 +207,10 @@ export function passBadgePoints(frame: SceneFrame, pass: NumberMarker, anchors: 
   );
 }
 
-/** The badges of one pass of an obstacle (nothing drawn when the obstacle hides its number). */
-export function drawPassBadges(
-  ctx: CanvasRenderingContext2D,
-  frame: SceneFrame,
-  obstacle: Obstacle,
-  pass: NumberMarker,
-  anchors: readonly Point[],
-): void {
-  if (obstacle.hideNumber) return;
-  drawPassBadgesAt(ctx, frame, obstacle, pass, passBadgePoints(frame, pass, anchors));
-}
-
-/** The badges of one pass at their points clear of obstacles (`passBadgePoints`). */
+/**
+ * The badges of one pass of an obstacle at their points clear of obstacles (`passBadgePoints`); nothing
+ * drawn when the obstacle hides its number.
+ */
 export function drawPassBadgesAt(
   ctx: CanvasRenderingContext2D,
   frame: SceneFrame,
