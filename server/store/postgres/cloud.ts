@@ -6,6 +6,7 @@ import {
   fieldsOf,
   nextVersion,
   type ProjectRow,
+  saveStep,
 } from "../sqlite/cloud.ts";
 import {
   type CloudRecord,
@@ -65,14 +66,9 @@ async function store(
 
 async function saveProject(sql: Sql, save: ProjectSave): Promise<ProjectSaveOutcome> {
   await lockAccount(sql, save.userId);
-  const current = await row<ProjectRow>(sql, SELECT_PROJECT, [save.userId, save.id]);
-  const live = current !== undefined && current.deleted_at === null;
-  if (live && current.content_hash === save.contentHash) {
-    return { status: "saved", project: JSON.parse(current.record) as CloudRecord, unchanged: true };
-  }
-  // Without a live copy there is nothing to overwrite: the save goes on from the higher of the
-  // device's base and the deleted copy's version, so that it counts as newer than both.
-  if (live && save.baseVersion !== current.version) {
+  const next = saveStep(await row<ProjectRow>(sql, SELECT_PROJECT, [save.userId, save.id]), save);
+  if (next.step === "unchanged") return { status: "saved", project: next.project, unchanged: true };
+  if (next.step === "conflict") {
     const existing = await row<{ id: string }>(
       sql,
       `SELECT id FROM cloud_conflicts WHERE user_id = $1 AND project_id = $2 AND base_version = $3
@@ -100,7 +96,7 @@ async function saveProject(sql: Sql, save: ProjectSave): Promise<ProjectSaveOutc
               save.userId,
               save.id,
               save.baseVersion,
-              current.version,
+              next.serverVersion,
               save.contentHash,
               JSON.stringify(save.record),
               save.now,
@@ -113,15 +109,14 @@ async function saveProject(sql: Sql, save: ProjectSave): Promise<ProjectSaveOutc
         conflictId = null;
       }
     }
-    return { status: "conflict", conflictId, serverVersion: current.version };
+    return { status: "conflict", conflictId, serverVersion: next.serverVersion };
   }
-  const version = nextVersion(Math.max(current?.version ?? 0, save.baseVersion));
   const project = await store(
     sql,
     save.userId,
     save.id,
     save.kind,
-    version,
+    next.version,
     save.record,
     save.contentHash,
     save.keepVersions,

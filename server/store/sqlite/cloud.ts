@@ -42,6 +42,28 @@ export interface EventRow {
   deleted_at: number | null;
 }
 
+/**
+ * What a save does with the stored copy: nothing when the live copy has the same content, a conflict
+ * when the live copy is of another version than the save's base, else a store as the next version.
+ */
+export type SaveStep =
+  | { step: "unchanged"; project: CloudRecord }
+  | { step: "conflict"; serverVersion: number }
+  | { step: "store"; version: number };
+
+export function saveStep(current: ProjectRow | undefined, save: ProjectSave): SaveStep {
+  const live = current !== undefined && current.deleted_at === null;
+  if (live && current.content_hash === save.contentHash) {
+    return { step: "unchanged", project: JSON.parse(current.record) as CloudRecord };
+  }
+  // Without a live copy there is nothing to overwrite: the save goes on from the higher of the
+  // device's base and the deleted copy's version, so that it counts as newer than both.
+  if (live && save.baseVersion !== current.version) {
+    return { step: "conflict", serverVersion: current.version };
+  }
+  return { step: "store", version: nextVersion(Math.max(current?.version ?? 0, save.baseVersion)) };
+}
+
 /** The content fields of a stored project text: everything but `kind` and `version`. */
 export function fieldsOf(text: string): CloudRecord {
   const { kind: _kind, version: _version, ...fields } = JSON.parse(text) as CloudRecord;
@@ -177,14 +199,11 @@ export function sqliteProjects(db: Database): ProjectStore {
   }
 
   const saveProject = db.transaction((save: ProjectSave) => {
-    const row = selectProject.get(save.userId, save.id);
-    const live = row !== undefined && row.deleted_at === null;
-    if (live && row.content_hash === save.contentHash) {
-      return { status: "saved" as const, project: JSON.parse(row.record) as CloudRecord, unchanged: true };
+    const next = saveStep(selectProject.get(save.userId, save.id), save);
+    if (next.step === "unchanged") {
+      return { status: "saved" as const, project: next.project, unchanged: true };
     }
-    // Without a live copy there is nothing to overwrite: the save goes on from the higher of the
-    // device's base and the deleted copy's version, so that it counts as newer than both.
-    if (live && save.baseVersion !== row.version) {
+    if (next.step === "conflict") {
       const existing = openConflict.get(save.userId, save.id, save.baseVersion, save.contentHash);
       let conflictId: string | null = existing?.id ?? save.conflictId;
       if (!existing) {
@@ -197,7 +216,7 @@ export function sqliteProjects(db: Database): ProjectStore {
             userId: save.userId,
             id: save.id,
             baseVersion: save.baseVersion,
-            serverVersion: row.version,
+            serverVersion: next.serverVersion,
             contentHash: save.contentHash,
             record: JSON.stringify(save.record),
             now: save.now,
@@ -208,14 +227,13 @@ export function sqliteProjects(db: Database): ProjectStore {
           conflictId = null;
         }
       }
-      return { status: "conflict" as const, conflictId, serverVersion: row.version };
+      return { status: "conflict" as const, conflictId, serverVersion: next.serverVersion };
     }
-    const version = nextVersion(Math.max(row?.version ?? 0, save.baseVersion));
     const project = store(
       save.userId,
       save.id,
       save.kind,
-      version,
+      next.version,
       save.record,
       save.contentHash,
       save.keepVersions,
