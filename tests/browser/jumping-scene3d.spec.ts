@@ -1,37 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
+import { type CourseItem, openJumpingEditor, useJumpingCourse } from "./preview3d-kit.ts";
 
 // The jumping course in the 3D preview: its obstacle models, the route with its jump arcs and the
 // horse along it, and the scene from two lenses.
 
-type Item = [id: string, type: string, x: number, y: number, patch?: Record<string, unknown>];
-
 function pageHelpers() {
   const w = window as any;
-  w.__useCourse = (
-    arena: { width: number; height: number },
-    items: Item[],
-    route: string[],
-    colors: Record<number, string>,
-    speed: number,
-  ) => {
-    const J = w.GalvoryJumping;
-    const course = J.normalizeState(J.createState("三维场景"));
-    course.arena = { ...arena, kind: "jumping" };
-    for (const [id, type, x, y, patch] of items)
-      course.obstacles.push({ ...J.createObstacle(type, x, y), id, ...patch });
-    for (let i = 0; i + 1 < route.length; i += 1) J.connectObstacles(course, route[i], route[i + 1]);
-    const segments = J.calculateRoundSegments(course, course.activeRoundId).filter(
-      (s: any) => !s.isCombinationInternal,
-    );
-    for (const [index, color] of Object.entries(colors))
-      J.updateRouteLineOptions(course, segments[Number(index)].id, { color });
-    course.speedMpm = speed;
-    const state = w.ParvaneEditorState();
-    for (const key of Object.keys(state)) delete state[key];
-    Object.assign(state, course);
-    w.render();
-  };
   w.__sceneModels = () => {
     const found: [string, string, number][] = [];
     w.__p3dScene.traverse((node: any) => {
@@ -54,7 +29,7 @@ function pageHelpers() {
 }
 
 // Every obstacle type of the catalogue, ridden in one round on a 90 x 60 arena.
-const ALL_TYPES: Item[] = [
+const ALL_TYPES: CourseItem[] = [
   ["S", "START", 6, 10, { rotation: 90 }],
   ["t01", "STRAIGHT_RAILS", 18, 10, { rotation: 90 }],
   ["t02", "STRAIGHT_RAILS_2", 32, 10, { rotation: 90 }],
@@ -76,7 +51,7 @@ const ALL_TYPES: Item[] = [
 const ALL_ROUTE = ["S", ...ALL_TYPES.slice(1, 15).map(([id]) => id), "F"];
 
 // A straight line: start at x 6, a 1.10 m vertical at x 30, finish at x 54; the first line red (walk).
-const LINE: Item[] = [
+const LINE: CourseItem[] = [
   ["S", "START", 6, 20, { rotation: 90 }],
   ["v", "STRAIGHT_RAILS", 30, 20, { rotation: 90, heightCm: 110 }],
   ["F", "FINISH", 54, 20, { rotation: 90 }],
@@ -85,18 +60,26 @@ const LINE: Item[] = [
 async function openCourse(
   page: Page,
   arena: { width: number; height: number },
-  items: Item[],
+  items: CourseItem[],
   route: string[],
   colors: Record<number, string>,
   speed: number,
 ) {
   await page.addInitScript(pageHelpers);
-  await page.goto("/editor/?mode=jumping");
-  await expect(page.locator("main.app")).toHaveAttribute("data-screen", "jumping");
-  await page.evaluate(
-    ([arena, items, route, colors, speed]) => (window as any).__useCourse(arena, items, route, colors, speed),
-    [arena, items, route, colors, speed] as const,
-  );
+  await openJumpingEditor(page);
+  await useJumpingCourse(page, { name: "三维场景", items, route, speed, arena: [arena.width, arena.height] });
+  // Route line colours by the line's place in the round.
+  await page.evaluate((colors) => {
+    const w = window as any;
+    const J = w.GalvoryJumping;
+    const state = w.ParvaneEditorState();
+    const segments = J.calculateRoundSegments(state, state.activeRoundId).filter(
+      (s: any) => !s.isCombinationInternal,
+    );
+    for (const [index, color] of Object.entries(colors))
+      J.updateRouteLineOptions(state, segments[Number(index)].id, { color });
+    w.render();
+  }, colors);
   await page.locator("#jumpingPreview3dBtn").click();
   await expect(page.locator(".preview3d-overlay canvas")).toBeVisible();
   await expect
