@@ -8,6 +8,7 @@ import { showToast } from "../../shell/toast.ts";
 import { pushUndo, withdrawUndo } from "../../shell/undo.ts";
 import { ParvaneMediaLibrary } from "../../store/media-library.ts";
 import type { BookletLogo } from "../../store/schema-v3/types.ts";
+import { LIBRARY_READ_FAILED, mediaCell } from "../media/media-center.ts";
 import { bookletLogoPage, type PageSize } from "./constants.ts";
 import {
   bookletLogoAspect,
@@ -21,7 +22,6 @@ import {
 } from "./logos.ts";
 
 export const LOGO_SAVE_FAILED = "Logo 改动未能保存，请检查本机存储空间";
-export const LIBRARY_READ_FAILED = "素材库读取失败";
 const MIN_RESIZE_W = 60;
 const MAX_RESIZE_W = 800;
 const TAP_DISTANCE = 3;
@@ -476,8 +476,7 @@ export function renderLogoLibrary(): void {
       }
       showToast("Logo 已添加，可在预览中调整");
     };
-    const remove = (event: MouseEvent) => {
-      event.stopPropagation();
+    const remove = () => {
       if (!window.confirm(`从素材库删除「${item.name}」？已放到页面上的 Logo 不受影响。`)) return;
       try {
         ParvaneMediaLibrary.remove(item.id);
@@ -488,27 +487,11 @@ export function renderLogoLibrary(): void {
       renderLogoLibrary();
     };
     grid.append(
-      el(
-        "div",
-        { class: "media-cell" },
-        button(
-          { class: "media-pick", title: `${item.name} · 点击添加到页面` },
-          [
-            el("img", { class: "media-thumb", src: item.src, alt: "", draggable: "false" }),
-            el("span", { class: "media-name" }, item.name),
-          ],
-          add,
-        ),
-        button(
-          {
-            class: "media-delete",
-            title: "从素材库删除（不影响已放到页面上的 Logo）",
-            "aria-label": "从素材库删除（不影响已放到页面上的 Logo）",
-          },
-          "×",
-          remove,
-        ),
-      ),
+      mediaCell(item.src, item.name, {
+        onPick: add,
+        remove: { run: remove, title: "从素材库删除（不影响已放到页面上的 Logo）" },
+        title: `${item.name} · 点击添加到页面`,
+      }),
     );
   }
 }

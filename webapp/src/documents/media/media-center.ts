@@ -126,17 +126,24 @@ export function ensureMediaCenter(): HTMLElement {
   return features.mediaCenterEl;
 }
 
-/** A picture cell: picked with a click when `onPick` is given, with a delete button when `remove` is. */
-function mediaCell(
+/**
+ * A picture cell: picked with a click when `onPick` is given, with a delete button when `remove` is;
+ * `title` is the picture's tooltip, its name by default.
+ */
+export function mediaCell(
   src: string,
   name: string,
-  { onPick, remove }: { onPick?: () => void; remove?: { run: () => void; title: string } },
+  {
+    onPick,
+    remove,
+    title = name,
+  }: { onPick?: () => void; remove?: { run: () => void; title: string }; title?: string },
 ) {
   const picture = el("img", { class: "media-thumb", src, alt: "", draggable: "false" });
   const label = el("span", { class: "media-name" }, name);
   const face = onPick
-    ? button({ class: "media-pick", title: name }, [picture, label], onPick)
-    : el("div", { class: "media-pick", title: name }, picture, label);
+    ? button({ class: "media-pick", title }, [picture, label], onPick)
+    : el("div", { class: "media-pick", title }, picture, label);
   const cell = el("div", { class: "media-cell" }, face);
   if (src === "") picture.removeAttribute("src");
   if (remove) {
