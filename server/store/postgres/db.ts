@@ -1,7 +1,8 @@
 // The connection pool of the PostgreSQL store, its transactions, and the translation of the server's
 // failures into the store's own. Every statement takes its values as parameters.
 import pg from "pg";
-import { QuotaExceededError, StoreBusyError, StoreFullError } from "../types.ts";
+import { quotaRefusal } from "../sqlite/guard.ts";
+import { StoreBusyError, StoreFullError } from "../types.ts";
 
 /** What both a pooled client and the pool answer: one parameterised statement. */
 export interface Sql {
@@ -99,17 +100,13 @@ export async function lockAccount(sql: Sql, userId: string): Promise<void> {
   await sql.query("SELECT 1 FROM account_usage WHERE user_id = $1 FOR UPDATE", [userId]);
 }
 
-const LIMIT_NAMES = new Set(["bytes", "projects", "events", "conflicts"]);
-
 /** The store's own error for a server failure, or "busy" for one worth trying again. */
 export function translatePgFailure(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : "";
   if (code === "23514") {
-    const match = /^QUOTA:(\w+)$/.exec(message);
-    if (match && LIMIT_NAMES.has(match[1])) {
-      return new QuotaExceededError(match[1] as QuotaExceededError["limit"]);
-    }
+    const quota = quotaRefusal(message);
+    if (quota) return quota;
   }
   // a serialization failure or a deadlock rolled the whole transaction back: it may run again
   if (code === "40001" || code === "40P01") return "busy";

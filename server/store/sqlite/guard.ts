@@ -13,14 +13,20 @@ function codeOf(error: unknown): string {
   return typeof code === "string" ? code : "";
 }
 
+/** The account limit named by the text the usage triggers raise ("QUOTA:<limit>"), as the store's error, or null. */
+export function quotaRefusal(message: string): QuotaExceededError | null {
+  const match = /^QUOTA:(\w+)$/.exec(message);
+  return match && LIMIT_NAMES.has(match[1])
+    ? new QuotaExceededError(match[1] as QuotaExceededError["limit"])
+    : null;
+}
+
 /** The store's own error for an engine failure, or "busy" for one worth trying again. */
 export function translateFailure(error: unknown): unknown {
   const code = codeOf(error);
   if (code.startsWith("SQLITE_CONSTRAINT")) {
-    const match = /^QUOTA:(\w+)$/.exec((error as Error).message);
-    if (match && LIMIT_NAMES.has(match[1])) {
-      return new QuotaExceededError(match[1] as QuotaExceededError["limit"]);
-    }
+    const quota = quotaRefusal((error as Error).message);
+    if (quota) return quota;
   }
   if (code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")) return "busy";
   if (code === "SQLITE_FULL") return new StoreFullError(error);
