@@ -95,6 +95,18 @@ export interface MinimapInput {
   horse: { x: number; z: number } | null;
 }
 
+/** The sampled scene points of each movement's curve: the curve stays as built, so they are taken once. */
+const curveSamples = new WeakMap<DressageRunSegment, THREE.Vector3[]>();
+
+function samplesOf(seg: DressageRunSegment): THREE.Vector3[] {
+  let points = curveSamples.get(seg);
+  if (!points) {
+    points = Array.from({ length: SAMPLES + 1 }, (_, i) => seg.curve.getPointAt(i / SAMPLES));
+    curveSamples.set(seg, points);
+  }
+  return points;
+}
+
 /** Draws one complete picture of the plan on a 2D context of a W × H canvas. */
 export function paintMinimap(g: CanvasRenderingContext2D, W: number, H: number, input: MinimapInput): void {
   const { arena } = input;
@@ -134,9 +146,7 @@ export function paintMinimap(g: CanvasRenderingContext2D, W: number, H: number, 
     g.stroke();
   };
   for (const seg of drawn) {
-    const points = Array.from({ length: SAMPLES + 1 }, (_, i) =>
-      fromScene(seg.curve.getPointAt(i / SAMPLES)),
-    );
+    const points = samplesOf(seg).map(fromScene);
     const isNext = seg === next;
     g.strokeStyle = isNext ? "rgba(62,207,142,.6)" : "rgba(90,100,110,.30)";
     g.lineWidth = isNext ? 6.4 : 4.8;
