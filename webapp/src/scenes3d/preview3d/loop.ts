@@ -88,28 +88,14 @@ export function advanceCfrFrame(): boolean {
 export function advancePlayback(step: number): boolean {
   const { play, ctx } = p3d;
   if (!ctx || !play.playing || !hasCourse()) return false;
-  let ended = false;
   if (ctx.mode === "dressage") {
-    play.elapsed += step * play.rate;
-    if (play.elapsed >= play.total) {
-      play.elapsed = play.total;
-      play.playing = false;
-      ended = true;
-    }
-    placeHorseDressage(play.elapsed);
-  } else {
-    play.elapsed += step;
-    const d = coveredDistance();
-    if (d >= play.total) {
-      play.elapsed = play.total / (play.speedMpm / 60);
-      play.playing = false;
-      ended = true;
-      placeHorseJumping(play.total);
-    } else {
-      placeHorseJumping(d);
-    }
+    const elapsed = play.elapsed + step * play.rate;
+    const ended = elapsed >= play.total;
+    return settlePlayback(ended ? play.total : elapsed, ended);
   }
-  return ended;
+  const elapsed = play.elapsed + step;
+  const ended = (elapsed * play.speedMpm) / 60 >= play.total;
+  return settlePlayback(ended ? play.total / (play.speedMpm / 60) : elapsed, ended);
 }
 
 /** Shows or hides the black layer over the stage; a hidden one goes away 700 ms later. */
