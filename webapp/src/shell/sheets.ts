@@ -2,6 +2,7 @@
 // "false" and hidden while it is "true"; nothing else decides. Each sheet's closers (its × button, its
 // backdrop, and any extra button) run the sheet's own closing operation when a screen has registered it,
 // else they simply hide the sheet.
+import { button, el } from "./dom.ts";
 import { callHook, type HookName, hasHook } from "./hooks.ts";
 
 /** Hooks that take no argument (the open and close operations of the sheets). */
@@ -23,6 +24,52 @@ export function hideSheet(id: string): void {
 
 export function isSheetOpen(id: string): boolean {
   return isShown(document.getElementById(id));
+}
+
+/**
+ * A sheet built at run time, hidden, and added to the page: a backdrop and a dialog with a heading
+ * (title and description), a × button, and the given body. The backdrop and the × hide it.
+ */
+export function buildSheet(options: {
+  id: string;
+  titleId: string;
+  title: string;
+  desc: string;
+  dialogClass?: string;
+  body: HTMLElement[];
+}): HTMLElement {
+  const { id, titleId } = options;
+  const close = () => hideSheet(id);
+  const backdrop = el("div", { class: "modal-backdrop", "aria-hidden": "true" });
+  backdrop.addEventListener("click", close);
+  const sheet = el(
+    "section",
+    { class: "modal", id, "aria-hidden": "true" },
+    backdrop,
+    el(
+      "div",
+      {
+        class: options.dialogClass ? `modal-dialog ${options.dialogClass}` : "modal-dialog",
+        role: "dialog",
+        "aria-modal": "true",
+        "aria-labelledby": titleId,
+      },
+      el(
+        "header",
+        { class: "modal-head" },
+        el(
+          "div",
+          { class: "modal-heading" },
+          el("h2", { class: "modal-title", id: titleId }, options.title),
+          el("p", { class: "modal-desc" }, options.desc),
+        ),
+        button({ class: "modal-close", "aria-label": "关闭" }, "×", close),
+      ),
+      el("div", { class: "modal-body" }, ...options.body),
+    ),
+  );
+  document.body.append(sheet);
+  return sheet;
 }
 
 /** Hides every sheet of class `modal`, those added at run time included. */

@@ -6,7 +6,7 @@ import { cutoutImageToDataUrl, pickImageFile } from "../../jumping-editor/annota
 import { button, el } from "../../shell/dom.ts";
 import { features } from "../../shell/feature-state.ts";
 import { messageOf } from "../../shell/page-services.ts";
-import { hideSheet, showSheet } from "../../shell/sheets.ts";
+import { buildSheet, hideSheet, showSheet } from "../../shell/sheets.ts";
 import { showToast } from "../../shell/toast.ts";
 import { type MediaItem, ParvaneMediaLibrary } from "../../store/media-library.ts";
 import { compressBannerImageData, processLogoImage } from "./image-processing.ts";
@@ -30,6 +30,7 @@ export const UPLOAD_FAILED = "图片处理失败，请换一张试试";
 /** A library that cannot be read: the sheet says so instead of staying empty or stale. */
 export const LIBRARY_READ_FAILED = "素材库读取失败";
 export const DEFAULT_PICKER_TITLE = "选择图片素材";
+const MEDIA_DIALOG_CLASS = "modal-wide media-dialog";
 
 export interface MediaPickerOptions {
   kinds?: string[];
@@ -73,56 +74,17 @@ function kindOf(item: MediaItem): string {
   return item.kind || "logo";
 }
 
-function sheetFrame(
-  id: string,
-  titleId: string,
-  title: string,
-  desc: string,
-  body: HTMLElement[],
-): HTMLElement {
-  const sheet = el(
-    "section",
-    { class: "modal", id, "aria-hidden": "true" },
-    el("div", { class: "modal-backdrop", "aria-hidden": "true", "data-close-media": true }),
-    el(
-      "div",
-      {
-        class: "modal-dialog modal-wide media-dialog",
-        role: "dialog",
-        "aria-modal": "true",
-        "aria-labelledby": titleId,
-      },
-      el(
-        "header",
-        { class: "modal-head" },
-        el(
-          "div",
-          { class: "modal-heading" },
-          el("h2", { class: "modal-title", id: titleId }, title),
-          el("p", { class: "modal-desc" }, desc),
-        ),
-        button({ class: "modal-close", "aria-label": "关闭", "data-close-media": true }, "×"),
-      ),
-      el("div", { class: "modal-body" }, ...body),
-    ),
-  );
-  sheet.querySelectorAll("[data-close-media]").forEach((closer) => {
-    closer.addEventListener("click", () => hideSheet(id));
-  });
-  document.body.append(sheet);
-  return sheet;
-}
-
 /** The media center sheet, built on first use and kept for the page's life. */
 export function ensureMediaCenter(): HTMLElement {
   if (features.mediaCenterEl?.isConnected) return features.mediaCenterEl;
-  features.mediaCenterEl = sheetFrame(
-    MEDIA_CENTER_ID,
-    "mediaCenterTitle",
-    "素材中心",
-    "全站图片素材一处管理：上传过的素材自动入库，可在赛册、3D 广告位、图片模块里复用。",
-    [el("div", { class: "media-center-content", id: "mediaCenterContent" })],
-  );
+  features.mediaCenterEl = buildSheet({
+    id: MEDIA_CENTER_ID,
+    titleId: "mediaCenterTitle",
+    title: "素材中心",
+    desc: "全站图片素材一处管理：上传过的素材自动入库，可在赛册、3D 广告位、图片模块里复用。",
+    dialogClass: MEDIA_DIALOG_CLASS,
+    body: [el("div", { class: "media-center-content", id: "mediaCenterContent" })],
+  });
   return features.mediaCenterEl;
 }
 
@@ -287,12 +249,13 @@ export function openMediaCenter(): void {
 
 function ensureMediaPicker(): HTMLElement {
   if (features.mediaPickerEl?.isConnected) return features.mediaPickerEl;
-  features.mediaPickerEl = sheetFrame(
-    MEDIA_PICKER_ID,
-    "mediaPickerTitle",
-    DEFAULT_PICKER_TITLE,
-    "点素材直接使用；或上传新图（自动存入素材中心）",
-    [
+  features.mediaPickerEl = buildSheet({
+    id: MEDIA_PICKER_ID,
+    titleId: "mediaPickerTitle",
+    title: DEFAULT_PICKER_TITLE,
+    desc: "点素材直接使用；或上传新图（自动存入素材中心）",
+    dialogClass: MEDIA_DIALOG_CLASS,
+    body: [
       el("div", { class: "media-grid", id: "mediaPickerGrid" }),
       el(
         "div",
@@ -300,7 +263,7 @@ function ensureMediaPicker(): HTMLElement {
         button({ class: "btn btn-primary", id: "mediaPickerUpload" }, "＋ 上传新图"),
       ),
     ],
-  );
+  });
   return features.mediaPickerEl;
 }
 

@@ -7,7 +7,7 @@ import { button, el } from "../../shell/dom.ts";
 import { messageOf } from "../../shell/page-services.ts";
 import { render } from "../../shell/render.ts";
 import { decodeImage, readAsDataUrl } from "../../shell/sheet-controls.ts";
-import { hideSheet, showSheet } from "../../shell/sheets.ts";
+import { buildSheet, hideSheet, showSheet } from "../../shell/sheets.ts";
 import { editor, selectedObstacle } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
 import { updateSelectedPatch } from "../inspector/rows.ts";
@@ -69,32 +69,13 @@ let standSheet: HTMLElement | null = null;
 /** The stand sheet, built and added to the page on the first call. */
 export function ensureStandModal(): HTMLElement {
   if (standSheet?.isConnected) return standSheet;
-  const close = () => hideSheet(STAND_SHEET_ID);
-  const sheet = el(
-    "section",
-    { class: "modal", id: STAND_SHEET_ID, "aria-hidden": "true" },
-    el("div", { class: "modal-backdrop", "aria-hidden": "true", "data-close-stand-picker": true }),
-    el(
-      "div",
-      { class: "modal-dialog", role: "dialog", "aria-modal": "true", "aria-labelledby": "standPickerTitle" },
-      el(
-        "header",
-        { class: "modal-head" },
-        el(
-          "div",
-          { class: "modal-heading" },
-          el("h2", { class: "modal-title", id: "standPickerTitle" }, "障碍架款式"),
-          el("p", { class: "modal-desc" }, "选中后 3D 预览立即套用；也可上传障碍架正立面照片自动建模入库。"),
-        ),
-        button({ class: "modal-close", "aria-label": "关闭", "data-close-stand-picker": true }, "×"),
-      ),
-      el("div", { class: "modal-body" }, el("div", { class: "stand-list", id: "standPickerList" })),
-    ),
-  );
-  sheet.querySelectorAll("[data-close-stand-picker]").forEach((closer) => {
-    closer.addEventListener("click", close);
+  const sheet = buildSheet({
+    id: STAND_SHEET_ID,
+    titleId: "standPickerTitle",
+    title: "障碍架款式",
+    desc: "选中后 3D 预览立即套用；也可上传障碍架正立面照片自动建模入库。",
+    body: [el("div", { class: "stand-list", id: "standPickerList" })],
   });
-  document.body.append(sheet);
   standSheet = sheet;
   return sheet;
 }
