@@ -106,6 +106,17 @@ export function listEntriesToStore<T extends object>(
   });
 }
 
+/**
+ * The text a course list is stored as: its entries as they are without a project store (`storeCopies`
+ * null), else as `listEntriesToStore` leaves them beside the store's copies.
+ */
+export function courseListText<T extends object>(
+  entries: readonly T[],
+  storeCopies: readonly unknown[] | null,
+): string {
+  return JSON.stringify(storeCopies ? listEntriesToStore(entries, storeCopies) : entries);
+}
+
 /** "jumping" for "jumping", "dressage" for anything else. */
 export function disciplineOf(discipline: unknown): "jumping" | "dressage" {
   return discipline === "jumping" ? "jumping" : "dressage";

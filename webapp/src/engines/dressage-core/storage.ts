@@ -1,6 +1,6 @@
 // The working copy and the list of saved tests, merged with the project store's dressage projects.
 
-import { listEntriesToStore, parseStored, writeTogetherThen } from "../../store/stored-lists.ts";
+import { courseListText, parseStored, writeTogetherThen } from "../../store/stored-lists.ts";
 import type { DressageCourse, DressageEnv, DressageStorage } from "./types.ts";
 import { clone, isRecord, nowIso, textOf } from "./values.ts";
 
@@ -92,12 +92,6 @@ export function createStorageOps(
     return Array.isArray(listed) ? listed.map(convertXmlOnly) : [];
   }
 
-  /** The course list as stored, beside the project store's tests and, when given, the test about to be stored. */
-  function storedListText(list: DressageCourse[], fromStore: unknown[], saving?: DressageCourse): string {
-    if (!env.projectStore()) return JSON.stringify(list);
-    return JSON.stringify(listEntriesToStore(list, saving ? [...fromStore, saving] : fromStore));
-  }
-
   /** The stored list and the project store's tests, normalised, one per id (the store's wins), newest first. */
   function readMerged(strict: boolean, fromStore: unknown[] = storeCourses()): DressageCourse[] {
     const stored = readStoredList(strict);
@@ -143,7 +137,8 @@ export function createStorageOps(
     const fromStore = storeCourses();
     const others = readMerged(true, fromStore).filter((entry) => entry.id !== copy.id);
     const list = [copy, ...others].slice(0, COURSE_LIST_CAP);
-    writeTogetherThen(storage, [[COURSES_KEY, storedListText(list, fromStore, copy)]], () => {
+    const text = courseListText(list, env.projectStore() ? [...fromStore, copy] : null);
+    writeTogetherThen(storage, [[COURSES_KEY, text]], () => {
       env.projectStore()?.upsert("dressage", copy);
     });
     return copy;
@@ -153,7 +148,8 @@ export function createStorageOps(
     const storage = requireStorage(env);
     const fromStore = storeCourses();
     const remaining = readMerged(true, fromStore).filter((entry) => entry.id !== String(id));
-    writeTogetherThen(storage, [[COURSES_KEY, storedListText(remaining, fromStore)]], () => {
+    const text = courseListText(remaining, env.projectStore() ? fromStore : null);
+    writeTogetherThen(storage, [[COURSES_KEY, text]], () => {
       env.projectStore()?.remove("dressage", String(id));
     });
     return remaining;

@@ -1,8 +1,8 @@
 // Stored jumping courses: the working copy, the course list of the account and the project store beside it.
 import { ParvaneStorage } from "../../store/account-storage.ts";
 import {
+  courseListText,
   isPlainObject,
-  listEntriesToStore,
   type NamedStorage,
   type PendingWrite,
   parseStored,
@@ -76,17 +76,6 @@ function storeCourses(deps: CourseStorageDeps): unknown[] {
   return Array.isArray(listed) ? listed : [];
 }
 
-/** The course list as stored, beside the project store's courses and, when given, the course it is about to store. */
-function storedListText(
-  deps: CourseStorageDeps,
-  list: JumpingCourse[],
-  fromStore: unknown[],
-  saving?: JumpingCourse,
-) {
-  if (!deps.projectStore) return JSON.stringify(list);
-  return JSON.stringify(listEntriesToStore(list, saving ? [...fromStore, saving] : fromStore));
-}
-
 function compareText(a: unknown, b: unknown): number {
   const left = textOf(a);
   const right = textOf(b);
@@ -153,7 +142,7 @@ export function createCourseStorage(deps?: Partial<CourseStorageDeps>) {
     const list = [copy, ...merged.filter((entry) => entry.id !== copy.id)].slice(0, MAX_SAVED_COURSES);
     const writes: PendingWrite[] = [
       [STORAGE_KEY, JSON.stringify(copy)],
-      [COURSES_KEY, storedListText(d, list, fromStore, copy)],
+      [COURSES_KEY, courseListText(list, d.projectStore ? [...fromStore, copy] : null)],
     ];
     writeTogetherThen(d.storage, writes, () => {
       d.projectStore?.upsert("jumping", copy);
@@ -168,7 +157,8 @@ export function createCourseStorage(deps?: Partial<CourseStorageDeps>) {
     const remaining = mergedCourses(d, readStoredList(d.storage), fromStore).filter(
       (entry) => entry.id !== id,
     );
-    writeTogetherThen(d.storage, [[COURSES_KEY, storedListText(d, remaining, fromStore)]], () => {
+    const text = courseListText(remaining, d.projectStore ? fromStore : null);
+    writeTogetherThen(d.storage, [[COURSES_KEY, text]], () => {
       d.projectStore?.remove("jumping", id);
     });
     return remaining;
