@@ -1,15 +1,13 @@
 import type { Page } from "@playwright/test";
 import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { expect, test } from "./fixtures.ts";
-import { frameClock } from "./preview3d-kit.ts";
+import { advance, frameClock } from "./preview3d-kit.ts";
 
 /** Taps a letter of the short arena on the dressage canvas, at its pixel from the model's layout. */
 async function tapLetter(page: Page, key: string) {
   const at = await dressageLetterOnScreen(page, key);
   await page.mouse.click(at.x, at.y);
 }
-
-const advance = (page: Page, ms: number) => page.evaluate((ms) => (window as any).__advance(ms), ms);
 
 test.describe("dressage 2D preview", () => {
   test("plays a test to its end at its total duration, at the chosen speed, on a desktop and a phone", async ({

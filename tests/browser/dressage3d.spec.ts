@@ -4,9 +4,7 @@
 import type { Page } from "@playwright/test";
 import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { expect, test } from "./fixtures.ts";
-import { frameClock, openJumpingEditor, overlay, useJumpingCourse } from "./preview3d-kit.ts";
-
-const advance = (page: Page, ms: number) => page.evaluate((ms) => (window as any).__advance(ms), ms);
+import { advance, frameClock, openJumpingEditor, overlay, useJumpingCourse } from "./preview3d-kit.ts";
 
 /** Draws a test on the short arena by tapping letters (one line per tap after the first). */
 async function drawTest(page: Page, letters: string[]) {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.ts";
-import { frameClock } from "./preview3d-kit.ts";
+import { advance, frameClock } from "./preview3d-kit.ts";
 
 // The jumping 2D route preview and the training generators on the real editor page. Playback time is
 // driven by the test: the page's animation frames run only when the test advances its clock.
@@ -97,8 +97,6 @@ async function openEditor(
   );
   await page.evaluate(frameClock);
 }
-
-const advance = (page: Page, ms: number) => page.evaluate((ms) => (window as any).__advance(ms), ms);
 
 /** The view's quarter turn as the rotate button shows it ("旋转" upright, else "旋转 90°" …). */
 async function quadrant(page: Page): Promise<number> {

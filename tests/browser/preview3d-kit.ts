@@ -61,6 +61,9 @@ export function frameClock(): void {
   };
 }
 
+/** Runs the page's animation frames of the next `ms` of page time (after `frameClock`). */
+export const advance = (page: Page, ms: number) => page.evaluate((ms) => (window as any).__advance(ms), ms);
+
 export function figures(page: Page): Promise<Record<string, any> | null> {
   return page.evaluate(() => (window as any).__LorumaPreview3DDebug?.() ?? null);
 }

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { dressageLetterOnScreen } from "./dressage-letters.ts";
 import { expect, test } from "./fixtures.ts";
 import {
+  advance,
   type CourseItem,
   figures,
   frameClock,
@@ -146,8 +147,6 @@ test.describe("3D preview", () => {
     }
   });
 });
-
-const advance = (page: Page, ms: number) => page.evaluate((ms) => (window as any).__advance(ms), ms);
 
 async function openPreview(page: Page, { frames = false } = {}) {
   if (frames) await page.evaluate(frameClock);
