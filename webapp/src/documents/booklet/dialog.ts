@@ -2,7 +2,6 @@
 // tuning rows, the stored default selection and the page preview with its zoom and fitting.
 
 import { MerivanJumpingAnalysis } from "../../engines/jumping-analysis-v1/index.ts";
-import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { bookletRoundSummaries } from "../../jumping-editor/dialogs/round-summaries.ts";
 import { el } from "../../shell/dom.ts";
 import { type BookletSelection, defaultBookletSelection, features } from "../../shell/feature-state.ts";
@@ -15,6 +14,7 @@ import { closeSheetVia, hideSheet, isSheetOpen, showSheet } from "../../shell/sh
 import { editor } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
 import { pushUndo } from "../../shell/undo.ts";
+import { storeJumpingWorkingCopy } from "../../shell/working-copy.ts";
 import { ParvaneStorage } from "../../store/account-storage.ts";
 import { buildBookletArenaCanvas } from "./arena-drawing.ts";
 import { composeBookletPage } from "./compose.ts";
@@ -153,7 +153,7 @@ export function applyTuneValue(roundId: string, fieldName: TuneField, raw: strin
   }
   let stored = true;
   try {
-    GalvoryJumping.saveState(editor.state);
+    storeJumpingWorkingCopy();
   } catch (error) {
     stored = false;
     showToast(userMessage(error, TUNE_SAVE_FAILED));

@@ -1,11 +1,11 @@
 // Booklet logos: the course's list read from its competition profile (or the older single logo), each
 // logo's rectangle on a landscape or portrait page, snapping to guide lines, the overlap rule, storing
 // the list with the course, and drawing the loaded logos over a finished page.
-import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { features } from "../../shell/feature-state.ts";
 import { callHook } from "../../shell/hooks.ts";
 import { markCourseDirty } from "../../shell/page-services.ts";
 import { editor } from "../../shell/state.ts";
+import { storeJumpingWorkingCopy } from "../../shell/working-copy.ts";
 import type { BookletLogo, LogoPageLayout } from "../../store/schema-v3/types.ts";
 import { bookletCurrentPage, bookletLogoPage, type PageSize } from "./constants.ts";
 
@@ -275,7 +275,7 @@ export function persistBookletLogos(logos: BookletLogo[]): void {
   const old = profile.logos;
   profile.logos = storedLogos(logos);
   try {
-    GalvoryJumping.saveState(editor.state);
+    storeJumpingWorkingCopy();
   } catch (error) {
     if (had) profile.logos = old;
     else delete profile.logos;
