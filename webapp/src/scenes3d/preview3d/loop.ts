@@ -1,5 +1,6 @@
 // The frame loop, playback (jumping distance from speed, dressage time times rate), play, pause,
 // restart and the dock's texts.
+import { keepText } from "../../shell/dom.ts";
 import { callBuilder } from "./builders.ts";
 import { CFR_FRAME_RATE, CfrClock } from "./cfr-clock.ts";
 import { placeHorseDressage, placeHorseJumping, rememberHorse, sceneEnv } from "./scene.ts";
@@ -303,45 +304,49 @@ function movementCard(
   };
   const k = current ? segments.indexOf(current) : -1;
   if (k < 0) {
-    if (stepField) stepField.textContent = `动作 – / ${n > 0 ? n : "–"}`;
+    keepText(stepField, `动作 – / ${n > 0 ? n : "–"}`);
     if (textField) {
       textField.hidden = false;
-      textField.textContent = n > 0 ? "待播放" : "暂无动作";
+      keepText(textField, n > 0 ? "待播放" : "暂无动作");
     }
-    if (nextField) nextField.textContent = n > 0 ? `下一动作：${label(segments[0])}` : "";
+    keepText(nextField, n > 0 ? `下一动作：${label(segments[0])}` : "");
     return;
   }
-  if (stepField) stepField.textContent = `动作 ${k + 1} / ${n}`;
+  keepText(stepField, `动作 ${k + 1} / ${n}`);
   if (textField) {
     const spoken = announcer()?.on === true;
     textField.hidden = spoken;
-    textField.textContent = spoken ? "" : label(current) || "行进中";
+    keepText(textField, spoken ? "" : label(current) || "行进中");
   }
-  if (nextField) nextField.textContent = k === n - 1 ? "最后一动作" : `下一动作：${label(segments[k + 1])}`;
+  keepText(nextField, k === n - 1 ? "最后一动作" : `下一动作：${label(segments[k + 1])}`);
 }
 
 /** Rewrites the dock's texts; nothing while the overlay is gone. */
 export function updatePlaybackUi(): void {
   const { ui, play, ctx } = p3d;
   if (!ui || !ctx || !p3d.overlay) return;
-  ui.playBtn.textContent = play.playing ? "暂停" : "播放";
+  keepText(ui.playBtn, play.playing ? "暂停" : "播放");
   let pct: number;
   if (ctx.mode === "dressage") {
     pct = pctOf(play.elapsed, play.total);
-    ui.progress.textContent =
-      play.total > 0 ? `已完成 ${Math.round(pct * 100)}% · 总时长 ${Math.round(play.total)} 秒` : "暂无动作";
-    ui.timeLabel.textContent = `${play.elapsed.toFixed(1)}s / ${Math.round(play.total)}s`;
+    keepText(
+      ui.progress,
+      play.total > 0 ? `已完成 ${Math.round(pct * 100)}% · 总时长 ${Math.round(play.total)} 秒` : "暂无动作",
+    );
+    keepText(ui.timeLabel, `${play.elapsed.toFixed(1)}s / ${Math.round(play.total)}s`);
     const run = ctx.dressage as { segments?: RunSegment[]; current?: RunSegment | null } | null;
     const segments = run?.segments ?? [];
     const current = run?.current ?? null;
-    if (ui.paramsText) ui.paramsText.textContent = stepLine(segments, current);
+    keepText(ui.paramsText, stepLine(segments, current));
     if (ui.mcard) movementCard(ui.mcard, segments, current, pct);
   } else {
     pct = pctOf(coveredDistance(), play.total);
-    ui.progress.textContent =
-      play.total > 0 ? `已完成 ${Math.round(pct * 100)}% · 路线 ${play.total.toFixed(1)} 米` : "暂无路线";
+    keepText(
+      ui.progress,
+      play.total > 0 ? `已完成 ${Math.round(pct * 100)}% · 路线 ${play.total.toFixed(1)} 米` : "暂无路线",
+    );
     const runTime = play.speedMpm > 0 ? play.total / (play.speedMpm / 60) : 0;
-    ui.timeLabel.textContent = `${play.elapsed.toFixed(1)}s / ${Math.round(runTime)}s`;
+    keepText(ui.timeLabel, `${play.elapsed.toFixed(1)}s / ${Math.round(runTime)}s`);
   }
   if (!ui.scrubbing) ui.scrub.value = String(Math.round(pct * 1000));
 }
