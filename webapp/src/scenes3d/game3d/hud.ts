@@ -1,6 +1,7 @@
 // The game's HUD over the 3D view: the chips (gait, speed, clock, faults, next obstacle), the notice
 // line, the camera, help and exit buttons, the jump button with its approach bar, the help card and the
 // result card. One HUD per opened preview, inside its viewport; it goes with the overlay.
+import { keepText } from "../../shell/dom.ts";
 import { APPROACH_RANGE, TAKEOFF_HALF, TAKEOFF_IDEAL } from "./constants.ts";
 import styleUrl from "./game3d.css?url";
 import type { GameState } from "./host.ts";
@@ -84,8 +85,6 @@ export class GameHud {
   private readonly helpCard: HTMLElement;
   private readonly helpTime: HTMLElement;
   private noticeTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The last text written into each element, so a refresh writes only what changed. */
-  private readonly written = new Map<HTMLElement, string>();
 
   constructor(
     readonly viewport: HTMLElement,
@@ -155,12 +154,6 @@ export class GameHud {
     return this.root.isConnected;
   }
 
-  private write(node: HTMLElement, text: string): void {
-    if (this.written.get(node) === text) return;
-    this.written.set(node, text);
-    node.textContent = text;
-  }
-
   private show(node: HTMLElement, shown: boolean): void {
     if (node.hidden === !shown) return;
     node.hidden = !shown;
@@ -173,7 +166,7 @@ export class GameHud {
 
   /** The help card's time rule at the speed the time allowed is measured at. */
   setTimeRuleSpeed(speedMpm: number): void {
-    this.write(
+    keepText(
       this.helpTime,
       `超过允许时间（路线长 ÷ ${Math.round(speedMpm)} 米/分）每秒 1 罚分；过终点线自动结算`,
     );
@@ -199,20 +192,20 @@ export class GameHud {
     const { state } = view;
     const course = state.course;
     const finished = Boolean(course?.finished);
-    this.write(this.gait, state.jump ? "跳跃中" : finished ? "已完成" : "跑步");
-    this.write(this.speed, `${Math.round(view.speedMpm)} 米/分`);
+    keepText(this.gait, state.jump ? "跳跃中" : finished ? "已完成" : "跑步");
+    keepText(this.speed, `${Math.round(view.speedMpm)} 米/分`);
     if (course) {
       this.show(this.time, true);
-      this.write(this.timeValue, course.started ? fmtTime(course.timeMs) : "--");
-      this.write(this.faultsLabel, "罚分 ");
-      this.write(this.faultsValue, String(course.faults));
+      keepText(this.timeValue, course.started ? fmtTime(course.timeMs) : "--");
+      keepText(this.faultsLabel, "罚分 ");
+      keepText(this.faultsValue, String(course.faults));
       this.show(this.next, true);
-      this.write(this.next, nextText(course));
+      keepText(this.next, nextText(course));
     } else {
       this.show(this.time, false);
       this.show(this.next, false);
-      this.write(this.faultsLabel, "打杆 ");
-      this.write(this.faultsValue, String(state.knockCount));
+      keepText(this.faultsLabel, "打杆 ");
+      keepText(this.faultsValue, String(state.knockCount));
     }
     const approach = finished ? null : view.approach;
     this.show(this.approach, Boolean(approach));
