@@ -93,4 +93,53 @@ test.describe("working copy", () => {
     await page.reload();
     await expect(stats).toHaveText("3动作 · 第1步 · 当前 M");
   });
+
+  // A course started with the library's new-course button keeps `new=1` in the address until it is
+  // saved; a reload of that address (by the user, a restored tab) brings the edited course back.
+  test("a new jumping course edited and not saved is there after reloads", async ({ page, editorUrl }) => {
+    await page.goto(`${editorUrl}?mode=jumping`);
+    await page.locator("#projectsBtn").click();
+    await page.locator("#newProjectBtn").click();
+    await page.locator("#closeCourseInfoBtn").click();
+    expect(new URL(page.url()).searchParams.get("new")).toBe("1");
+    const started = (await course(page)).id;
+    for (const card of ["STRAIGHT_RAILS", "OXER_STRIPED"]) {
+      await page.locator("#addBtn").click();
+      await page.locator(`#moduleGrid [data-module-key="${card}"]`).click();
+    }
+    for (let reload = 0; reload < 2; reload += 1) {
+      await page.reload();
+      await page.waitForFunction(
+        () => document.querySelector("#app")?.getAttribute("data-screen") === "jumping",
+      );
+      const back = await course(page);
+      expect(back.id).toBe(started);
+      expect(back.obstacles.map((o: any) => o.type)).toEqual(["STRAIGHT_RAILS", "OXER_STRIPED"]);
+      expect(new URL(page.url()).searchParams.get("new")).toBe("1");
+    }
+  });
+
+  test("a new dressage test edited and not saved is there after a reload", async ({ page, editorUrl }) => {
+    await page.goto(`${editorUrl}?mode=dressage`);
+    const stats = page.locator("#dressageStatsText");
+    const at = await dressageLetterOnScreen(page, "X", "A");
+    await page.mouse.click(at.x, at.y);
+    await expect(stats).toHaveText("1动作 · 第1步 · 当前 X");
+    page.once("dialog", (dialog) => dialog.accept());
+    await page.locator("#dressageProjectsBtn").click();
+    await page.locator("#newProjectBtn").click();
+    expect(new URL(page.url()).searchParams.get("new")).toBe("1");
+    await expect(stats).not.toContainText("当前 X");
+    // An untouched new test may start afresh on a reload; it never brings the previous test back.
+    await page.reload();
+    await expect(stats).not.toContainText("当前 X");
+    for (const key of ["C", "M"]) {
+      const letter = await dressageLetterOnScreen(page, key, "A");
+      await page.mouse.click(letter.x, letter.y);
+    }
+    await expect(stats).toHaveText("2动作 · 第1步 · 当前 M");
+    await page.reload();
+    await expect(stats).toHaveText("2动作 · 第1步 · 当前 M");
+    expect(new URL(page.url()).searchParams.get("new")).toBe("1");
+  });
 });

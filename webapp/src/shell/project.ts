@@ -4,6 +4,7 @@ import { GalvoryDressage } from "../engines/dressage-core/index.ts";
 import type { JumpingCourse } from "../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { JUMPING_CANVAS_ID, pageElement } from "./elements.ts";
+import { noteFreshCourse } from "./fresh-course.ts";
 import { callHook, hasHook } from "./hooks.ts";
 import { cloudSync, messageOf } from "./page-services.ts";
 import { render, renderDressage } from "./render.ts";
@@ -217,6 +218,7 @@ export function newProject(): void {
     clearDressageUndo();
     editor.dressageState = GalvoryDressage.createState(NEW_DRESSAGE_NAME);
     updateEditorProjectUrl("dressage", null);
+    noteFreshCourse("dressage", editor.dressageState.id);
     callHook("closeProjects");
     renderDressage();
     return;
@@ -225,6 +227,7 @@ export function newProject(): void {
   clearUndo();
   editor.state = createDefaultJumpingState(NEW_JUMPING_NAME);
   updateEditorProjectUrl("jumping", null);
+  noteFreshCourse("jumping", editor.state.id);
   editor.selectedId = null;
   editor.selectedPartIndex = -1;
   editor.selectedDrawingId = null;

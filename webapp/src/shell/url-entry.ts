@@ -4,6 +4,7 @@ import type { DressageCourse } from "../engines/dressage-core/index.ts";
 import { GalvoryDressage } from "../engines/dressage-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import type { ProjectRecord } from "../store/project-store.ts";
+import { isNotedFreshCourse, noteFreshCourse } from "./fresh-course.ts";
 import { messageOf } from "./page-services.ts";
 import { NEW_DRESSAGE_NAME, NEW_JUMPING_NAME } from "./project.ts";
 import { queryValue } from "./query-value.ts";
@@ -130,7 +131,8 @@ export function dressageEntryCourse(
 /**
  * Reads the address and installs the course it names: the project of `projectId` (looked up before
  * `new` is considered), else with `new=1` a fresh course of the `mode` kind, placed in `eventId` when
- * that event exists; otherwise the restored working courses stay.
+ * that event exists; otherwise the restored working courses stay. A `new=1` whose course was started
+ * in this history entry and has a working copy since (a reload of an edited new course) keeps it.
  */
 export function applyUrlEntry(search: string): void {
   const params = readEntryParams(search);
@@ -149,13 +151,17 @@ export function applyUrlEntry(search: string): void {
   }
   if (!params.isNew) return;
   if (params.mode !== "jumping" && params.mode !== "dressage") return;
+  const restored = params.mode === "jumping" ? editor.state : editor.dressageState;
+  if (isNotedFreshCourse(params.mode, restored.id)) return;
   const eventId = knownEventId(params.eventId);
   if (params.mode === "jumping") {
     editor.state = GalvoryJumping.normalizeState({ ...createDefaultJumpingState(NEW_JUMPING_NAME), eventId });
+    noteFreshCourse("jumping", editor.state.id);
   } else {
     editor.dressageState = GalvoryDressage.normalizeState({
       ...GalvoryDressage.createState(NEW_DRESSAGE_NAME),
       eventId,
     });
+    noteFreshCourse("dressage", editor.dressageState.id);
   }
 }
