@@ -502,14 +502,19 @@ test.describe("3D preview start failures", () => {
       return route.abort();
     });
     await openJumping(page);
-    for (const attempt of [1, 2]) {
+    // The first opening asks for the library (a browser's module loader may ask for a failed chunk
+    // more than once); once it has failed, later openings ask for nothing.
+    const requestsBy: number[] = [];
+    for (const attempt of [1, 2, 3]) {
       await page.locator("#jumpingPreview3dBtn").click();
       await expect.poll(() => dialogs.length).toBe(attempt);
       await expect(overlay(page)).toHaveCount(0);
+      requestsBy.push(requests);
     }
     expect(dialogs[0]).toMatch(/^3D 预览加载失败：.+\n（若提示与 WebGL 相关，才是当前设备或浏览器不支持）$/);
-    expect(dialogs[1]).toBe(dialogs[0]);
-    expect(requests).toBe(1);
+    expect(dialogs.slice(1)).toEqual([dialogs[0], dialogs[0]]);
+    expect(requestsBy[0]).toBeGreaterThan(0);
+    expect(requestsBy.slice(1).map((count) => count - requestsBy[0])).toEqual([0, 0]);
   });
 
   test("a browser without WebGL: the overlay goes and the message names the cause", async ({ page }) => {
