@@ -105,6 +105,14 @@ describe("translating one text into English", () => {
       "Start line to the first obstacle 15.8m; it must be 6–15m (FEI 241.2.5)",
     ],
     [
+      "起点线距首道障碍 15.02m，应在 6–15m 之间（FEI 241.2.5）",
+      "Start line to the first obstacle 15.02m; it must be 6–15m (FEI 241.2.5)",
+    ],
+    [
+      "双横木伸展宽度 2.004m 超过一般上限 2.00m（FEI 233.1）",
+      "Oxer: spread 2.004m exceeds the general limit of 2.00m (FEI 233.1)",
+    ],
+    [
       "砖墙 → 利物浦 间距 15.65m，扣除起跳落地各 1.8m 后剩 12.05m，无法按 3.3–4m 步幅走出整数步",
       "Wall → Liverpool: distance 15.65m leaves 12.05m after 1.8m each for take-off and landing — no whole number of 3.3–4m strides",
     ],

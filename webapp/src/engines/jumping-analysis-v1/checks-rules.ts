@@ -11,31 +11,33 @@ import {
 } from "./check-context.ts";
 import type { CourseCheckInput, ObstacleCheckSummary, SegmentCheckSummary } from "./check-types.ts";
 import { classLevel } from "./class-level.ts";
-import { finite, fixed, roundHalfUp } from "./numbers.ts";
+import { breachFigure, finite, fixed, roundHalfUp } from "./numbers.ts";
 import { distanceBetween, pathLength } from "./points.ts";
 import { strideRangeCheck } from "./strides.ts";
 
 const metres = (cm: number) => fixed(cm / 100, 2);
+/** A height in metres to 2 decimals, or more where that would not show it beyond the limit (cm). */
+const heightBeyond = (cm: number, limitCm: number) => breachFigure(cm / 100, limitCm / 100, 2);
 
 /** Check 11: the first spread limit that the obstacle exceeds, if any. */
 function spreadIssue(obstacle: ObstacleCheckSummary, spread: number): [string, string] | null {
   const label = labelOf(obstacle);
   // Written only for a finding: most obstacles have none.
-  const text = () => fixed(spread, 2);
+  const text = (limit: number) => breachFigure(spread, limit, 2);
   const rows = Math.max(1, roundHalfUp(finite(obstacle.rowCount, 1)));
   if (obstacle.isOpenWater) {
     return spread > 4
-      ? ["水障碍伸展超上限", `${label}含起跳设施总伸展 ${text()}m 超过 4.00m（FEI 233.1）`]
+      ? ["水障碍伸展超上限", `${label}含起跳设施总伸展 ${text(4)}m 超过 4.00m（FEI 233.1）`]
       : null;
   }
   if (obstacle.isLiverpool) {
-    return spread > 2 ? ["利物浦伸展超上限", `${label}含水总伸展 ${text()}m 超过 2.00m（FEI 236.3）`] : null;
+    return spread > 2 ? ["利物浦伸展超上限", `${label}含水总伸展 ${text(2)}m 超过 2.00m（FEI 236.3）`] : null;
   }
   if (rows >= 3 && spread > 2.2) {
-    return ["三横木伸展超上限", `${label}伸展宽度 ${text()}m 超过三横木上限 2.20m（FEI 233.1）`];
+    return ["三横木伸展超上限", `${label}伸展宽度 ${text(2.2)}m 超过三横木上限 2.20m（FEI 233.1）`];
   }
   if (rows === 2 && spread > 2) {
-    return ["伸展障碍超上限", `${label}伸展宽度 ${text()}m 超过一般上限 2.00m（FEI 233.1）`];
+    return ["伸展障碍超上限", `${label}伸展宽度 ${text(2)}m 超过一般上限 2.00m（FEI 233.1）`];
   }
   return null;
 }
@@ -49,7 +51,7 @@ export function checkObstacleRules(context: CheckContext): void {
     const objects = [obstacle.id];
     const height = finite(obstacle.maxHeightCm, 0);
     if (height > limit) {
-      const detail = `${label}高度 ${metres(height)}m 超过${limitText}（FEI 233.1）`;
+      const detail = `${label}高度 ${heightBeyond(height, limit)}m 超过${limitText}（FEI 233.1）`;
       report(context, "HEIGHT_LIMIT", "warning", `height-${obstacle.id}`, "高度超上限", detail, objects);
     }
     if (!obstacle.isCombo && !obstacle.isMarker) {
@@ -61,7 +63,7 @@ export function checkObstacleRules(context: CheckContext): void {
     clearances.forEach((value, index) => {
       const clearance = finite(value, Number.NaN);
       if (!(clearance < 7 - LENGTH_EPSILON_M || clearance > 12 + LENGTH_EPSILON_M)) return;
-      const detail = `${label}第 ${index + 1} 个净距 ${fixed(clearance, 2)}m 超出普通组合 7–12m 范围（FEI 237.1）`;
+      const detail = `${label}第 ${index + 1} 个净距 ${breachFigure(clearance, clearance < 7 ? 7 : 12, 2)}m 超出普通组合 7–12m 范围（FEI 237.1）`;
       report(
         context,
         "COMBO_GAP_RANGE",
@@ -107,7 +109,7 @@ function checkCourseLength(context: CheckContext): void {
   const total = context.lines.reduce((sum, line) => sum + lineLength(line), 0);
   const count = counted.size;
   if (count === 0 || total <= count * 60 + LENGTH_EPSILON_M) return;
-  const detail = `路线总长 ${fixed(total, 1)}m 超过 ${count} 道障碍 ×60m 的上限（FEI 241.2.4）`;
+  const detail = `路线总长 ${breachFigure(total, count * 60, 1)}m 超过 ${count} 道障碍 ×60m 的上限（FEI 241.2.4）`;
   report(context, "COURSE_TOO_LONG", "warning", "course-length", "路线总长超限", detail);
 }
 
@@ -121,7 +123,7 @@ function checkClassHeight(input: CourseCheckInput, context: CheckContext): void 
     const height = finite(obstacle.maxHeightCm, 0);
     highest = Math.max(highest, height);
     if (height > level.heightCm + 5) {
-      const detail = `${labelOf(obstacle)}高度 ${metres(height)}m 超过所选级别「${level.label}」上限 ${metres(level.heightCm)}m`;
+      const detail = `${labelOf(obstacle)}高度 ${heightBeyond(height, level.heightCm)}m 超过所选级别「${level.label}」上限 ${metres(level.heightCm)}m`;
       report(
         context,
         "LEVEL_HEIGHT_EXCEEDED",
@@ -134,7 +136,7 @@ function checkClassHeight(input: CourseCheckInput, context: CheckContext): void 
     }
   }
   if (highest > 0 && highest < level.heightCm - 20) {
-    const detail = `全场最高障碍 ${metres(highest)}m，低于所选级别「${level.label}」20cm 以上，路线难度与级别不匹配`;
+    const detail = `全场最高障碍 ${heightBeyond(highest, level.heightCm - 20)}m，低于所选级别「${level.label}」20cm 以上，路线难度与级别不匹配`;
     report(context, "LEVEL_HEIGHT_UNDER", "warning", "level-height-under", "全场高度低于级别", detail);
   }
 }
@@ -175,7 +177,7 @@ function checkLineDistances(context: CheckContext): void {
     if (!line) continue;
     const distance = finite(line.distanceM, 0);
     if (distance >= 6 - LENGTH_EPSILON_M && distance <= 15 + LENGTH_EPSILON_M) continue;
-    const detail = `${end.text} ${fixed(distance, 1)}m，应在 6–15m 之间（FEI 241.2.5）`;
+    const detail = `${end.text} ${breachFigure(distance, distance < 6 ? 6 : 15, 1)}m，应在 6–15m 之间（FEI 241.2.5）`;
     report(context, "LINE_DISTANCE", "warning", `line-distance-${end.kind}`, end.title, detail, [
       end.markerId,
     ]);

@@ -48,6 +48,24 @@ export function fixed(value: number, decimals: number): string {
   return (roundHalfUp(scaled) / scale).toFixed(decimals);
 }
 
+/** Decimals a limit-breaking figure may grow to before it is printed as it stands. */
+const MOST_BREACH_DECIMALS = 12;
+
+/**
+ * A measured figure that lies beyond its limit, as text for a finding: `decimals` decimals, and more
+ * where rounding would put it on the limit or inside it, so that 15.02 against a 15 m limit reads
+ * "15.02" and never "15.0". A figure on the limit itself keeps `decimals` decimals.
+ */
+export function breachFigure(value: number, limit: number, decimals: number): string {
+  if (value === limit || !Number.isFinite(value) || !Number.isFinite(limit)) return fixed(value, decimals);
+  const above = value > limit;
+  for (let places = decimals; places < MOST_BREACH_DECIMALS; places += 1) {
+    const text = fixed(value, places);
+    if (above ? Number(text) > limit : Number(text) < limit) return text;
+  }
+  return fixed(value, MOST_BREACH_DECIMALS);
+}
+
 function readVector(vector: unknown): Point | null {
   if (vector === null || typeof vector !== "object") return null;
   const v = vector as { x?: unknown; y?: unknown };

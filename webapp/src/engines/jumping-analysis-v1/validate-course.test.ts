@@ -514,6 +514,7 @@ describe("validateCourse over plain summaries", () => {
     it.each([
       ["outdoor", 171, "单横木高度 1.71m 超过一般上限 1.70m（Six Bar/Puissance 除外）（FEI 233.1）"],
       ["outdoor", 170, null],
+      ["outdoor", 170.4, "单横木高度 1.704m 超过一般上限 1.70m（Six Bar/Puissance 除外）（FEI 233.1）"],
       ["indoor", 166, "单横木高度 1.66m 超过室内赛场上限 1.65m（FEI 233.1）"],
       ["indoor", 165, null],
     ])("%s arena, %s cm", (environment, height, detail) => {
@@ -559,6 +560,18 @@ describe("validateCourse over plain summaries", () => {
         "利物浦伸展超上限",
         "单横木含水总伸展 2.05m 超过 2.00m（FEI 236.3）",
       ],
+      [
+        "an oxer just beyond its limit",
+        { rowCount: 2, label: "双横木", spreadM: 2.004 },
+        "伸展障碍超上限",
+        "双横木伸展宽度 2.004m 超过一般上限 2.00m（FEI 233.1）",
+      ],
+      [
+        "a triple bar just beyond its limit",
+        { rowCount: 3, label: "三横木", spreadM: 2.2031 },
+        "三横木伸展超上限",
+        "三横木伸展宽度 2.203m 超过三横木上限 2.20m（FEI 233.1）",
+      ],
     ])("reports %s", (_, patch, title, detail) => {
       const issues = run(obstacle("a", patch as Partial<ObstacleCheckSummary>));
       expect(
@@ -586,7 +599,7 @@ describe("validateCourse over plain summaries", () => {
 
     it("reports clearances outside 7–12 m and triple bars after the first element", () => {
       const issues = run(
-        combo({ comboClearancesM: [6.8, 12.01], comboPartRows: [1, 3, 3], maxHeightCm: 171 }),
+        combo({ comboClearancesM: [6.8, 12.01, 6.998, 12.003], comboPartRows: [1, 3, 3], maxHeightCm: 171 }),
       );
       expect(issues.map((issue) => [issue.id, issue.title, issue.detail])).toEqual([
         [
@@ -604,6 +617,16 @@ describe("validateCourse over plain summaries", () => {
           "组合间距越界",
           "三重组合障碍第 2 个净距 12.01m 超出普通组合 7–12m 范围（FEI 237.1）",
         ],
+        [
+          "combo-gap-a-2",
+          "组合间距越界",
+          "三重组合障碍第 3 个净距 6.998m 超出普通组合 7–12m 范围（FEI 237.1）",
+        ],
+        [
+          "combo-gap-a-3",
+          "组合间距越界",
+          "三重组合障碍第 4 个净距 12.003m 超出普通组合 7–12m 范围（FEI 237.1）",
+        ],
         ["triple-bar-a-1", "三横木位置错误", "三重组合障碍的三横木在组合中只能作第一单元（FEI 237.5）"],
         ["triple-bar-a-2", "三横木位置错误", "三重组合障碍的三横木在组合中只能作第一单元（FEI 237.5）"],
       ]);
@@ -617,6 +640,7 @@ describe("validateCourse over plain summaries", () => {
   describe("course length", () => {
     it.each([
       [100.1, "路线总长 120.1m 超过 2 道障碍 ×60m 的上限（FEI 241.2.4）"],
+      [100.02, "路线总长 120.02m 超过 2 道障碍 ×60m 的上限（FEI 241.2.4）"],
       [100, null],
     ])("a middle line of %s m", (distance, detail) => {
       const issues = run(segment("l2", { distanceM: distance }));
@@ -664,6 +688,7 @@ describe("validateCourse over plain summaries", () => {
 
     it.each([
       [99, "全场最高障碍 0.99m，低于所选级别「120 cm」20cm 以上，路线难度与级别不匹配"],
+      [99.8, "全场最高障碍 0.998m，低于所选级别「120 cm」20cm 以上，路线难度与级别不匹配"],
       [100, null],
     ])("a course whose highest fence is %s cm in class 120 cm", (height, detail) => {
       const issues = run(
@@ -726,6 +751,23 @@ describe("validateCourse over plain summaries", () => {
         "F",
       ],
       ["l3", 15, null, "", "", ""],
+      // Beyond the limit by less than the printed step: the figure shows the decimals that break it.
+      [
+        "l1",
+        15.02,
+        "line-distance-S",
+        "起点线距离不合规",
+        "起点线距首道障碍 15.02m，应在 6–15m 之间（FEI 241.2.5）",
+        "S",
+      ],
+      [
+        "l3",
+        5.996,
+        "line-distance-F",
+        "终点线距离不合规",
+        "终点线距末道障碍 5.996m，应在 6–15m 之间（FEI 241.2.5）",
+        "F",
+      ],
     ])("line %s of %s m", (id, distance, issueId, title, detail, markerId) => {
       const issues = run(segment(id, { distanceM: distance }));
       const found = issues.filter((issue) => issue.code === "LINE_DISTANCE");
