@@ -146,7 +146,55 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
   await look("dressage preview:");
   await page.screenshot({ path: "/tmp/english-dressage-preview.png" });
   await page.locator("#closeDressagePreviewBtn").click();
+  // A recording started while the arena is still loading is refused, and says why.
+  let releaseLibrary: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    releaseLibrary = resolve;
+  });
+  const library = "**/assets/three.module-*.js";
+  await page.route(library, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const loading = page.locator(".preview3d-overlay");
+  await page.locator("#dressagePreview3dBtn").click();
+  await loading.locator(".preview3d-record").click();
+  await loading.locator(".rec-start").click();
+  await expect(loading.locator(".rec-status")).toHaveText(
+    "Cannot start recording: The 3D preview is not ready yet",
+  );
+  await look("3D preview record sheet while loading:");
+  releaseLibrary();
+  await expect(loading.locator(".preview3d-stage canvas")).toBeVisible({ timeout: 20_000 });
+  await page.unroute(library);
+  await loading.locator(".preview3d-close").click();
+  await expect(loading).toHaveCount(0);
   await walk3d(page, "#dressagePreview3dBtn", "dressage 3D preview", look);
+  // A test handed to the 3D preview whose movements carry no description or gait name: the movement
+  // card names no next movement.
+  await page.evaluate(() => {
+    const w = window as any;
+    const test = w.GalvoryDressage.createState("host test");
+    w.GalvoryDressage.addMovement(test, "X");
+    w.GalvoryDressage.addMovement(test, "C");
+    const feed = w.buildDressage3dSegments(test);
+    const segments = feed.segments.map((segment: object) => ({
+      ...segment,
+      speech: "",
+      speechEn: "",
+      gaitLabel: "",
+    }));
+    return w.LorumaPreview3D.openDressage({
+      arena: feed.arena,
+      letters: w.GalvoryDressage.letterMap(feed.arena),
+      segments,
+    });
+  });
+  await expect(loading.locator(".preview3d-stage canvas")).toBeVisible({ timeout: 20_000 });
+  await expect(loading.locator(".preview3d-mcard-next")).toHaveText("Next:");
+  await look("3D preview of unnamed movements:");
+  await loading.locator(".preview3d-close").click();
+  await expect(loading).toHaveCount(0);
   // The recall quiz of the dressage 3D preview: a question, its answer, the result.
   await page.locator("#dressagePreview3dBtn").click();
   const quiz = page.locator(".preview3d-overlay");
@@ -234,6 +282,13 @@ test("every screen, sheet and preview of the editor page shows in English", asyn
       }
       if ((await generators.count()) > 0) await page.locator("#trainingLinePlace").click();
       if ((await page.locator("#moduleModal").getAttribute("aria-hidden")) === "true") continue;
+    }
+    if (button === "courseInfoBtn") {
+      // A named event: the top bar's chip shows it.
+      await page.locator("#courseEventName").fill("Spring Tour");
+      await page.locator("#applyCourseInfoBtn").click();
+      await expect(page.locator("#courseInfoBtn")).toHaveText("Event Spring Tour");
+      await look("jumping editor with a named event:");
     }
     if (button === "roundBtn") {
       for (const derive of ["#addJumpOffBtn", "#addPhaseBtn", "#trainingTemplatesBtn"]) {

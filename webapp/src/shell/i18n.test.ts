@@ -6,10 +6,10 @@ import { EN_ENTRIES, EN_PAGE_ENTRIES } from "./i18n-table.ts";
 
 describe("the English table", () => {
   it("holds 722 entries with unique keys and the fixed values", () => {
-    expect(EN_ENTRIES).toHaveLength(722);
+    expect(EN_ENTRIES).toHaveLength(726);
     const table = new Map(EN_ENTRIES);
-    expect(table.size).toBe(722);
-    expect(RULE_COUNT).toBe(67);
+    expect(table.size).toBe(726);
+    expect(RULE_COUNT).toBe(68);
     expect(table.get("和")).toBe(" and ");
     expect(table.get("、")).toBe(", ");
     expect(table.get("中文")).toBe("中文");
@@ -43,6 +43,14 @@ describe("translating one text into English", () => {
     ],
     ["轮次 主赛", "Round: Main Round"],
     ["轮次 附加赛", "Round 附加赛"],
+    ["赛事 信息", "Event Info"],
+    ["训练 信息", "Training Info"],
+    ["赛事 春季赛", "Event 春季赛"],
+    ["训练 Spring Clinic", "Training Spring Clinic"],
+    ["无法启动录制：3D 预览尚未就绪", "Cannot start recording: The 3D preview is not ready yet"],
+    ["无法启动录制：未知错误", "Cannot start recording: Unknown error"],
+    ["下一动作：", "Next:"],
+    ["下一动作：中间慢步", "Next: Medium Walk"],
     ["场地 舞步训练场", "Dressage Training Arena"],
     ["场地 80×60m", "Arena 80×60m"],
     ["12动作 · 第3步 · 当前 A", "12 movements · Step 3 · Current A"],

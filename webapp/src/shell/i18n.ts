@@ -64,6 +64,7 @@ const RULES: readonly Rule[] = [
   ),
   rule(`允许时间 ${D} 秒`, ([a]) => `Time allowed ${a}s`),
   rule(`轮次 ${T}`, ([t]) => `Round ${t}`),
+  rule(`(赛事|训练) ${T}`, ([purpose, name]) => `${purpose === "训练" ? "Training" : "Event"} ${name}`),
   rule(`${N} 条连接 · ${N}s`, ([n, s]) => `${n} links · ${s}s`),
   rule(`允许时间 ${D} 秒 · 时限 ${D} 秒`, ([a, t]) => `Time allowed ${a}s · Time limit ${t}s`),
   rule(`路线 ${D} 米`, ([d]) => `Course ${d}m`),
