@@ -10,11 +10,18 @@ import { encodePng } from "../../tools/png.ts";
 import { bookletCourseSource } from "./booklet-kit.ts";
 import { expect, test } from "./fixtures.ts";
 import { openEditor } from "./jumping-editing-kit.ts";
+import { firstPageGrid, GRID_MEANS_SOURCE } from "./pdf-readers.ts";
+
+/** The downloaded bytes as a file for the readers. */
+function pdfFile(bytes: Buffer): string {
+  const file = join(mkdtempSync(join(tmpdir(), "booklet-")), "booklet.pdf");
+  writeFileSync(file, bytes);
+  return file;
+}
 
 /** pdfinfo's page count and each page's size in points, as "W x H". */
 function readPdf(bytes: Buffer): { pages: number; sizes: string[] } {
-  const file = join(mkdtempSync(join(tmpdir(), "booklet-")), "booklet.pdf");
-  writeFileSync(file, bytes);
+  const file = pdfFile(bytes);
   const info = execFileSync("/usr/bin/pdfinfo", ["-f", "1", "-l", "99", file], { encoding: "utf8" });
   const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
   const sizes = [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map(
@@ -71,7 +78,17 @@ test.describe("course booklet", () => {
     const pdf = readPdf(file.bytes);
     // Three map pages, the course table of three rounds (over 80 rows) on three pages, both lists on one.
     expect(pdf.pages).toBe(8);
-    expect(pdf.sizes).toEqual([...Array(6).fill("2480 x 1754"), "1754 x 2480", "1754 x 2480"]);
+    // The 2480 × 1754 pixel pages are laid out on A4, landscape and portrait.
+    expect(pdf.sizes).toEqual([...Array(6).fill("842 x 595"), "595 x 842", "595 x 842"]);
+    // Rendered back at its pixel size, page 1 is the main page, filling the sheet.
+    const rendered = firstPageGrid(pdfFile(file.bytes), 16, { width: 2480, height: 1754 });
+    const source = await page.evaluate((code) => {
+      const means = new Function(`return (${code})`)();
+      const canvas = window.buildBookletPage("main", 0, 8, false)!;
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      return means(data, canvas.width, canvas.height, 4, 16) as number[];
+    }, GRID_MEANS_SOURCE);
+    expect(Math.max(...rendered.grid.map((v, i) => Math.abs(v - source[i]!)))).toBeLessThan(4);
     await expect(page.locator("#toast")).toHaveText("已生成 8 页比赛赛册 PDF");
     await expect(page.locator("#bookletExportBtn")).toHaveText("生成 PDF");
     await expect(page.locator("#bookletExportBtn")).toBeEnabled();
