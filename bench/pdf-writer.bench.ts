@@ -1,7 +1,7 @@
 // Six 2480 × 1754 JPEG booklet pages to one PDF file: our writer against pdf-lib on the same pages,
 // both to the PDF Blob handed to the delivery, passes in turn, reported as medians and their ratio.
 import { PDFDocument } from "pdf-lib";
-import { makePdfBlobMulti, type PdfPageImage } from "../webapp/src/documents/pdf-writer.ts";
+import { makePdfBlobMulti, type PdfPageImage, pagePoints } from "../webapp/src/documents/pdf-writer.ts";
 import { testJpeg } from "../webapp/src/documents/test-jpeg.ts";
 import { type ReportCase, summarize } from "./harness.ts";
 
@@ -31,9 +31,8 @@ async function pdfLib(input: PdfPageImage[]): Promise<number> {
   const doc = await PDFDocument.create();
   for (const page of input) {
     const image = await doc.embedJpg(page.jpegBytes);
-    doc
-      .addPage([page.width, page.height])
-      .drawImage(image, { x: 0, y: 0, width: page.width, height: page.height });
+    const { width, height } = pagePoints(page.width, page.height);
+    doc.addPage([width, height]).drawImage(image, { x: 0, y: 0, width, height });
   }
   return new Blob([(await doc.save()) as BlobPart], { type: "application/pdf" }).size;
 }

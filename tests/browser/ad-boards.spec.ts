@@ -98,6 +98,13 @@ test("ad boards: upload, crop, library, removal, reset and a library that is ful
     true,
   );
 
+  // Files over the upload limits are skipped with the reason, and the boards stay as they were.
+  await upload(page, [
+    { name: "big.png", mimeType: "image/png", buffer: Buffer.alloc(10 * 1024 * 1024 + 1) },
+  ]);
+  await expect(toast(page)).toHaveText("「big.png」已跳过：图片请控制在 10MB 以内");
+  expect(await courseBoards(page)).toEqual(boards);
+
   // The library's banner is already on the boards.
   await sheet.locator(".ad-cell").click();
   await expect(toast(page)).toHaveText("这张横幅已在广告位中");

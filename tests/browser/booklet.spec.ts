@@ -10,11 +10,18 @@ import { encodePng } from "../../tools/png.ts";
 import { bookletCourseSource } from "./booklet-kit.ts";
 import { expect, test } from "./fixtures.ts";
 import { openEditor } from "./jumping-editing-kit.ts";
+import { firstPageGrid, GRID_MEANS_SOURCE } from "./pdf-readers.ts";
+
+/** The downloaded bytes as a file for the readers. */
+function pdfFile(bytes: Buffer): string {
+  const file = join(mkdtempSync(join(tmpdir(), "booklet-")), "booklet.pdf");
+  writeFileSync(file, bytes);
+  return file;
+}
 
 /** pdfinfo's page count and each page's size in points, as "W x H". */
 function readPdf(bytes: Buffer): { pages: number; sizes: string[] } {
-  const file = join(mkdtempSync(join(tmpdir(), "booklet-")), "booklet.pdf");
-  writeFileSync(file, bytes);
+  const file = pdfFile(bytes);
   const info = execFileSync("/usr/bin/pdfinfo", ["-f", "1", "-l", "99", file], { encoding: "utf8" });
   const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
   const sizes = [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map(
@@ -71,7 +78,17 @@ test.describe("course booklet", () => {
     const pdf = readPdf(file.bytes);
     // Three map pages, the course table of three rounds (over 80 rows) on three pages, both lists on one.
     expect(pdf.pages).toBe(8);
-    expect(pdf.sizes).toEqual([...Array(6).fill("2480 x 1754"), "1754 x 2480", "1754 x 2480"]);
+    // The 2480 × 1754 pixel pages are laid out on A4, landscape and portrait.
+    expect(pdf.sizes).toEqual([...Array(6).fill("842 x 595"), "595 x 842", "595 x 842"]);
+    // Rendered back at its pixel size, page 1 is the main page, filling the sheet.
+    const rendered = firstPageGrid(pdfFile(file.bytes), 16, { width: 2480, height: 1754 });
+    const source = await page.evaluate((code) => {
+      const means = new Function(`return (${code})`)();
+      const canvas = window.buildBookletPage("main", 0, 8, false)!;
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      return means(data, canvas.width, canvas.height, 4, 16) as number[];
+    }, GRID_MEANS_SOURCE);
+    expect(Math.max(...rendered.grid.map((v, i) => Math.abs(v - source[i]!)))).toBeLessThan(4);
     await expect(page.locator("#toast")).toHaveText("已生成 8 页比赛赛册 PDF");
     await expect(page.locator("#bookletExportBtn")).toHaveText("生成 PDF");
     await expect(page.locator("#bookletExportBtn")).toBeEnabled();
@@ -209,6 +226,124 @@ test.describe("course booklet", () => {
     await expect(handle).toBeVisible();
     const placed = (await handle.boundingBox())!;
     expect(Math.abs(placed.y - again.y)).toBeLessThan(2);
+  });
+
+  for (const window of [
+    { width: 1600, height: 1000 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`"放大查看" takes the sheet to 98 % of a ${window.width} × ${window.height} window, the page fitted in it`, async ({
+      page,
+      editorUrl,
+    }) => {
+      await page.setViewportSize(window);
+      await openEditor(page, editorUrl, bookletCourseSource(4, 1));
+      await openBooklet(page);
+      const dialog = page.locator("#bookletModal .modal-dialog");
+      const normal = (await dialog.boundingBox())!;
+      await page.locator("#bookletPreviewExpandBtn").click();
+      await expect(page.locator("#bookletPreviewExpandBtn")).toHaveText("返回页面选择");
+      await expect(page.locator(".booklet-side")).toBeHidden();
+      // 98 % of the window's width and height, centred.
+      await expect
+        .poll(async () => {
+          const box = (await dialog.boundingBox())!;
+          return [box.x, box.y, box.width, box.height].map((v) => Math.round(v));
+        })
+        .toEqual([
+          Math.round(window.width * 0.01),
+          Math.round(window.height * 0.01),
+          Math.round(window.width * 0.98),
+          Math.round(window.height * 0.98),
+        ]);
+      // The preview takes the sheet's body: nothing scrolls and the viewport reaches down to its foot.
+      // The page shows fitted to the width (适宽); "整页" shows it whole, the largest that fits.
+      const view = () =>
+        page.evaluate(() => {
+          const viewport = document.getElementById("bookletPreviewViewport")!;
+          const body = viewport.closest(".modal-body")!;
+          const img = document.getElementById("bookletPreviewImage") as HTMLImageElement;
+          const across = (viewport.clientWidth - 28) / img.naturalWidth;
+          const whole = Math.min(across, (viewport.clientHeight - 28) / img.naturalHeight);
+          const at = (scale: number) =>
+            `${Math.floor(img.naturalWidth * scale)} × ${Math.floor(img.naturalHeight * scale)}`;
+          return {
+            bodyScrolls: body.scrollHeight > body.clientHeight,
+            below: body.getBoundingClientRect().bottom - viewport.getBoundingClientRect().bottom,
+            viewportWidth: viewport.clientWidth,
+            shown: `${img.offsetWidth} × ${img.offsetHeight}`,
+            width: at(across),
+            whole: at(whole),
+          };
+        });
+      await expect.poll(async () => ((v) => v.shown === v.width)(await view())).toBe(true);
+      const expanded = await view();
+      expect(expanded.bodyScrolls).toBe(false);
+      expect(expanded.below).toBeLessThan(40);
+      // The viewport spans the sheet but for the body's padding.
+      expect(expanded.viewportWidth).toBeGreaterThan(window.width * 0.98 - 40);
+      await page.screenshot({ path: `/tmp/booklet-expanded-${window.width}.png` });
+      await page.locator("#bookletPreviewFitBtn").click();
+      await expect.poll(async () => ((v) => v.shown === v.whole)(await view())).toBe(true);
+      await page.screenshot({ path: `/tmp/booklet-expanded-whole-${window.width}.png` });
+      // Back to the page list at the sheet's own size.
+      await page.locator("#bookletPreviewExpandBtn").click();
+      await expect(page.locator("#bookletPreviewExpandBtn")).toHaveText("放大查看");
+      await expect
+        .poll(async () => Math.round((await dialog.boundingBox())!.width))
+        .toBe(Math.round(normal.width));
+    });
+  }
+
+  test("an uploaded logo keeps its background and transparency unless 去除纯色背景 is ticked", async ({
+    page,
+    editorUrl,
+  }) => {
+    await openEditor(page, editorUrl, bookletCourseSource(4, 1));
+    await openBooklet(page);
+    await page.locator("#bookletLogoAddPreviewBtn").click();
+    const removeBackground = page.locator("#bookletLogoRemoveBackground");
+    await expect(removeBackground).not.toBeChecked();
+    // White ground, a dark block in the middle, one transparent corner pixel.
+    const data = new Uint8Array(60 * 40 * 4).fill(255);
+    for (let y = 10; y < 30; y += 1)
+      for (let x = 15; x < 45; x += 1) data.set([20, 40, 90, 255], (y * 60 + x) * 4);
+    data.set([0, 0, 0, 0], 59 * 4);
+    const logo = encodePng({ width: 60, height: 40, data });
+    const upload = async (name: string) => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.locator("#bookletLogoLibUpload").click();
+      await (await chooser).setFiles({ name, mimeType: "image/png", buffer: logo });
+      await expect(page.locator("#toast")).toHaveText("Logo 已存入素材库并添加到页面");
+    };
+    /** The newest library logo: its size and the alpha of its top-left and top-right corners. */
+    const newest = () =>
+      page.evaluate(async () => {
+        const item = (window as any).ParvaneMediaLibrary.read("logo")[0];
+        const img = new Image();
+        img.src = item.src;
+        await img.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext("2d")!;
+        g.drawImage(img, 0, 0);
+        const alpha = (x: number) => g.getImageData(x, 0, 1, 1).data[3];
+        return {
+          name: item.name,
+          size: [img.naturalWidth, img.naturalHeight],
+          corners: [alpha(0), alpha(img.naturalWidth - 1)],
+        };
+      });
+    await upload("kept.png");
+    expect(await newest()).toEqual({ name: "kept", size: [60, 40], corners: [255, 0] });
+    // Ticked, the white ground is cut away.
+    await page.locator("#bookletLogoAddPreviewBtn").click();
+    await removeBackground.check();
+    await upload("cut.png");
+    const cut = await newest();
+    expect(cut.name).toBe("cut");
+    expect(cut.corners[0]).toBe(0);
   });
 
   test("the page list, the stored default, the layout switch and the preview's zoom", async ({

@@ -88,11 +88,12 @@ test.describe("jumping course exports", () => {
 
     const pdf = await exportVia(page, "exportRiderPdfBtn");
     expect(pdf.download.suggestedFilename()).toMatch(/^merivan-jumping-\d{13}\.pdf$/);
-    expect(readPdf(pdf.path)).toEqual({ pages: 1, sizes: ["2854 x 2759"] });
+    // Not of the A-series shape: the page is the image at 300 dpi (24.2 × 23.4 cm).
+    expect(readPdf(pdf.path)).toEqual({ pages: 1, sizes: ["684.96 x 662.16"] });
     await expect(toast).toHaveText("已生成 PDF 文件");
-    // Rendered back by poppler, the page is the export canvas.
-    const rendered = firstPageGrid(pdf.path, 24);
+    // Rendered back by poppler at its pixel size, the page is the export canvas, filling the sheet.
     const source = await canvasGrid(page, 24);
+    const rendered = firstPageGrid(pdf.path, 24, { width: 2854, height: 2759 });
     expect([rendered.width, rendered.height]).toEqual([source.width, source.height]);
     const worst = Math.max(...rendered.grid.map((v, i) => Math.abs(v - source.grid[i]!)));
     expect(worst).toBeLessThan(4);
@@ -110,7 +111,11 @@ test.describe("jumping course exports", () => {
     expect(size.width * size.height).toBeGreaterThan(16_700_000);
     expect(Math.abs(size.width / size.height - 4920 / 7276)).toBeLessThan(0.001);
     const pdf = await exportVia(page, "exportRiderPdfBtn");
-    expect(readPdf(pdf.path)).toEqual({ pages: 1, sizes: [`${size.width} x ${size.height}`] });
+    const points = (pixels: number) => Number(((pixels * 72) / 300).toFixed(2));
+    expect(readPdf(pdf.path)).toEqual({
+      pages: 1,
+      sizes: [`${points(size.width)} x ${points(size.height)}`],
+    });
   });
 
   test("inside the Android shell success shows once the shell has stored the file, a refusal its reason", async ({
@@ -192,8 +197,9 @@ test.describe("dressage step sheets", () => {
     expect(download.suggestedFilename()).toMatch(/^merivan-dressage-\d{13}\.pdf$/);
     await expect(page.locator("#toast")).toHaveText("已生成舞步分步路线图 PDF（2 页）");
     const path = await download.path();
-    expect(readPdf(path)).toEqual({ pages: 2, sizes: ["1240 x 1754", "1240 x 1754"] });
-    const rendered = firstPageGrid(path, 16);
+    // 1240 × 1754 pixels have the A-series shape: A4 portrait pages, the image filling each.
+    expect(readPdf(path)).toEqual({ pages: 2, sizes: ["595 x 842", "595 x 842"] });
+    const rendered = firstPageGrid(path, 16, { width: 1240, height: 1754 });
     const source = await page.evaluate((code) => {
       const means = new Function(`return (${code})`)();
       const { canvas } = window.buildDressageStepPdfPages()[0]!;

@@ -21,15 +21,17 @@ export function readPdf(path: string): PdfReading {
 }
 
 /**
- * Page 1 rendered by poppler at one pixel per point, reduced to the mean colour of each cell of a
- * `cells` × `cells` grid (what the page's own canvas is compared with).
+ * Page 1 rendered by poppler at `size` in pixels (the page image's own size), reduced to the mean colour of each
+ * cell of a `cells` × `cells` grid (what the page's own canvas is compared with).
  */
 export function firstPageGrid(
   path: string,
   cells: number,
+  size: { width: number; height: number },
 ): { width: number; height: number; grid: number[] } {
   const out = join(mkdtempSync(join(tmpdir(), "pdf-page-")), "page");
-  execFileSync("pdftoppm", ["-r", "72", "-f", "1", "-singlefile", path, out]);
+  const scale = ["-scale-to-x", String(size.width), "-scale-to-y", String(size.height)];
+  execFileSync("pdftoppm", [...scale, "-f", "1", "-singlefile", path, out]);
   const ppm = readFileSync(`${out}.ppm`);
   const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.toString("latin1", 0, 40))!;
   const width = Number(header[1]);

@@ -113,7 +113,7 @@ export async function exportObstacleList(): Promise<void> {
   await deliverFile(blob, `merivan-obstacles-${Date.now()}.csv`, "已生成障碍明细表");
 }
 
-/** The one-page course PDF: the export canvas with everything as one JPEG page, a point per pixel. */
+/** The one-page course PDF: the export canvas with everything as one JPEG page. */
 export async function exportPdf(): Promise<void> {
   const canvas = buildExportCanvas();
   const data = canvas.toDataURL("image/jpeg", COURSE_PDF_QUALITY);

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { readPdf } from "../../../tests/browser/pdf-readers.ts";
-import { makePdfBlob, makePdfBlobMulti, type PdfPageImage, pdfChunks } from "./pdf-writer.ts";
+import { makePdfBlob, makePdfBlobMulti, type PdfPageImage, pagePoints, pdfChunks } from "./pdf-writer.ts";
 import { type Rgb, testJpeg } from "./test-jpeg.ts";
 
 const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString("latin1");
@@ -51,14 +51,15 @@ function readers(file: Uint8Array, name: string) {
 }
 
 /**
- * Renders page 1 at one pixel per point and compares it with the source image: its size, and the
- * colour of every pixel away from the block edges (where the renderer's smoothing blends neighbours).
- * Gives the largest channel difference found.
+ * Renders page 1 back at the image's own pixel size and compares it with the source image: its size,
+ * and the colour of every pixel away from the block edges (where the renderer's smoothing blends
+ * neighbours). Gives the largest channel difference found.
  */
 function renderedDifference(file: Uint8Array, name: string, width: number, height: number): number {
   const path = join(dir, name);
   writeFileSync(path, file);
-  execFileSync("pdftoppm", ["-r", "72", "-f", "1", "-singlefile", path, join(dir, `${name}-page`)]);
+  const scale = ["-scale-to-x", String(width), "-scale-to-y", String(height)];
+  execFileSync("pdftoppm", [...scale, "-f", "1", "-singlefile", path, join(dir, `${name}-page`)]);
   const ppm = readFileSync(join(dir, `${name}-page.ppm`));
   const header = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.toString("latin1", 0, 40))!;
   expect([Number(header[1]), Number(header[2])]).toEqual([width, height]);
@@ -75,16 +76,34 @@ function renderedDifference(file: Uint8Array, name: string, width: number, heigh
   return worst;
 }
 
+describe("page sizes", () => {
+  it.each([
+    ["a booklet page, A4 landscape", 2480, 1754, 842, 595],
+    ["a booklet table page, A4 portrait", 1754, 2480, 595, 842],
+    ["a dressage step sheet, A4 portrait", 1240, 1754, 595, 842],
+    ["√2 within 1 %, the long side 1 % short", 1000, 1401, 595, 842],
+    ["√2 within 1 %, the long side 1 % over", 1428, 1000, 842, 595],
+    ["just over 1 % short of √2: 300 dpi", 1000, 1400, 240, 336],
+    ["just over 1 % past √2: 300 dpi", 1429, 1000, 342.96, 240],
+    ["the one-page plan at 300 dpi", 4734, 3543, 1136.16, 850.32],
+    ["a square page at 300 dpi", 1000, 1000, 240, 240],
+  ])("%s", (_, width, height, pointsW, pointsH) => {
+    const points = pagePoints(width, height);
+    expect(points.width).toBeCloseTo(pointsW, 9);
+    expect(points.height).toBeCloseTo(pointsH, 9);
+  });
+});
+
 describe("one-page files", () => {
   const page: PdfPageImage = { jpegBytes: jpeg(2480, 1754), width: 2480, height: 1754 };
   const placement = {
-    multi: "q\n2480.00 0 0 1754.00 0 0 cm\n/Im0 Do\nQ\n",
-    single: "q\n2480.00 0 0 1754.00 0.00 0.00 cm\n/Im0 Do\nQ\n",
+    multi: "q\n842.00 0 0 595.00 0 0 cm\n/Im0 Do\nQ\n",
+    single: "q\n842.00 0 0 595.00 0.00 0.00 cm\n/Im0 Do\nQ\n",
   };
 
   it.each([
-    ["multi", () => makePdfBlobMulti([page]), 39],
-    ["single", () => makePdfBlob(page.jpegBytes, page.width, page.height), 45],
+    ["multi", () => makePdfBlobMulti([page]), 37],
+    ["single", () => makePdfBlob(page.jpegBytes, page.width, page.height), 43],
   ] as const)("the %s-page writer lays the file out byte for byte", async (form, write, contentLength) => {
     const file = await fileOf(write());
     const L = page.jpegBytes.length;
@@ -92,7 +111,7 @@ describe("one-page files", () => {
       "%PDF-1.4\n%âãÏÓ\n",
       "1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n",
       "2 0 obj\n<< /Type /Pages /Kids [3 0 R] /Count 1 >>\nendobj\n",
-      "3 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 2480.00 1754.00] /Resources << /XObject << /Im0 4 0 R >> >> /Contents 5 0 R >>\nendobj\n",
+      "3 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 842.00 595.00] /Resources << /XObject << /Im0 4 0 R >> >> /Contents 5 0 R >>\nendobj\n",
       `4 0 obj\n<< /Type /XObject /Subtype /Image /Width 2480 /Height 1754 /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode /Length ${L} >>\nstream\n`,
     ];
     const head = Buffer.from(expected.join(""), "utf8");
@@ -116,7 +135,7 @@ describe("one-page files", () => {
           19,
           68,
           125,
-          263,
+          261,
           objectsEnd - 7 - 8 - `<< /Length ${contentLength} >>\nstream\n${content}endstream\n`.length,
         ]
           .map((offset) => `${String(offset).padStart(10, "0")} 00000 n \n`)
@@ -129,10 +148,11 @@ describe("one-page files", () => {
     const tail = String(objectsEnd).length - 3;
     expect([objectsEnd, file.length]).toEqual(
       form === "multi"
-        ? [518 + L + shift, 700 + L + shift + tail]
-        : [524 + L + shift, 706 + L + shift + tail],
+        ? [514 + L + shift, 696 + L + shift + tail]
+        : [520 + L + shift, 702 + L + shift + tail],
     );
-    expect(readers(file, `one-${form}.pdf`)).toEqual({ pages: 1, sizes: ["2480 x 1754"] });
+    // An A4 page in landscape, the image filling it.
+    expect(readers(file, `one-${form}.pdf`)).toEqual({ pages: 1, sizes: ["842 x 595"] });
     expect(renderedDifference(file, `one-${form}`, 2480, 1754)).toBeLessThanOrEqual(3);
   });
 
@@ -141,17 +161,18 @@ describe("one-page files", () => {
     const bytes = Uint8Array.of(0xff, 0xd8, 0x0a, 0x65, 0x6e, 0xff, 0xd9);
     const file = await fileOf(makePdfBlobMulti([{ jpegBytes: bytes, width: 2480, height: 1754 }]));
     const { offsets, xref } = table(file);
-    expect([...offsets, xref, file.length]).toEqual([19, 68, 125, 263, 430 + 7, 518 + 7, 700 + 7]);
+    expect([...offsets, xref, file.length]).toEqual([19, 68, 125, 261, 428 + 7, 514 + 7, 696 + 7]);
   });
 });
 
 describe("many pages", () => {
+  // Pixel sizes with the page sizes in points pdfinfo gives for them: A4 both ways, then 300 dpi.
   const sizes = [
-    [248, 175],
-    [175, 248],
-    [124, 175],
-    [1, 1],
-    [1000, 3],
+    [248, 175, "842 x 595"],
+    [175, 248, "595 x 842"],
+    [124, 175, "595 x 842"],
+    [1, 1, "0.24 x 0.24"],
+    [1000, 3, "240 x 0.72"],
   ] as const;
   // Comments of 0 to 70,000 bytes put the image lengths across several digit counts.
   const comments = [0, 1, 9, 90, 900, 9000, 70000];
@@ -186,7 +207,7 @@ describe("many pages", () => {
     expect(text.endsWith(`trailer\n<< /Size 93 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF`)).toBe(true);
     const read = readers(file, "thirty.pdf");
     expect(read.pages).toBe(30);
-    expect(read.sizes).toEqual(pages.map((page) => `${page.width} x ${page.height}`));
+    expect(read.sizes).toEqual(pages.map((_, k) => sizes[k % sizes.length]![2]));
     expect(renderedDifference(file, "thirty", 248, 175)).toBeLessThanOrEqual(3);
   });
 

@@ -1,5 +1,6 @@
 // The PDF writer: every page is one full-page JPEG image wrapped in a minimal PDF 1.4 file with a
-// classic cross-reference table. One point per pixel; no fonts, no text, nothing compressed but the
+// classic cross-reference table. Each page has a printable size: A4 when the image has the A-series
+// shape, otherwise 300 dpi; the image fills its page. No fonts, no text, nothing compressed but the
 // JPEG data. The JPEG bytes are kept as chunks of their own and joined once at the end; every offset in
 // the table comes from the running count of the bytes actually written.
 
@@ -42,14 +43,36 @@ class PdfAssembler {
   }
 }
 
-function pageSize(value: number): string {
-  return value.toFixed(2);
+/** A4 in points, long side first. */
+const A4_POINTS = [842, 595] as const;
+/** How far an image's side ratio may be from √2 and still be laid out on A4. */
+const A_SERIES_TOLERANCE = 0.01;
+/** The resolution of pages of any other shape. */
+const PAGE_DPI = 300;
+
+/**
+ * The page size in points of an image of the given pixel size: A4 in the image's orientation when its
+ * long side is √2 times its short side (within 1 %), otherwise the image's size at 300 dpi.
+ */
+export function pagePoints(width: number, height: number): { width: number; height: number } {
+  const long = Math.max(width, height);
+  const short = Math.min(width, height);
+  if (short > 0 && Math.abs(long / short / Math.SQRT2 - 1) <= A_SERIES_TOLERANCE) {
+    const [a, b] = A4_POINTS;
+    return width >= height ? { width: a, height: b } : { width: b, height: a };
+  }
+  return { width: (width * 72) / PAGE_DPI, height: (height * 72) / PAGE_DPI };
+}
+
+/** A page's width and height in points, as the file writes them: two decimals. */
+function pageSize(page: PdfPageImage): [string, string] {
+  const points = pagePoints(page.width, page.height);
+  return [points.width.toFixed(2), points.height.toFixed(2)];
 }
 
 /** The image placement of a page: the multi-page writer's form, or the one-page form with "0.00 0.00". */
 function contentText(page: PdfPageImage, onePage: boolean): string {
-  const w = pageSize(page.width);
-  const h = pageSize(page.height);
+  const [w, h] = pageSize(page);
   const placement = onePage ? `${w} 0 0 ${h} 0.00 0.00 cm` : `${w} 0 0 ${h} 0 0 cm`;
   return `q\n${placement}\n/Im0 Do\nQ\n`;
 }
@@ -65,9 +88,10 @@ export function pdfChunks(pages: readonly PdfPageImage[], onePage = false): Uint
     const p = 3 + 3 * k;
     const i = p + 1;
     const c = p + 2;
+    const [w, h] = pageSize(page);
     out.object(
       p,
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${pageSize(page.width)} ${pageSize(page.height)}] ` +
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${w} ${h}] ` +
         `/Resources << /XObject << /Im0 ${i} 0 R >> >> /Contents ${c} 0 R >>\n`,
     );
     out.offsets[i] = out.length;

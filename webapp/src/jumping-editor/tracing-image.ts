@@ -5,6 +5,7 @@
 import type { ArenaLayout, JumpingCourse } from "../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../engines/jumping-core/index.ts";
 import { features } from "../shell/feature-state.ts";
+import { readUploadedImage } from "../shell/image-upload.ts";
 import { markCourseDirty, messageOf } from "../shell/page-services.ts";
 import { render } from "../shell/render.ts";
 import { hideSheet, showSheet } from "../shell/sheets.ts";
@@ -197,9 +198,10 @@ export function updateBgImage(patch: Record<string, unknown>, store: boolean): v
 
 /** Turns a chosen file into the course's tracing image: at most 1,000 px, JPEG on white, 280 KiB. */
 export async function handleBgImageFile(file: File): Promise<void> {
+  const picture = await readUploadedImage(file, decodeImageFile, { readFailed: BG_READ_FAILED });
+  if (!picture) return;
   let dataUrl: string;
   try {
-    const picture = await decodeImageFile(file);
     dataUrl = flattenedJpeg(picture, BG_LONGEST_PX, BG_JPEG_QUALITY).dataUrl;
   } catch {
     showToast(BG_READ_FAILED);

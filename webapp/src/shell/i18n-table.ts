@@ -1291,6 +1291,7 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["当前页面方向的 Logo 布局已重置", "Logo layout of this page orientation reset"],
   ["Logo 添加失败，请重试", "The logo could not be added; please try again"],
   ["Logo 图片请控制在 10MB 以内", "Keep logo images under 10 MB"],
+  ["图片请控制在 10MB 以内", "Keep images under 10 MB"],
   ["Logo 图片读取失败", "The logo image could not be read"],
   ["图片像素过大，请缩小后上传", "The image has too many pixels; make it smaller and upload it again"],
   ["Logo 已存入素材库并添加到页面", "Logo saved to the library and added to the page"],

@@ -5,11 +5,11 @@ import { createI18n, LANGUAGE_EVENT, LANGUAGE_KEY, RULE_COUNT, translateEnglish 
 import { EN_ENTRIES, EN_PAGE_ENTRIES } from "./i18n-table.ts";
 
 describe("the English table", () => {
-  it("holds 722 entries with unique keys and the fixed values", () => {
+  it("holds 726 entries with unique keys and the fixed values", () => {
     expect(EN_ENTRIES).toHaveLength(726);
     const table = new Map(EN_ENTRIES);
     expect(table.size).toBe(726);
-    expect(RULE_COUNT).toBe(68);
+    expect(RULE_COUNT).toBe(69);
     expect(table.get("和")).toBe(" and ");
     expect(table.get("、")).toBe(", ");
     expect(table.get("中文")).toBe("中文");
@@ -66,6 +66,10 @@ describe("translating one text into English", () => {
     ["舞步项目 · 删除于 2026-04-01", "Dressage project · Deleted 2026-04-01"],
     ["障碍项目 · 当前属于「春季赛」", 'Jumping project · Currently in "春季赛"'],
     ["障碍项目", "Jumping project"],
+    [
+      "「横幅.png」已跳过：图片像素过大，请缩小后上传",
+      '"横幅.png" was skipped: The image has too many pixels; make it smaller and upload it again',
+    ],
     ["固定快照 · 组委会 · 已被查看 7 次", "Fixed snapshot · 组委会 · Viewed 7×"],
     ["🏟 赛事", "🏟 Events"],
     ["🏟 春季巡回赛", "🏟 春季巡回赛"],

@@ -126,6 +126,7 @@ const RULES: readonly Rule[] = [
   rule(`${T} · 点击加入广告位`, ([t]) => `${t} · tap to add to the boards`),
   rule(`已把「${T}」加入广告位`, ([t]) => `Added "${t}" to the boards`),
   rule(`「${T}」读取失败，已跳过`, ([t]) => `"${t}" could not be read and was skipped`),
+  rule(`「${T}」已跳过：${T}`, ([t, e]) => `"${t}" was skipped: ${translateEnglish(e).trim()}`),
   rule(
     `「${T}」未能存入横幅素材库：${T}`,
     ([t, e]) =>

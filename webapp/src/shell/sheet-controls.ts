@@ -9,6 +9,7 @@ import type { BookletLogo } from "../store/schema-v3/types.ts";
 import { features } from "./feature-state.ts";
 import { UNIT_KEY } from "./format.ts";
 import { callHook } from "./hooks.ts";
+import { LOGO_FILE_TOO_LARGE, readUploadedImage } from "./image-upload.ts";
 import { markCourseDirty, messageOf } from "./page-services.ts";
 import { render } from "./render.ts";
 import { closeSheetVia, showSheet } from "./sheets.ts";
@@ -18,8 +19,6 @@ import { pushUndo } from "./undo.ts";
 import { storeJumpingWorkingCopy } from "./working-copy.ts";
 
 export const BOOKLET_DEFAULTS_KEY = "parvane.bookletPages";
-export const LOGO_MAX_BYTES = 10 * 1024 * 1024;
-export const LOGO_MAX_PIXELS = 32_000_000;
 export const LOGO_MAX_SIDE = 480;
 
 /** The five display switches of the view options sheet and the course field each one sets. */
@@ -246,25 +245,28 @@ export function scaledPng(img: HTMLImageElement): string {
   return canvas.toDataURL("image/png");
 }
 
+/** A chosen file read as a data URL and decoded. */
+export async function decodeImageOfFile(file: File): Promise<HTMLImageElement> {
+  return decodeImage(await readAsDataUrl(file));
+}
+
+/** A logo file decoded within the upload limits, or null once the reason has been shown. */
+export function readLogoFile(file: File): Promise<HTMLImageElement | null> {
+  return readUploadedImage(file, decodeImageOfFile, {
+    readFailed: "Logo 图片读取失败",
+    tooLarge: LOGO_FILE_TOO_LARGE,
+  });
+}
+
 /** The hidden logo file input changed: checks, cut-out or scaling, library, page, toast. */
 export async function uploadBookletLogo(input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
   input.value = "";
   if (!file) return;
-  if (file.size > LOGO_MAX_BYTES) {
-    showToast("Logo 图片请控制在 10MB 以内");
-    return;
-  }
   const removeBackground = byId<HTMLInputElement>("bookletLogoRemoveBackground")?.checked === true;
-  let img: HTMLImageElement;
+  const img = await readLogoFile(file);
+  if (!img) return;
   try {
-    img = await decodeImage(await readAsDataUrl(file));
-  } catch {
-    showToast("Logo 图片读取失败");
-    return;
-  }
-  try {
-    if (img.naturalWidth * img.naturalHeight > LOGO_MAX_PIXELS) throw new Error("图片像素过大，请缩小后上传");
     const src = (removeBackground ? callHook("processLogoImage", img) : undefined) || scaledPng(img);
     callHook("logoLibraryAdd", logoNameOf(file.name), src);
     callHook("renderLogoLibrary");

@@ -1,7 +1,7 @@
 // Picture handling shared by the image modules, the route-map import, the tracing image and the media
 // center: choosing and decoding an image file, scaling a picture down, and cutting a picture out of
 // its background.
-import { showToast } from "../../shell/toast.ts";
+import { readUploadedImage } from "../../shell/image-upload.ts";
 
 /** Unreadable image file of the image modules and route maps. */
 export const IMAGE_READ_FAILED = "图片读取失败，请换一张试试";
@@ -238,8 +238,9 @@ function pickInput(): HTMLInputElement {
 }
 
 /**
- * Lets the user choose one image file and hands the decoded picture to `onImage`; an undecodable file
- * shows the image modules' read failure; choosing nothing does nothing.
+ * Lets the user choose one image file and hands the decoded picture to `onImage`; a file or picture
+ * over the upload limits shows its refusal, an undecodable file the image modules' read failure;
+ * choosing nothing does nothing.
  */
 export function pickImageFile(onImage: (image: HTMLImageElement) => void): void {
   const input = pickInput();
@@ -248,7 +249,9 @@ export function pickImageFile(onImage: (image: HTMLImageElement) => void): void 
     const file = input.files?.[0];
     input.value = "";
     if (!file) return;
-    decodeImageFile(file).then(onImage, () => showToast(IMAGE_READ_FAILED));
+    void readUploadedImage(file, decodeImageFile, { readFailed: IMAGE_READ_FAILED }).then((image) => {
+      if (image) onImage(image);
+    });
   };
   input.click();
 }

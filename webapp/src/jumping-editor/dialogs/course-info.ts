@@ -13,7 +13,7 @@ import { callHook } from "../../shell/hooks.ts";
 import { markCourseDirty, messageOf } from "../../shell/page-services.ts";
 import { render } from "../../shell/render.ts";
 import { roundSpeedMpm } from "../../shell/round-time.ts";
-import { decodeImage, readAsDataUrl, scaledPng } from "../../shell/sheet-controls.ts";
+import { readLogoFile, scaledPng } from "../../shell/sheet-controls.ts";
 import { hideSheet, showSheet } from "../../shell/sheets.ts";
 import { editor } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
@@ -161,13 +161,8 @@ export function syncCourseLogoUI(): void {
 
 /** A chosen logo file becomes the pending logo, through the media center's logo processing. */
 export async function handleCourseLogoFile(file: File): Promise<void> {
-  let image: HTMLImageElement;
-  try {
-    image = await decodeImage(await readAsDataUrl(file));
-  } catch {
-    showToast("Logo 图片读取失败");
-    return;
-  }
+  const image = await readLogoFile(file);
+  if (!image) return;
   try {
     features.pendingCourseLogo = callHook("processLogoImage", image) || scaledPng(image);
   } catch (error) {

@@ -4,9 +4,10 @@
 import type { Obstacle } from "../../engines/jumping-core/index.ts";
 import type { ExtractedStand, StandDefinition } from "../../engines/stand-library/index.ts";
 import { button, el } from "../../shell/dom.ts";
+import { readUploadedImage } from "../../shell/image-upload.ts";
 import { messageOf } from "../../shell/page-services.ts";
 import { render } from "../../shell/render.ts";
-import { decodeImage, readAsDataUrl } from "../../shell/sheet-controls.ts";
+import { decodeImageOfFile } from "../../shell/sheet-controls.ts";
 import { buildSheet, hideSheet, showSheet } from "../../shell/sheets.ts";
 import { editor, selectedObstacle } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
@@ -218,13 +219,8 @@ export async function pickStandPhoto(_obstacle: Obstacle): Promise<void> {
   if (!library) return;
   const file = await chooseImageFile();
   if (!file) return;
-  let image: HTMLImageElement;
-  try {
-    image = await decodeImage(await readAsDataUrl(file));
-  } catch {
-    showToast("图片读取失败");
-    return;
-  }
+  const image = await readUploadedImage(file, decodeImageOfFile, { readFailed: "图片读取失败" });
+  if (!image) return;
   let stand: StandDefinition;
   try {
     const cutout = library.extractFromImage(image);

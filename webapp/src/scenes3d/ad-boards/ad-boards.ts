@@ -4,7 +4,7 @@
 import type * as THREE from "three";
 import { distantHills, dressageDecor } from "../dressage3d/index.ts";
 import type { SceneEnv } from "../preview3d/builders.ts";
-import { bannerName, compressAdImage } from "./banner.ts";
+import { BannerRefused, bannerName, compressAdImage } from "./banner.ts";
 
 export const NO_BOARDS = "未自定义，当前展示 PARVANE 品牌套图";
 export const EMPTY_LIBRARY = "素材库还是空的，上传广告图后会自动存入这里";
@@ -177,8 +177,12 @@ export function setupAdBoards(env: SceneEnv): void {
       let src: string;
       try {
         src = await compressAdImage(file);
-      } catch {
-        toast(`「${file.name}」读取失败，已跳过`);
+      } catch (error) {
+        toast(
+          error instanceof BannerRefused
+            ? `「${file.name}」已跳过：${error.message}`
+            : `「${file.name}」读取失败，已跳过`,
+        );
         continue;
       }
       next.push(src);
@@ -191,6 +195,8 @@ export function setupAdBoards(env: SceneEnv): void {
         unstored = `「${file.name}」未能存入横幅素材库：${messageOf(error)}`;
       }
     }
+    // Nothing taken: the boards stay as they are and the last file's reason stays shown.
+    if (next.length === boards().length) return;
     commit(next);
     drawLibrary();
     toast(unstored ?? UPLOAD_DONE);

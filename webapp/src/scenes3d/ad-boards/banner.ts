@@ -1,4 +1,5 @@
 // The banner form of the venue's advertising boards: 960 × 200 pixels (4.8 : 1), JPEG at 0.82.
+import { imageUploadRefusal } from "../../shell/image-upload.ts";
 
 export const BANNER_WIDTH = 960;
 export const BANNER_HEIGHT = 200;
@@ -24,13 +25,23 @@ export function bannerName(fileName: string | null | undefined): string {
   return name || "横幅";
 }
 
-/** A promise of the banner data URL for a picture file; rejects when it cannot be decoded. */
+/** A picture file over the upload limits; the message says which. */
+export class BannerRefused extends Error {}
+
+/**
+ * A promise of the banner data URL for a picture file; rejects with `BannerRefused` for a file or
+ * picture over the upload limits, otherwise when it cannot be decoded.
+ */
 export async function compressAdImage(file: Blob): Promise<string> {
+  const tooLarge = imageUploadRefusal(file);
+  if (tooLarge) throw new BannerRefused(tooLarge);
   const url = URL.createObjectURL(file);
   try {
     const image = new Image();
     image.src = url;
     await image.decode();
+    const refusal = imageUploadRefusal(file, image);
+    if (refusal) throw new BannerRefused(refusal);
     const { sx, sy, sw, sh } = bannerCrop(image.naturalWidth, image.naturalHeight);
     const canvas = document.createElement("canvas");
     canvas.width = BANNER_WIDTH;
