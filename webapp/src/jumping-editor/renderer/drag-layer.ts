@@ -138,11 +138,14 @@ function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): Box[] {
   }
   const label = item.label;
   if (label) {
-    // Upright texts turn by quarter turns only: a square holds the text whichever way it reads.
+    // An upright text reads level on the screen: along the unturned frame's x axis under an even
+    // number of quarter turns, along its y axis under an odd one.
     const widths = label.lines.map(textWidthEms);
-    const halfWidth = (Math.max(...widths) * label.fontSize) / 2;
-    const halfHeight = ((label.lines.length - 1) * 1.15 * label.fontSize + 1.3 * label.fontSize) / 2;
-    around(place, boxes, label.at, Math.max(halfWidth, halfHeight) + 4);
+    const halfWidth = (Math.max(...widths) * label.fontSize) / 2 + 4;
+    const halfHeight = ((label.lines.length - 1) * 1.15 * label.fontSize + 1.3 * label.fontSize) / 2 + 4;
+    const [hx, hy] = place.quadrant % 2 === 0 ? [halfWidth, halfHeight] : [halfHeight, halfWidth];
+    const box = deviceBox(place, label.at.x - hx, label.at.y - hy, label.at.x + hx, label.at.y + hy);
+    if (box) boxes.push(box);
   }
   return boxes;
 }
