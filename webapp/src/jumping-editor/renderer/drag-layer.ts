@@ -16,7 +16,7 @@ import { editor } from "../../shell/state.ts";
 import { obstacleFootprintMeters } from "./badges.ts";
 import { dimensionLabelReach } from "./dimension-labels.ts";
 import { textWidthEms } from "./fonts.ts";
-import { DEFAULT_LENGTH_CM, definitionOf, lengthOr } from "./obstacles/axes.ts";
+import { DEFAULT_LENGTH_CM, definitionOf, isCombo, isMarker, lengthOr } from "./obstacles/axes.ts";
 import type { ObstacleItem } from "./obstacles/obstacle.ts";
 import { connectionPorts } from "./obstacles/ports.ts";
 import { turnedPoint } from "./quarter-turn.ts";
@@ -166,11 +166,17 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
   const lengthM =
     lengthOr(obstacle.lengthCm, lengthOr(definitionOf(obstacle).lengthCm, DEFAULT_LENGTH_CM)) / 100;
   const reachM = Math.hypot(Math.max(footprint.halfLengthM, lengthM / 2), footprint.halfDepthM);
-  // The body, its arrows and the selection ellipse (at least 24 by 22 pixels), with room for rails,
-  // posts, letters and markers drawn beyond the footprint.
+  // The body and its arrows, with room for rails and posts drawn beyond the footprint; and the room of
+  // the selection ellipse (at least 24 by 22 pixels) where one may be drawn, and round a combination or
+  // a marker, whose letters and readings reach further.
+  const looks =
+    isCombo(obstacle) ||
+    isMarker(obstacle) ||
+    frame.editor?.selectedId === obstacle.id ||
+    frame.editor?.selectedIds.includes(obstacle.id) === true;
   const half = Math.max(
     1.3 * reachM * s + 14,
-    Math.hypot(Math.max(24, (lengthM / 2) * s), Math.max(22, 1.5 * s)) + 8,
+    looks ? Math.hypot(Math.max(24, (lengthM / 2) * s), Math.max(22, 1.5 * s)) + 8 : 0,
   );
   around(place, boxes, centre, half);
   const first = item.passes[0];
