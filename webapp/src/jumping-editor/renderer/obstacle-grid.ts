@@ -1,7 +1,7 @@
-// A grid over the arena for the label clearance searches: each obstacle is filed under the cells (5 m
-// unless the search asks for larger ones) its extent touches, so a badge or a route label asks only the obstacles near it instead of all of
-// them. The grid only picks the candidates; the tests and distances are the same ones as before, so
-// the answers do not change.
+// A grid over the arena for the label clearance searches: each obstacle is filed under the cells (5 m,
+// or larger where the searches ask for it) its extent touches, so a badge or a route label asks only
+// the obstacles near it instead of all of them. The grid only picks the candidates; the tests and
+// distances are the same ones as before, so the answers do not change.
 
 const CELL_M = 5;
 const OFFSET = 1 << 15;
