@@ -223,6 +223,8 @@ export function resolveNumberLabelPointIn(
   cache?: FootprintCache,
   grid?: CellGrid<ClearanceObstacle>,
 ): Point {
+  // most anchors are free: one small search answers them before the steps' obstacles are picked
+  if (!labelHitsObstacleIn(course, anchor, radius, cache, grid)) return anchor;
   let dx = Number(direction?.x) || 0;
   let dy = Number(direction?.y) || 0;
   const length = Math.hypot(dx, dy);
@@ -235,7 +237,6 @@ export function resolveNumberLabelPointIn(
   }
   const right = { x: -dy, y: dx };
   const hits = badgeHits(course, anchor, right, radius, cache, grid);
-  if (!hits(anchor)) return anchor;
   for (const side of [1, -1]) {
     for (let step = 1; step <= STEPS; step += 1) {
       const d = side * step * STEP_M;
