@@ -68,7 +68,9 @@ test.describe("a phone of 390 × 844", () => {
       editorUrl,
     }) => {
       await openIn(page, editorUrl, language, "jumping");
-      expect(await outside(page, ["saveBtn", "undoBtn", "exportBtn"])).toEqual([]);
+      expect(
+        await outside(page, ["saveBtn", "undoBtn", "exportBtn", "jumpingPreviewBtn", "jumpingPreview3dBtn"]),
+      ).toEqual([]);
       expect(await unnamedButtons(page, "jumpingScreen")).toEqual([]);
       await page.screenshot({ path: `/tmp/phone-jumping-${language}.png` });
 
@@ -91,9 +93,89 @@ test.describe("a phone of 390 × 844", () => {
       await page.waitForFunction(
         () => document.querySelector("#app")?.getAttribute("data-screen") === "dressage",
       );
-      expect(await outside(page, ["dressageSaveBtn", "dressageUndoBtn", "dressageExportBtn"])).toEqual([]);
+      expect(
+        await outside(page, [
+          "dressageSaveBtn",
+          "dressageUndoBtn",
+          "dressageExportBtn",
+          "dressagePreviewBtn",
+          "dressagePreview3dBtn",
+        ]),
+      ).toEqual([]);
       expect(await unnamedButtons(page, "dressageScreen")).toEqual([]);
       await page.screenshot({ path: `/tmp/phone-dressage-${language}.png` });
     });
   }
+
+  test("a tap at the 2D and 3D preview buttons opens the previews", async ({ page, editorUrl }) => {
+    for (const [mode, ids] of [
+      ["jumping", ["jumpingPreviewBtn", "jumpingPreview3dBtn"]],
+      ["dressage", ["dressagePreviewBtn", "dressagePreview3dBtn"]],
+    ] as const) {
+      await openIn(page, editorUrl, "zh", mode);
+      // the 3D preview stands in by a record of its calls: the tap is what is tested, not the scene
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__opened = [];
+        w.LorumaPreview3D = {
+          open: () => w.__opened.push("3d"),
+          openDressage: () => w.__opened.push("3d"),
+        };
+        for (const id of ["jumpingPreviewBtn", "dressagePreviewBtn"]) {
+          document.getElementById(id)!.addEventListener("click", () => w.__opened.push("2d"));
+        }
+      });
+      for (const id of ids) {
+        const box = (await page.locator(`#${id}`).boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      expect(await page.evaluate(() => (window as any).__opened)).toEqual(["2d", "3d"]);
+      await page.screenshot({ path: `/tmp/phone-previews-${mode}.png` });
+    }
+  });
+
+  test("a row that scrolls sideways fades at the edge where more of it lies, and not at its end", async ({
+    page,
+    editorUrl,
+  }) => {
+    await openIn(page, editorUrl, "en", "jumping");
+    const row = page.locator("#jumpingScreen .top-actions");
+    const state = () =>
+      row.evaluate((el) => ({
+        more: el.getAttribute("data-scroll-more"),
+        mask: getComputedStyle(el).maskImage,
+        overflows: el.scrollWidth > el.clientWidth + 1,
+      }));
+    const first = await state();
+    expect(first.overflows).toBe(true);
+    expect(first.more).toBe("end");
+    expect(first.mask).toContain("linear-gradient");
+    await page.screenshot({ path: "/tmp/phone-scroll-hint-start.png" });
+
+    // a finger swipes the row to the left, to its end
+    const box = (await row.boundingBox())!;
+    const session = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+      session.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+      });
+    for (let swipe = 0; swipe < 3; swipe += 1) {
+      await touch("touchStart", box.x + box.width - 20);
+      for (let x = box.x + box.width - 20; x > box.x + 20; x -= 20) await touch("touchMove", x);
+      await touch("touchEnd", box.x + 20);
+    }
+    await expect.poll(async () => (await state()).more).toBe("start");
+    await page.screenshot({ path: "/tmp/phone-scroll-hint-end.png" });
+
+    // half way, it fades at both edges; a row that holds all it has shows no fade
+    await row.evaluate((el) => {
+      el.scrollLeft = (el.scrollWidth - el.clientWidth) / 2;
+    });
+    await expect.poll(async () => (await state()).more).toBe("both");
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(async () => (await state()).more).toBeNull();
+    expect((await state()).mask).toBe("none");
+  });
 });

@@ -41,6 +41,7 @@ import { LorumaLegal } from "../accounts/legal/index.ts";
 import { accountDialog } from "../accounts/auth-ui/index.ts";
 import { startTrack } from "../shell/track.ts";
 import { startUpdateClient } from "../shell/update-client.ts";
+import { startScrollHints } from "../shell/scroll-hints.ts";
 import { publish } from "./publish.ts";
 
 publish({
@@ -103,6 +104,7 @@ registerBooklet();
 registerLifecycleHooks();
 startEditor();
 accountDialog.start();
+startScrollHints();
 
 // Last: the page-view beacon and the release check.
 startTrack();

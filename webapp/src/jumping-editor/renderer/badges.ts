@@ -14,7 +14,7 @@ import {
   numberOr,
   obstacleAxes,
 } from "./obstacles/axes.ts";
-import type { ObstacleFootprint, SceneFrame } from "./scene-types.ts";
+import type { ClearanceObstacle, ObstacleFootprint, SceneFrame } from "./scene-types.ts";
 import { drawUprightText } from "./upright-text.ts";
 
 const DEFAULT_SPREAD_CM = 60;
@@ -84,57 +84,131 @@ function footprintOf(obstacle: Obstacle, cache?: FootprintCache): ObstacleFootpr
   return footprint;
 }
 
-function discHits(obstacle: Obstacle, point: Point, radius: number, cache?: FootprintCache): boolean {
+/** An obstacle as the clearance tests read it: its centre, footprint and axes, worked out once. */
+function clearanceObstacle(obstacle: Obstacle, cache?: FootprintCache): ClearanceObstacle {
   const footprint = footprintOf(obstacle, cache);
-  const dx = point.x - (Number(obstacle.x) || 0);
-  const dy = point.y - (Number(obstacle.y) || 0);
-  if (footprint.marker) return Math.hypot(dx, dy) < radius + MARKER_CLEARANCE_M;
   const { rail, travel } = obstacleAxes(obstacle, footprint.isCombo);
+  return {
+    obstacle,
+    x: Number(obstacle.x) || 0,
+    y: Number(obstacle.y) || 0,
+    footprint,
+    rail,
+    travel,
+    reach: footprint.marker ? 0 : Math.hypot(footprint.halfLengthM, footprint.halfDepthM),
+  };
+}
+
+function discHits(item: ClearanceObstacle, point: Point, radius: number): boolean {
+  const { footprint, rail, travel } = item;
+  const dx = point.x - item.x;
+  const dy = point.y - item.y;
+  if (footprint.marker) return Math.hypot(dx, dy) < radius + MARKER_CLEARANCE_M;
   const along = Math.abs(dx * rail.x + dy * rail.y);
   const across = Math.abs(dx * travel.x + dy * travel.y);
   return along < footprint.halfLengthM + radius && across < footprint.halfDepthM + radius;
 }
 
 /**
- * The shown obstacles of a course filed by where their footprints reach, for `labelHitsObstacleIn`: a
- * marker at its centre, any other obstacle over the circle around its footprint's rectangle.
+ * How far from a disc's centre the reach circle of a footprint it touches may lie: a disc that touches a
+ * footprint's rectangle lies within √2 radii of the circle around it (or 0.4 m plus a radius of a marker).
  */
-export function badgeObstacleGrid(course: JumpingCourse, cache?: FootprintCache): CellGrid<Obstacle> {
-  const grid = new CellGrid<Obstacle>();
+function clearanceReach(radius: number): number {
+  return Math.SQRT2 * Math.max(0, radius) + MARKER_CLEARANCE_M + 1e-6;
+}
+
+/**
+ * The shown obstacles of a course filed by where their footprints reach, for `labelHitsObstacleIn`: a
+ * marker at its centre, any other obstacle over the circle around its footprint's rectangle. `radius`
+ * (metres), the badge radius of the searches to come, sizes the cells to the searched boxes, so a search
+ * asks about as many cells when the view is zoomed out as when it is zoomed in.
+ */
+export function badgeObstacleGrid(
+  course: JumpingCourse,
+  cache?: FootprintCache,
+  radius = 0,
+): CellGrid<ClearanceObstacle> {
+  const grid = new CellGrid<ClearanceObstacle>(2 * clearanceReach(radius));
   for (const obstacle of course.obstacles) {
     if (obstacle.hidden === true) continue;
-    const footprint = footprintOf(obstacle, cache);
-    const x = Number(obstacle.x) || 0;
-    const y = Number(obstacle.y) || 0;
-    const reach = footprint.marker ? 0 : Math.hypot(footprint.halfLengthM, footprint.halfDepthM);
-    grid.insert(obstacle, x - reach, y - reach, x + reach, y + reach);
+    const item = clearanceObstacle(obstacle, cache);
+    const { x, y, reach } = item;
+    grid.insert(item, x - reach, y - reach, x + reach, y + reach);
   }
   return grid;
 }
 
 /**
+ * Whether a filed obstacle may touch a disc whose box reaches `reach` from (x, y): its filed box meets
+ * the disc's box, the grid's own test without the rounding to cells. Never false for a point that is not
+ * a number, so the footprint test has the last word there as everywhere.
+ */
+function mayTouch(item: ClearanceObstacle, x: number, y: number, reach: number): boolean {
+  const r = item.reach + reach;
+  return !(item.x - r > x || item.x + r < x || item.y - r > y || item.y + r < y);
+}
+
+/**
  * True when a disc of `radius` metres at `point` touches the footprint of a shown obstacle of the course.
- * With the course's grid only the obstacles filed near the disc are tested: a disc that touches a
- * footprint's rectangle lies within √2 radii of the circle around it (or 0.4 m plus a radius of a marker).
+ * With the course's grid only the obstacles filed near the disc are tested.
  */
 export function labelHitsObstacleIn(
   course: JumpingCourse,
   point: Point,
   radius: number,
   cache?: FootprintCache,
-  grid?: CellGrid<Obstacle>,
+  grid?: CellGrid<ClearanceObstacle>,
 ) {
   if (grid) {
-    const reach = Math.SQRT2 * Math.max(0, radius) + MARKER_CLEARANCE_M + 1e-6;
-    return grid.some(point.x - reach, point.y - reach, point.x + reach, point.y + reach, (obstacle) =>
-      discHits(obstacle, point, radius, cache),
+    const reach = clearanceReach(radius);
+    return grid.some(point.x - reach, point.y - reach, point.x + reach, point.y + reach, (item) =>
+      discHits(item, point, radius),
     );
   }
   for (const obstacle of course.obstacles) {
     if (obstacle.hidden === true) continue;
-    if (discHits(obstacle, point, radius, cache)) return true;
+    if (discHits(clearanceObstacle(obstacle, cache), point, radius)) return true;
   }
   return false;
+}
+
+/**
+ * The test of one badge's points against the obstacles: with the grid, the obstacles near any point of
+ * the search (the anchor and 2.4 m either side along `right`) are picked once, and each point tests only
+ * those of them whose filed box meets its own; without it, every shown obstacle.
+ */
+function badgeHits(
+  course: JumpingCourse,
+  anchor: Point,
+  right: Point,
+  radius: number,
+  cache?: FootprintCache,
+  grid?: CellGrid<ClearanceObstacle>,
+): (point: Point) => boolean {
+  if (!grid) return (point) => labelHitsObstacleIn(course, point, radius, cache);
+  const reach = clearanceReach(radius);
+  const span = STEPS * STEP_M;
+  const x0 = anchor.x + right.x * span;
+  const x1 = anchor.x - right.x * span;
+  const y0 = anchor.y + right.y * span;
+  const y1 = anchor.y - right.y * span;
+  const near: ClearanceObstacle[] = [];
+  grid.some(
+    Math.min(x0, x1) - reach,
+    Math.min(y0, y1) - reach,
+    Math.max(x0, x1) + reach,
+    Math.max(y0, y1) + reach,
+    (item) => {
+      near.push(item);
+      return false;
+    },
+  );
+  return (point) => {
+    for (const item of near) {
+      if (mayTouch(item, point.x, point.y, reach) && discHits(item, point, radius)) return true;
+    }
+    return false;
+  };
 }
 
 /**
@@ -147,8 +221,9 @@ export function resolveNumberLabelPointIn(
   direction: Point,
   radius: number,
   cache?: FootprintCache,
-  grid?: CellGrid<Obstacle>,
+  grid?: CellGrid<ClearanceObstacle>,
 ): Point {
+  // most anchors are free: one small search answers them before the steps' obstacles are picked
   if (!labelHitsObstacleIn(course, anchor, radius, cache, grid)) return anchor;
   let dx = Number(direction?.x) || 0;
   let dy = Number(direction?.y) || 0;
@@ -161,11 +236,12 @@ export function resolveNumberLabelPointIn(
     dy /= length;
   }
   const right = { x: -dy, y: dx };
+  const hits = badgeHits(course, anchor, right, radius, cache, grid);
   for (const side of [1, -1]) {
     for (let step = 1; step <= STEPS; step += 1) {
       const d = side * step * STEP_M;
       const candidate = { x: anchor.x + right.x * d, y: anchor.y + right.y * d };
-      if (!labelHitsObstacleIn(course, candidate, radius, cache, grid)) return candidate;
+      if (!hits(candidate)) return candidate;
     }
   }
   return { x: anchor.x + right.x * LAST_RESORT_M, y: anchor.y + right.y * LAST_RESORT_M };
@@ -200,7 +276,7 @@ export function passBadgePoints(frame: SceneFrame, pass: NumberMarker, anchors: 
   const { layout, exporting, course } = frame;
   const s = layout.scale;
   const radiusM = badgeRadius(s, exporting) / Math.max(0.001, s);
-  frame.badgeGrid ??= badgeObstacleGrid(course, frame.footprints);
+  frame.badgeGrid ??= badgeObstacleGrid(course, frame.footprints, radiusM);
   const grid = frame.badgeGrid;
   return anchors.map((anchor) =>
     resolveNumberLabelPointIn(course, anchor, pass.direction, radiusM, frame.footprints, grid),

@@ -16,7 +16,7 @@ import { editor } from "../../shell/state.ts";
 import { obstacleFootprintMeters } from "./badges.ts";
 import { dimensionLabelReach } from "./dimension-labels.ts";
 import { textWidthEms } from "./fonts.ts";
-import { DEFAULT_LENGTH_CM, definitionOf, lengthOr } from "./obstacles/axes.ts";
+import { DEFAULT_LENGTH_CM, definitionOf, isCombo, isMarker, lengthOr } from "./obstacles/axes.ts";
 import type { ObstacleItem } from "./obstacles/obstacle.ts";
 import { connectionPorts } from "./obstacles/ports.ts";
 import { turnedPoint } from "./quarter-turn.ts";
@@ -138,11 +138,14 @@ function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): Box[] {
   }
   const label = item.label;
   if (label) {
-    // Upright texts turn by quarter turns only: a square holds the text whichever way it reads.
+    // An upright text reads level on the screen: along the unturned frame's x axis under an even
+    // number of quarter turns, along its y axis under an odd one.
     const widths = label.lines.map(textWidthEms);
-    const halfWidth = (Math.max(...widths) * label.fontSize) / 2;
-    const halfHeight = ((label.lines.length - 1) * 1.15 * label.fontSize + 1.3 * label.fontSize) / 2;
-    around(place, boxes, label.at, Math.max(halfWidth, halfHeight) + 4);
+    const halfWidth = (Math.max(...widths) * label.fontSize) / 2 + 4;
+    const halfHeight = ((label.lines.length - 1) * 1.15 * label.fontSize + 1.3 * label.fontSize) / 2 + 4;
+    const [hx, hy] = place.quadrant % 2 === 0 ? [halfWidth, halfHeight] : [halfHeight, halfWidth];
+    const box = deviceBox(place, label.at.x - hx, label.at.y - hy, label.at.x + hx, label.at.y + hy);
+    if (box) boxes.push(box);
   }
   return boxes;
 }
@@ -163,11 +166,17 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
   const lengthM =
     lengthOr(obstacle.lengthCm, lengthOr(definitionOf(obstacle).lengthCm, DEFAULT_LENGTH_CM)) / 100;
   const reachM = Math.hypot(Math.max(footprint.halfLengthM, lengthM / 2), footprint.halfDepthM);
-  // The body, its arrows and the selection ellipse (at least 24 by 22 pixels), with room for rails,
-  // posts, letters and markers drawn beyond the footprint.
+  // The body and its arrows, with room for rails and posts drawn beyond the footprint; and the room of
+  // the selection ellipse (at least 24 by 22 pixels) where one may be drawn, and round a combination or
+  // a marker, whose letters and readings reach further.
+  const looks =
+    isCombo(obstacle) ||
+    isMarker(obstacle) ||
+    frame.editor?.selectedId === obstacle.id ||
+    frame.editor?.selectedIds.includes(obstacle.id) === true;
   const half = Math.max(
     1.3 * reachM * s + 14,
-    Math.hypot(Math.max(24, (lengthM / 2) * s), Math.max(22, 1.5 * s)) + 8,
+    looks ? Math.hypot(Math.max(24, (lengthM / 2) * s), Math.max(22, 1.5 * s)) + 8 : 0,
   );
   around(place, boxes, centre, half);
   const first = item.passes[0];

@@ -3,9 +3,20 @@ import { describe, expect, it } from "vitest";
 import type { JumpingCourse } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { put } from "../../engines/jumping-core/route-fixtures.ts";
-import { badgeObstacleGrid, labelHitsObstacleIn, resolveNumberLabelPointIn } from "./badges.ts";
+import {
+  badgeObstacleGrid,
+  badgeRadius,
+  labelHitsObstacleIn,
+  passAnchors,
+  passBadgePoints,
+  resolveNumberLabelPointIn,
+} from "./badges.ts";
+import { buildBusyCourse } from "./busy-course.ts";
 import { CellGrid } from "./obstacle-grid.ts";
+import { framePasses } from "./obstacles/obstacle.ts";
 import { labelClearanceGrid, routeLabelPlacement } from "./route-labels.ts";
+import { sceneFrame } from "./scene.ts";
+import { sceneLayout } from "./scene-layout.ts";
 
 const TYPES = ["STRAIGHT_RAILS", "OXER_STRIPED", "TRIPLE_COMBINATION", "START", "FORCED_TURN", "CAVALETTI"];
 
@@ -46,20 +57,75 @@ describe("label clearance through the obstacle grid", () => {
         (records, points, radius) => {
           const course = courseOf(records);
           const cache = new Map();
-          const grid = badgeObstacleGrid(course, cache);
-          for (const point of points) {
-            expect(labelHitsObstacleIn(course, point, radius, cache, grid)).toBe(
-              labelHitsObstacleIn(course, point, radius),
-            );
-            const direction = { x: 1, y: 0.5 };
-            expect(resolveNumberLabelPointIn(course, point, direction, radius, cache, grid)).toEqual(
-              resolveNumberLabelPointIn(course, point, direction, radius),
-            );
+          // 5 m cells, and cells sized to the badge radius
+          for (const grid of [badgeObstacleGrid(course, cache), badgeObstacleGrid(course, cache, radius)]) {
+            for (const point of points) {
+              expect(labelHitsObstacleIn(course, point, radius, cache, grid)).toBe(
+                labelHitsObstacleIn(course, point, radius),
+              );
+              const direction = { x: 1, y: 0.5 };
+              expect(resolveNumberLabelPointIn(course, point, direction, radius, cache, grid)).toEqual(
+                resolveNumberLabelPointIn(course, point, direction, radius),
+              );
+            }
           }
         },
       ),
       { numRuns: 150 },
     );
+  });
+
+  it("a badge steps past an obstacle filed in the next cell along its steps", () => {
+    // Travelling down, the rider's right is −x. The turning point at x 5.9 keeps the anchor and the
+    // steps to 5.3 out, the one at 4.9 (filed a 5 m cell further) those down to 4.4: the first free
+    // step is 4.1, six steps right.
+    const course = GalvoryJumping.createState("t");
+    course.arena = { width: 20, height: 10, kind: "jumping" };
+    put(course, "a", "FORCED_TURN", 5.9, 2.5);
+    put(course, "b", "FORCED_TURN", 4.9, 2.5);
+    const cache = new Map();
+    const grid = badgeObstacleGrid(course, cache, 0.3);
+    const point = resolveNumberLabelPointIn(course, { x: 5.9, y: 2.5 }, { x: 0, y: 1 }, 0.3, cache, grid);
+    expect(point.x).toBeCloseTo(4.1, 9);
+    expect(point).toEqual(resolveNumberLabelPointIn(course, { x: 5.9, y: 2.5 }, { x: 0, y: 1 }, 0.3));
+  });
+
+  it("every badge of a large course seen zoomed out stands where the full scan puts it", () => {
+    // 200 obstacles fitted to a 700 x 490 canvas: a badge is 6 m across, so most anchors touch an
+    // obstacle and the search walks its steps to the right, on to the left, and to the last resort.
+    const course = GalvoryJumping.createState("t");
+    buildBusyCourse(GalvoryJumping, course, 196);
+    const { layout } = sceneLayout({
+      arena: course.arena,
+      surface: { width: 700, height: 490 },
+      quadrant: 0,
+      exporting: false,
+      dressageArena: false,
+      view: { zoom: 1, pan: { x: 0, y: 0 } },
+    });
+    const frame = sceneFrame(course, layout);
+    const radius = badgeRadius(layout.scale, false) / layout.scale;
+    const moved = { right: 0, left: 0, last: 0 };
+    let badges = 0;
+    for (const obstacle of course.obstacles) {
+      for (const pass of framePasses(frame, obstacle.id)) {
+        const anchors = passAnchors(obstacle, pass, layout.scale, false);
+        const points = passBadgePoints(frame, pass, anchors);
+        anchors.forEach((anchor, i) => {
+          badges += 1;
+          expect(points[i]).toEqual(resolveNumberLabelPointIn(course, anchor, pass.direction, radius));
+          const right = { x: -pass.direction.y, y: pass.direction.x };
+          const d = (points[i].x - anchor.x) * right.x + (points[i].y - anchor.y) * right.y;
+          if (Math.abs(d - 2.7) < 1e-9) moved.last += 1;
+          else if (d > 1e-9) moved.right += 1;
+          else if (d < -1e-9) moved.left += 1;
+        });
+      }
+    }
+    expect(badges).toBeGreaterThan(200);
+    expect(moved.right).toBeGreaterThan(0);
+    expect(moved.left).toBeGreaterThan(50);
+    expect(moved.last).toBeGreaterThan(0);
   });
 
   it("a route label takes the same side through the grid as in the full scan", () => {
@@ -112,9 +178,14 @@ describe("label clearance through the obstacle grid", () => {
     ],
     [[{ x: 2, y: 2 }], { x: Number.NaN, y: 0 }, Number.NaN],
   ])("nearest over %j from %j is %d", (items, from, expected) => {
-    const grid = new CellGrid<{ x: number; y: number }>();
-    for (const item of items) grid.insert(item, item.x, item.y, item.x, item.y);
-    const found = grid.nearest(from.x, from.y, 0, 1, (item) => Math.hypot(item.x - from.x, item.y - from.y));
-    expect(found).toBe(expected);
+    // 5 m cells, and larger ones
+    for (const cellM of [undefined, 12]) {
+      const grid = new CellGrid<{ x: number; y: number }>(cellM);
+      for (const item of items) grid.insert(item, item.x, item.y, item.x, item.y);
+      const found = grid.nearest(from.x, from.y, 0, 1, (item) =>
+        Math.hypot(item.x - from.x, item.y - from.y),
+      );
+      expect(found).toBe(expected);
+    }
   });
 });

@@ -1,16 +1,17 @@
-// A grid over the arena for the label clearance searches: each obstacle is filed under the 5 m cells
-// its extent touches, so a badge or a route label asks only the obstacles near it instead of all of
-// them. The grid only picks the candidates; the tests and distances are the same ones as before, so
-// the answers do not change.
+// A grid over the arena for the label clearance searches: each obstacle is filed under the cells (5 m,
+// or larger where the searches ask for it) its extent touches, so a badge or a route label asks only
+// the obstacles near it instead of all of them. The grid only picks the candidates; the tests and
+// distances are the same ones as before, so the answers do not change.
 
 const CELL_M = 5;
 const OFFSET = 1 << 15;
 
 const keyOf = (ix: number, iy: number) => (ix + OFFSET) * 2 * OFFSET + (iy + OFFSET);
-const cellOf = (value: number) => Math.floor(value / CELL_M);
 
 /** Items filed under the cells of their boxes (metres). */
 export class CellGrid<T> {
+  /** The side of a cell (metres): at least 5 m. */
+  readonly cellM: number;
   private readonly cells = new Map<number, T[]>();
   private readonly stamps = new Map<T, number>();
   private stamp = 0;
@@ -20,13 +21,25 @@ export class CellGrid<T> {
   maxX = Number.NEGATIVE_INFINITY;
   maxY = Number.NEGATIVE_INFINITY;
 
+  /**
+   * `cellM` suits the searches to come: a search whose box is about a cell wide asks a handful of
+   * cells however far the view is zoomed out.
+   */
+  constructor(cellM = CELL_M) {
+    this.cellM = Number.isFinite(cellM) ? Math.max(CELL_M, cellM) : CELL_M;
+  }
+
+  private cellOf(value: number): number {
+    return Math.floor(value / this.cellM);
+  }
+
   /** Files an item under every cell its box touches. */
   insert(item: T, x0: number, y0: number, x1: number, y1: number): void {
     if (![x0, y0, x1, y1].every(Number.isFinite)) return;
-    const ax = cellOf(x0);
-    const ay = cellOf(y0);
-    const bx = cellOf(x1);
-    const by = cellOf(y1);
+    const ax = this.cellOf(x0);
+    const ay = this.cellOf(y0);
+    const bx = this.cellOf(x1);
+    const by = this.cellOf(y1);
     this.minX = Math.min(this.minX, ax);
     this.minY = Math.min(this.minY, ay);
     this.maxX = Math.max(this.maxX, bx);
@@ -62,7 +75,7 @@ export class CellGrid<T> {
     if (![x0, y0, x1, y1].every(Number.isFinite)) {
       return this.visitCells(this.minX, this.minY, this.maxX, this.maxY, visit);
     }
-    return this.visitCells(cellOf(x0), cellOf(y0), cellOf(x1), cellOf(y1), visit);
+    return this.visitCells(this.cellOf(x0), this.cellOf(y0), this.cellOf(x1), this.cellOf(y1), visit);
   }
 
   /**
@@ -83,8 +96,8 @@ export class CellGrid<T> {
       this.visitCells(this.minX, this.minY, this.maxX, this.maxY, measure);
       return best;
     }
-    const cx = cellOf(x);
-    const cy = cellOf(y);
+    const cx = this.cellOf(x);
+    const cy = this.cellOf(y);
     const rings = Math.max(
       Math.abs(cx - this.minX),
       Math.abs(cx - this.maxX),
@@ -93,7 +106,7 @@ export class CellGrid<T> {
     );
     for (let k = 0; k <= rings; k += 1) {
       // a hair of slack keeps rounding in the metre conversion from stopping a ring too early
-      if (((k - 1) * CELL_M - reach) * perMetre - 1e-6 > best) break;
+      if (((k - 1) * this.cellM - reach) * perMetre - 1e-6 > best) break;
       if (k === 0) {
         this.visitCells(cx, cy, cx, cy, measure);
         continue;

@@ -80,6 +80,18 @@ export interface ObstacleFootprint {
   marker: boolean;
 }
 
+/** A shown obstacle as the badge clearance tests read it (metres; `rail` and `travel` unit axes). */
+export interface ClearanceObstacle {
+  obstacle: Obstacle;
+  x: number;
+  y: number;
+  footprint: ObstacleFootprint;
+  rail: Point;
+  travel: Point;
+  /** The radius of the circle round its footprint's rectangle; 0 for a marker. */
+  reach: number;
+}
+
 /** Everything one draw reads: the course, where it lies on the surface, the look and the editor extras. */
 export interface SceneFrame {
   course: JumpingCourse;
@@ -98,7 +110,7 @@ export interface SceneFrame {
   /** The passes of the drawn round by obstacle id, worked out once per draw when first asked for. */
   passes: Map<string, NumberMarker[]> | null;
   /** The shown obstacles filed for the badge clearance search, made once per draw on first use. */
-  badgeGrid: CellGrid<Obstacle> | null;
+  badgeGrid: CellGrid<ClearanceObstacle> | null;
   /** Every obstacle filed by its centre for the route labels' clearance, made once per draw on first use. */
   labelGrid: LabelClearanceGrid | null;
 }
