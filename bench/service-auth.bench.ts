@@ -14,7 +14,7 @@ const startService = () =>
   startServiceProcess({
     AUTH_RATE_LIMIT: "1000000",
     TRACK_RATE_LIMIT: "1000000",
-    PASSWORD_HASH_QUEUE_PER_CLIENT: "1000",
+    PASSWORD_IP_QUEUE: "1000",
   });
 
 const post = (origin: string, path: string, body: unknown) =>

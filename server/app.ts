@@ -131,9 +131,9 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   const log = deps.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const mailer = deps.mailer ?? createMailer(config, store.activity);
   const passwords = createPasswordWork({
-    threads: config.passwordHashThreads,
-    queue: config.passwordHashQueue,
-    queuePerClient: config.passwordHashQueuePerClient,
+    threads: config.passwordThreads,
+    queue: config.passwordQueue,
+    queuePerClient: config.passwordIpQueue,
   });
   const accounts = createAccountService({ config, accounts: store.accounts, mailer, passwords, now });
   const cloud = createCloudService({ projects: store.projects, events: store.events, now });

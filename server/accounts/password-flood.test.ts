@@ -68,7 +68,7 @@ function send(
 beforeAll(async () => {
   writeFileSync(join(distDir, "index.html"), "<!doctype html><title>editor</title>");
   // one hashing thread and a short line per client show the bounds with a small flood
-  service = await startTestService({ distDir, passwordHashThreads: 1, passwordHashQueuePerClient: 4 });
+  service = await startTestService({ distDir, passwordThreads: 1, passwordIpQueue: 4 });
   flooder = await signUpAccount(service.origin, service.config.dataDir, "flooder@example.org");
   other = await signUpAccount(service.origin, service.config.dataDir, "other@example.org");
 });

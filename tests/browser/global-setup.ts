@@ -11,7 +11,7 @@ export default async function globalSetup() {
       authRateLimit: 100_000,
       trackRateLimit: 100_000,
       publicRateLimit: 100_000,
-      passwordHashQueuePerClient: 100_000,
+      passwordIpQueue: 100_000,
     },
     process.env,
   );
