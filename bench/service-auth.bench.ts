@@ -9,7 +9,13 @@ const PASSWORD = "benchmark password";
 
 type RunningService = ServiceProcess;
 
-const startService = () => startServiceProcess({ AUTH_RATE_LIMIT: "1000000", TRACK_RATE_LIMIT: "1000000" });
+// all clients share one address, so the per-address line of password checks is widened too
+const startService = () =>
+  startServiceProcess({
+    AUTH_RATE_LIMIT: "1000000",
+    TRACK_RATE_LIMIT: "1000000",
+    PASSWORD_IP_QUEUE: "1000",
+  });
 
 const post = (origin: string, path: string, body: unknown) =>
   fetch(`${origin}/v1${path}`, {

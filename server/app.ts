@@ -3,6 +3,7 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { installBearerGuard } from "./accounts/bearer.ts";
+import { createPasswordWork } from "./accounts/password-work.ts";
 import { createAccountService } from "./accounts/service.ts";
 import { createCloudService } from "./cloud/service.ts";
 import type { ServiceConfig } from "./config.ts";
@@ -129,7 +130,12 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   const now = deps.now ?? Date.now;
   const log = deps.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const mailer = deps.mailer ?? createMailer(config, store.activity);
-  const accounts = createAccountService({ config, accounts: store.accounts, mailer, now });
+  const passwords = createPasswordWork({
+    threads: config.passwordThreads,
+    queue: config.passwordQueue,
+    queuePerClient: config.passwordIpQueue,
+  });
+  const accounts = createAccountService({ config, accounts: store.accounts, mailer, passwords, now });
   const cloud = createCloudService({ projects: store.projects, events: store.events, now });
   const shares = createShareService({
     shares: store.shares,
@@ -172,13 +178,14 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
       error = new ServiceFailure(400, "VERSION_OUT_OF_RANGE", "版本号超出可用范围，本次未保存");
     }
     if (caught instanceof StoreBusyError) {
-      reply.header("Retry-After", "1");
       error = new ServiceFailure(503, "STORE_BUSY", "服务器繁忙，请稍后重试", { retryAfterSeconds: 1 });
     }
     if (caught instanceof StoreFullError) {
       error = new ServiceFailure(507, "STORE_FULL", "服务器存储空间已满，本次操作未保存，请稍后重试");
     }
     if (error instanceof ServiceFailure) {
+      const wait = (error.details as { retryAfterSeconds?: unknown } | undefined)?.retryAfterSeconds;
+      if (error.statusCode === 503 && typeof wait === "number") reply.header("Retry-After", String(wait));
       if (error.statusCode >= 500) report(request, error.statusCode, error.code, caught);
       // a request refused before its body was read leaves the rest of it on the connection
       if (error.statusCode === 408) reply.header("Connection", "close");
@@ -266,6 +273,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   });
   app.addHook("onClose", async () => {
     clearInterval(timer);
+    await passwords.close();
     if (!deps.store) await store.close();
   });
 

@@ -31,6 +31,9 @@ describe("service settings", () => {
       codeTtl: 900,
       codeMaxTries: 5,
       authRateLimit: 10,
+      passwordThreads: 4,
+      passwordQueue: 64,
+      passwordIpQueue: 16,
       trustProxy: false,
       headersTimeout: 10,
       bodyTimeout: 15,
@@ -56,6 +59,8 @@ describe("service settings", () => {
     [{ CORS_ORIGINS: "https://a.example/path" }, /CORS_ORIGINS must list origins/],
     [{ CORS_ORIGINS: "*" }, /CORS_ORIGINS must list origins/],
     [{ CODE_MAX_TRIES: "0" }, /CODE_MAX_TRIES must be a whole number from 1 to 20/],
+    [{ PASSWORD_THREADS: "0" }, /PASSWORD_THREADS must be a whole number from 1 to 64/],
+    [{ PASSWORD_IP_QUEUE: "-1" }, /PASSWORD_IP_QUEUE must be a whole number/],
     [{ ACCESS_TOKEN_TTL: "15m" }, /ACCESS_TOKEN_TTL must be a whole number/],
     // what one listing of an account holds in memory stays bounded
     [

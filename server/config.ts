@@ -32,12 +32,21 @@ export interface ServiceConfig {
   codeTtl: number;
   /** Wrong entries a code takes before it is void. */
   codeMaxTries: number;
-  /** Requests per address and operation in one rate-limit window: sign-in, registration, resend, reset. */
+  /**
+   * Requests per address and operation in one rate-limit window: sign-in, registration, verification,
+   * resend, reset and account deletion (every operation that checks or sets a password or mails a code).
+   */
   authRateLimit: number;
   /** Page-view reports per address in one rate-limit window. */
   trackRateLimit: number;
   /** Length of a rate-limit window, in seconds. */
   rateLimitWindow: number;
+  /** Password hashes computed at once, each on a thread of its own (about 128 MB of memory each). */
+  passwordThreads: number;
+  /** Password checks waiting for a hashing thread, of all clients together; one more is answered 503. */
+  passwordQueue: number;
+  /** Password checks one client address may have waiting for a hashing thread; one more is answered 503. */
+  passwordIpQueue: number;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
   /** Key sealing the share-link tokens in the store (64 hexadecimal digits); null: a key file in the data folder. */
@@ -161,6 +170,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     authRateLimit: wholeNumber(env, "AUTH_RATE_LIMIT", 10, 1, 1_000_000),
     trackRateLimit: wholeNumber(env, "TRACK_RATE_LIMIT", 60, 1, 1_000_000),
     rateLimitWindow: wholeNumber(env, "RATE_LIMIT_WINDOW", 60, 1, day),
+    passwordThreads: wholeNumber(env, "PASSWORD_THREADS", 4, 1, 64),
+    passwordQueue: wholeNumber(env, "PASSWORD_QUEUE", 64, 0, 100_000),
+    passwordIpQueue: wholeNumber(env, "PASSWORD_IP_QUEUE", 16, 0, 100_000),
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
     shareLinkKey: linkKey(env),
     publicRateLimit: wholeNumber(env, "PUBLIC_RATE_LIMIT", 120, 1, 1_000_000),

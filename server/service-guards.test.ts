@@ -50,6 +50,7 @@ describe("rate limits", { timeout: 30_000 }, () => {
 
   it.each([
     "/auth/register",
+    "/auth/verify-email",
     "/auth/resend-verification",
     "/auth/request-password-reset",
     "/auth/reset-password",

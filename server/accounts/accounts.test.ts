@@ -159,32 +159,90 @@ describe("registration, verification and sign-in", { timeout: 60_000 }, () => {
     }
   });
 
+  // the owner holds the mailbox; the other registers the owner's address with a password of their own
   it.each([
-    ["while the first is pending, changes nothing of it", 0, "first password", "second password"],
-    ["once the first has run out, replaces it", 901_000, "second password", "first password"],
-  ])("a second registration of an unverified address, %s", async (_name, later, opens, refused) => {
+    ["the other registers first", ["other", "owner"]],
+    ["the owner registers first", ["owner", "other"]],
+  ] as const)(
+    "an address registered twice while pending opens only with the owner's password: %s",
+    async (_name, order) => {
+      const email = freshEmail();
+      const passwords = { owner: "owner password", other: "other password" };
+      const mails = () => readOutbox(service.config.dataDir).filter((mail) => mail.to === email);
+      for (const who of order) {
+        const reply = await post("/auth/register", { email, password: passwords[who], acceptedTerms: true });
+        expect(reply.body).toEqual({ ok: true });
+      }
+      // the second registration mails nothing: the mailbox holds one code
+      expect(mails()).toHaveLength(1);
+      const code = lastCode(service.config.dataDir, email);
+      // without a password the code cannot tell whose password the account holds: refused, code kept
+      const bare = await post("/auth/verify-email", { email, code });
+      expect(bare.status).toBe(400);
+      expect(bare.body).toEqual({
+        error: { code: "PASSWORD_REQUIRED", message: "该邮箱有多次注册请求，请在验证时一并填写密码" },
+      });
+      const verified = await post("/auth/verify-email", { email, code, password: passwords.owner });
+      expect(verified.status).toBe(200);
+      expect(verified.body.user).toMatchObject({ email, emailVerified: true });
+      expect((await post("/auth/login", { email, password: passwords.other })).status).toBe(401);
+      expect((await post("/auth/login", { email, password: passwords.owner })).status).toBe(200);
+      expect(
+        (await post("/auth/register", { email, password: passwords.other, acceptedTerms: true })).status,
+      ).toBe(409);
+    },
+  );
+
+  it("gives the account the password sent with the code, not the one it was registered with", async () => {
+    const email = freshEmail();
+    await post("/auth/register", { email, password: "other password", acceptedTerms: true });
+    const code = lastCode(service.config.dataDir, email);
+    const verified = await post("/auth/verify-email", { email, code, password: "owner password" });
+    expect(verified.status).toBe(200);
+    expect((await post("/auth/login", { email, password: "other password" })).status).toBe(401);
+    expect((await post("/auth/login", { email, password: "owner password" })).status).toBe(200);
+  });
+
+  it("leaves the password of an account verified meanwhile as it is", async () => {
+    const email = freshEmail();
+    await post("/auth/register", { email, password: "registered password", acceptedTerms: true });
+    const verifyCode = lastCode(service.config.dataDir, email, "verify");
+    // the mailbox holder sets a password through a reset, which verifies the address too
+    await post("/auth/request-password-reset", { email });
+    const resetCode = lastCode(service.config.dataDir, email, "reset");
+    const reset = { email, code: resetCode, password: "reset password" };
+    expect((await post("/auth/reset-password", reset)).status).toBe(200);
+    await post("/auth/verify-email", { email, code: verifyCode, password: "later password" });
+    expect((await post("/auth/login", { email, password: "later password" })).status).toBe(401);
+    expect((await post("/auth/login", { email, password: "reset password" })).status).toBe(200);
+  });
+
+  it("refuses a password too short to become the account's, and keeps the code", async () => {
+    const email = freshEmail();
+    await post("/auth/register", { email, password: "owner password", acceptedTerms: true });
+    const code = lastCode(service.config.dataDir, email);
+    const short = await post("/auth/verify-email", { email, code, password: "short" });
+    expect(short.status).toBe(400);
+    expect(short.body.error).toMatchObject({ code: "VALIDATION_FAILED", message: "密码至少需要 8 个字符" });
+    expect((await post("/auth/verify-email", { email, code })).status).toBe(200);
+  });
+
+  it("lets a registration that has run out be replaced by a new one", async () => {
     const email = freshEmail();
     const mails = () => readOutbox(service.config.dataDir).filter((mail) => mail.to === email);
-    expect(
-      (await post("/auth/register", { email, password: "first password", acceptedTerms: true })).body,
-    ).toEqual({
-      ok: true,
-    });
-    expect(mails()).toHaveLength(1);
-    service.advance(later);
-    // someone else registers the same address with a password of their own
+    await post("/auth/register", { email, password: "first password", acceptedTerms: true });
+    service.advance(service.config.codeTtl * 1000 + 1000);
     expect(
       (await post("/auth/register", { email, password: "second password", acceptedTerms: true })).body,
     ).toEqual({ ok: true });
-    expect(mails()).toHaveLength(later === 0 ? 1 : 2);
-    // the owner enters the newest code of the mailbox
+    expect(mails()).toHaveLength(2);
     const verified = await post("/auth/verify-email", {
       email,
       code: lastCode(service.config.dataDir, email),
     });
     expect(verified.status).toBe(200);
-    expect((await post("/auth/login", { email, password: refused })).status).toBe(401);
-    expect((await post("/auth/login", { email, password: opens })).status).toBe(200);
+    expect((await post("/auth/login", { email, password: "first password" })).status).toBe(401);
+    expect((await post("/auth/login", { email, password: "second password" })).status).toBe(200);
   });
 
   it("does not let resending the code keep a pending registration from running out", async () => {

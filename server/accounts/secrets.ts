@@ -8,22 +8,33 @@ const KEY_LENGTH = 32;
 /** scrypt needs 128 · N · r bytes; leave room above that. */
 const SCRYPT_MAXMEM = 256 * 1024 * 1024;
 
-function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize("NFC"),
-      salt,
-      KEY_LENGTH,
-      { N: n, r, p, maxmem: SCRYPT_MAXMEM },
-      (error, key) => (error ? reject(error) : resolve(key)),
+/** Derives a key from a password with scrypt; the service runs it on threads of its own (password-work.ts). */
+export type DeriveKey = (
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  keyLength: number,
+  maxmem: number,
+) => Promise<Buffer>;
+
+/** scrypt on the process's shared thread pool. */
+export const scryptDerive: DeriveKey = (password, salt, n, r, p, keyLength, maxmem) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, { N: n, r, p, maxmem }, (error, key) =>
+      error ? reject(error) : resolve(key),
     );
   });
+
+function derive(deriveKey: DeriveKey, password: string, salt: Buffer, n: number, r: number, p: number) {
+  return deriveKey(password.normalize("NFC"), salt, n, r, p, KEY_LENGTH, SCRYPT_MAXMEM);
 }
 
 /** Hashes a password with a fresh random salt: "scrypt$<log2 N>$<r>$<p>$<salt>$<key>" (base64url). */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, deriveKey: DeriveKey = scryptDerive): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P);
+  const key = await derive(deriveKey, password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P);
   return [
     "scrypt",
     Math.log2(SCRYPT_N),
@@ -35,7 +46,11 @@ export async function hashPassword(password: string): Promise<string> {
 }
 
 /** Compares a password with a stored hash in constant time; a malformed hash matches nothing. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  deriveKey: DeriveKey = scryptDerive,
+): Promise<boolean> {
   const parts = stored.split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [logN, r, p] = parts.slice(1, 4).map(Number);
@@ -44,7 +59,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   }
   const expected = Buffer.from(parts[5], "base64url");
   if (expected.length !== KEY_LENGTH) return false;
-  const key = await scryptAsync(password, Buffer.from(parts[4], "base64url"), 2 ** logN, r, p);
+  const key = await derive(deriveKey, password, Buffer.from(parts[4], "base64url"), 2 ** logN, r, p);
   return timingSafeEqual(key, expected);
 }
 
@@ -54,9 +69,12 @@ let dummyHash: Promise<string> | null = null;
  * Spends the time of one password check against a hash of no account, so that a sign-in for an
  * unknown address takes as long as one with a wrong password.
  */
-export async function burnPasswordCheck(password: string): Promise<void> {
+export async function burnPasswordCheck(
+  password: string,
+  deriveKey: DeriveKey = scryptDerive,
+): Promise<void> {
   dummyHash ??= hashPassword(randomBytes(12).toString("base64url"));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await dummyHash, deriveKey);
 }
 
 /** A new token: 256 random bits as base64url text. */

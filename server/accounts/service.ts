@@ -12,6 +12,7 @@ import type {
   StoredCode,
   UserRecord,
 } from "../store/types.ts";
+import type { PasswordWork } from "./password-work.ts";
 import {
   burnPasswordCheck,
   codeMatches,
@@ -47,6 +48,8 @@ export interface AccountDeps {
   config: ServiceConfig;
   accounts: AccountStore;
   mailer: Mailer;
+  /** Where password hashes are computed, in turn per client address. */
+  passwords: PasswordWork;
   now: () => number;
 }
 
@@ -92,7 +95,15 @@ function checkConfirmation(password: string, confirmPassword: string | undefined
   }
 }
 
-export function createAccountService({ config, accounts, mailer, now }: AccountDeps) {
+/**
+ * Whether an unverified account's address was registered again while it was pending: its password may
+ * then be the other registrant's, so only a password given with the code may open it.
+ */
+function registrationRepeated(user: UserRecord): boolean {
+  return user.emailVerifiedAt === null && user.updatedAt > user.createdAt;
+}
+
+export function createAccountService({ config, accounts, mailer, passwords, now }: AccountDeps) {
   const minutes = Math.max(1, Math.round(config.codeTtl / 60));
 
   const MAILS: Record<CodePurpose, (code: string) => { subject: string; text: string }> = {
@@ -161,27 +172,33 @@ export function createAccountService({ config, accounts, mailer, now }: AccountD
   }
 
   return {
-    async register(input: {
-      email: string;
-      password: string;
-      confirmPassword?: string;
-      displayName?: string;
-      acceptedTerms?: boolean;
-    }): Promise<{ ok: true }> {
+    async register(
+      input: {
+        email: string;
+        password: string;
+        confirmPassword?: string;
+        displayName?: string;
+        acceptedTerms?: boolean;
+      },
+      client: string,
+    ): Promise<{ ok: true }> {
       if (input.acceptedTerms !== true) {
         throw new ServiceFailure(400, "TERMS_NOT_ACCEPTED", "请先阅读并同意用户协议和隐私政策");
       }
       checkConfirmation(input.password, input.confirmPassword);
       const email = normalizeEmail(input.email);
       const taken = () => new ServiceFailure(409, "EMAIL_EXISTS", "该邮箱已注册");
-      // A registration still waiting for its code keeps its password: whoever registers the address
-      // again before it runs out changes nothing, so the owner's code can only open the owner's
-      // account. Resending within that time does not extend it.
+      // A registration still waiting for its code is not replaced: whoever registers the address again
+      // before it runs out sends and stores nothing, but marks it, so that its code then opens it only
+      // with a password given beside the code. Resending within that time does not extend it.
       const replaceBefore = () => now() - config.codeTtl * 1000;
       const existing = await accounts.findUserByEmail(email);
       if (existing?.emailVerifiedAt != null) throw taken();
-      if (existing && existing.createdAt > replaceBefore()) return { ok: true };
-      const passwordHash = await hashPassword(input.password);
+      if (existing && existing.createdAt > replaceBefore()) {
+        await accounts.noteRepeatedRegistration(existing.id, now());
+        return { ok: true };
+      }
+      const passwordHash = await hashPassword(input.password, passwords.deriveFor(client));
       const code = await mailCode(email, "verify");
       const at = now();
       const outcome = await accounts.registerUser(
@@ -197,6 +214,10 @@ export function createAccountService({ config, accounts, mailer, now }: AccountD
         replaceBefore(),
       );
       if (outcome.status === "taken") throw taken();
+      if (outcome.status === "pending") {
+        const pending = await accounts.findUserByEmail(email);
+        if (pending) await accounts.noteRepeatedRegistration(pending.id, now());
+      }
       return { ok: true };
     },
 
@@ -206,23 +227,37 @@ export function createAccountService({ config, accounts, mailer, now }: AccountD
       return { ok: true };
     },
 
-    async verifyEmail(input: { email: string; code: string }): Promise<AuthSessionReply> {
-      const user = await checkCode(
-        await accounts.findUserByEmail(normalizeEmail(input.email)),
-        "verify",
-        input.code,
-      );
-      await accounts.markEmailVerified(user.id, now());
+    /**
+     * Checks the mailed code and signs the account in. A password given beside the code becomes the
+     * account's: the code proves that its sender holds the mailbox, so the password of whoever
+     * registered the address first cannot open an account the mailbox holder has verified.
+     */
+    async verifyEmail(
+      input: { email: string; code: string; password?: string },
+      client: string,
+    ): Promise<AuthSessionReply> {
+      const found = await accounts.findUserByEmail(normalizeEmail(input.email));
+      if (input.password === undefined && found && registrationRepeated(found)) {
+        throw new ServiceFailure(400, "PASSWORD_REQUIRED", "该邮箱有多次注册请求，请在验证时一并填写密码");
+      }
+      // hashed before the code is used, so that a busy refusal leaves the code valid
+      const passwordHash =
+        input.password === undefined
+          ? undefined
+          : await hashPassword(input.password, passwords.deriveFor(client));
+      const user = await checkCode(found, "verify", input.code);
+      await accounts.markEmailVerified(user.id, now(), passwordHash);
       return startSession(await requireAccount(user.id));
     },
 
-    async login(input: { email: string; password: string }): Promise<AuthSessionReply> {
+    async login(input: { email: string; password: string }, client: string): Promise<AuthSessionReply> {
       const user = await accounts.findUserByEmail(normalizeEmail(input.email));
+      const derive = passwords.deriveFor(client);
       if (!user) {
-        await burnPasswordCheck(input.password);
+        await burnPasswordCheck(input.password, derive);
         throw INVALID_CREDENTIALS();
       }
-      if (!(await verifyPassword(input.password, user.passwordHash))) throw INVALID_CREDENTIALS();
+      if (!(await verifyPassword(input.password, user.passwordHash, derive))) throw INVALID_CREDENTIALS();
       if (user.emailVerifiedAt === null) {
         throw new ServiceFailure(403, "EMAIL_NOT_VERIFIED", "该邮箱尚未完成验证");
       }
@@ -235,20 +270,25 @@ export function createAccountService({ config, accounts, mailer, now }: AccountD
       return { ok: true };
     },
 
-    async resetPassword(input: {
-      email: string;
-      code: string;
-      password: string;
-      confirmPassword?: string;
-    }): Promise<{ ok: true }> {
+    async resetPassword(
+      input: {
+        email: string;
+        code: string;
+        password: string;
+        confirmPassword?: string;
+      },
+      client: string,
+    ): Promise<{ ok: true }> {
       checkConfirmation(input.password, input.confirmPassword);
+      // hashed before the code is used, so that a busy refusal leaves the code valid
+      const passwordHash = await hashPassword(input.password, passwords.deriveFor(client));
       const user = await checkCode(
         await accounts.findUserByEmail(normalizeEmail(input.email)),
         "reset",
         input.code,
       );
       const at = now();
-      await accounts.setPassword(user.id, await hashPassword(input.password), at);
+      await accounts.setPassword(user.id, passwordHash, at);
       // the code came through the mailbox, which is what a verification proves
       await accounts.markEmailVerified(user.id, at);
       return { ok: true };
@@ -315,9 +355,9 @@ export function createAccountService({ config, accounts, mailer, now }: AccountD
       return { ok: true };
     },
 
-    async deleteAccount(userId: string, input: { password?: string }): Promise<{ ok: true }> {
+    async deleteAccount(userId: string, input: { password?: string }, client: string): Promise<{ ok: true }> {
       const user = await requireAccount(userId);
-      if (!(await verifyPassword(input.password ?? "", user.passwordHash))) {
+      if (!(await verifyPassword(input.password ?? "", user.passwordHash, passwords.deriveFor(client)))) {
         throw new ServiceFailure(403, "WRONG_PASSWORD", "密码错误，账号未注销");
       }
       await accounts.deleteUser(user.id);

@@ -41,6 +41,7 @@ function body(properties: Record<string, unknown>, required: string[]) {
 const SMALL_BODY = 16 * 1024;
 
 export async function authRoutes(app: FastifyInstance, { config, accounts }: AuthRouteOptions) {
+  // every route that checks or sets a password, or mails a code, counts per client address
   const limited: RouteShorthandOptions["config"] = {
     rateLimit: { max: config.authRateLimit, timeWindow: config.rateLimitWindow * 1000 },
   };
@@ -63,7 +64,7 @@ export async function authRoutes(app: FastifyInstance, { config, accounts }: Aut
         ),
       },
     },
-    (request) => accounts.register(request.body as Parameters<AccountService["register"]>[0]),
+    (request) => accounts.register(request.body as Parameters<AccountService["register"]>[0], request.ip),
   );
 
   app.post(
@@ -74,8 +75,14 @@ export async function authRoutes(app: FastifyInstance, { config, accounts }: Aut
 
   app.post(
     "/auth/verify-email",
-    { bodyLimit: SMALL_BODY, schema: { body: body({ email, code }, ["email", "code"]) } },
-    (request) => accounts.verifyEmail(request.body as { email: string; code: string }),
+    {
+      bodyLimit: SMALL_BODY,
+      config: limited,
+      // the password, when given, becomes the account's (see the account service)
+      schema: { body: body({ email, code, password: newPassword }, ["email", "code"]) },
+    },
+    (request) =>
+      accounts.verifyEmail(request.body as Parameters<AccountService["verifyEmail"]>[0], request.ip),
   );
 
   app.post(
@@ -85,7 +92,7 @@ export async function authRoutes(app: FastifyInstance, { config, accounts }: Aut
       config: limited,
       schema: { body: body({ email, password }, ["email", "password"]) },
     },
-    (request) => accounts.login(request.body as { email: string; password: string }),
+    (request) => accounts.login(request.body as { email: string; password: string }, request.ip),
   );
 
   app.post(
@@ -103,7 +110,8 @@ export async function authRoutes(app: FastifyInstance, { config, accounts }: Aut
         body: body({ email, code, password: newPassword, confirmPassword }, ["email", "code", "password"]),
       },
     },
-    (request) => accounts.resetPassword(request.body as Parameters<AccountService["resetPassword"]>[0]),
+    (request) =>
+      accounts.resetPassword(request.body as Parameters<AccountService["resetPassword"]>[0], request.ip),
   );
 
   app.post(
@@ -162,9 +170,10 @@ export async function authRoutes(app: FastifyInstance, { config, accounts }: Aut
     "/auth/account",
     {
       bodyLimit: SMALL_BODY,
+      config: limited,
       onRequest: app.requireUser,
       schema: { body: body({ password: { type: "string", maxLength: 128 } }, []) },
     },
-    (request) => accounts.deleteAccount(request.userId!, request.body as { password?: string }),
+    (request) => accounts.deleteAccount(request.userId!, request.body as { password?: string }, request.ip),
   );
 }

@@ -113,7 +113,17 @@ export interface AccountStore {
   registerUser(user: NewUser, code: StoredCode, replaceBefore: number): Promise<Registration>;
   findUserByEmail(email: string): Promise<UserRecord | null>;
   findUserById(id: string): Promise<UserRecord | null>;
-  markEmailVerified(userId: string, now: number): Promise<void>;
+  /**
+   * Marks the address verified. With a password hash, an account not yet verified takes that password in
+   * the same step (the one typed by whoever holds the mailbox); a verified one keeps its own.
+   */
+  markEmailVerified(userId: string, now: number, passwordHash?: string): Promise<void>;
+  /**
+   * Notes that the address of an unverified account was registered again while its registration was
+   * pending: its `updatedAt` moves past its `createdAt`, so that its password is known to be perhaps
+   * another person's. A verified account is left as it is.
+   */
+  noteRepeatedRegistration(userId: string, now: number): Promise<void>;
   /** Sets a new password hash and revokes every session of the account. */
   setPassword(userId: string, passwordHash: string, now: number): Promise<void>;
   updateProfile(userId: string, patch: ProfilePatch, now: number): Promise<UserRecord | null>;

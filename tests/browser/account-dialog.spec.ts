@@ -89,6 +89,39 @@ test.describe("account dialog", () => {
     await expect(page.locator("[data-auth-label]").first()).toHaveText("未登录 ›");
   });
 
+  test("an address someone else registered first opens, once verified in the dialog, with the owner's password only", async ({
+    page,
+    editorUrl,
+    request,
+  }, info) => {
+    const email = freshEmail(info.workerIndex);
+    const theirs = "someone else's password";
+    const registered = await request.post("/v1/auth/register", {
+      data: { email, password: theirs, acceptedTerms: true },
+    });
+    expect(registered.ok()).toBe(true);
+    await page.goto(editorUrl);
+    const sheet = await openDialog(page);
+    await sheet.getByRole("tab", { name: "创建账户" }).click();
+    await sheet.getByLabel("邮箱 / 手机号").fill(email);
+    await sheet.getByLabel("密码", { exact: true }).fill(PASSWORD);
+    await sheet.getByLabel("确认密码").fill(PASSWORD);
+    await sheet.getByLabel("我已阅读并同意").check();
+    await sheet.getByRole("button", { name: "创建账户并发送验证码" }).click();
+    await expect(message(sheet)).toHaveText(
+      "验证码已发送至邮箱（请同时查看垃圾邮件）。没收到？ 重新发送",
+      PASSWORD_CHECK,
+    );
+    // the mailbox holds the one code the first registration sent
+    await sheet.getByLabel("验证码").fill(lastCode(outbox(), email, "verify"));
+    await reloadAfter(page, () => sheet.getByRole("button", { name: "验证并登录" }).click());
+    await expect(page.locator("[data-auth-label]").first()).toHaveText(`${email} ›`);
+
+    const signIn = (password: string) => request.post("/v1/auth/login", { data: { email, password } });
+    expect((await signIn(theirs)).status()).toBe(401);
+    expect((await signIn(PASSWORD)).status()).toBe(200);
+  });
+
   test("the error texts: differing passwords, an address already registered, an unverified one, a missing one", async ({
     page,
     editorUrl,

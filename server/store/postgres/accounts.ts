@@ -53,9 +53,18 @@ export function pgAccounts(pool: pg.Pool): AccountStore {
     findUserByEmail: async (email) =>
       toUser(await row<UserRow>(pool, "SELECT * FROM users WHERE email = $1", [email])),
     findUserById: async (id) => toUser(await byId(pool, id)),
-    markEmailVerified: async (userId, now) => {
+    markEmailVerified: async (userId, now, passwordHash) => {
       await pool.query(
-        "UPDATE users SET email_verified_at = COALESCE(email_verified_at, $1), updated_at = $1 WHERE id = $2",
+        `UPDATE users SET password_hash = CASE WHEN email_verified_at IS NULL THEN COALESCE($3, password_hash)
+         ELSE password_hash END, email_verified_at = COALESCE(email_verified_at, $1), updated_at = $1
+         WHERE id = $2`,
+        [now, userId, passwordHash ?? null],
+      );
+    },
+    noteRepeatedRegistration: async (userId, now) => {
+      await pool.query(
+        `UPDATE users SET updated_at = GREATEST(updated_at + 1, created_at + 1, $1)
+         WHERE id = $2 AND email_verified_at IS NULL`,
         [now, userId],
       );
     },

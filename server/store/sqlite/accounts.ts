@@ -60,8 +60,13 @@ export function sqliteAccounts(db: Database): AccountStore {
     `INSERT INTO users (id, email, password_hash, display_name, terms_accepted_at, created_at, updated_at)
      VALUES (@id, @email, @passwordHash, @displayName, @termsAcceptedAt, @now, @now)`,
   );
-  const verify = db.prepare<[number, number, string]>(
-    "UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?",
+  const verify = db.prepare<[string | null, number, number, string]>(
+    `UPDATE users SET password_hash = CASE WHEN email_verified_at IS NULL THEN COALESCE(?, password_hash)
+     ELSE password_hash END, email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?`,
+  );
+  const noteRepeat = db.prepare<[number, string]>(
+    `UPDATE users SET updated_at = MAX(updated_at + 1, created_at + 1, ?)
+     WHERE id = ? AND email_verified_at IS NULL`,
   );
   const setPasswordHash = db.prepare<[string, number, string]>(
     "UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?",
@@ -200,8 +205,11 @@ export function sqliteAccounts(db: Database): AccountStore {
     registerUser: async (user, code, replaceBefore) => registerUser(user, code, replaceBefore),
     findUserByEmail: async (email) => toUser(byEmail.get(email)),
     findUserById: async (id) => toUser(byId.get(id)),
-    markEmailVerified: async (userId, now) => {
-      verify.run(now, now, userId);
+    markEmailVerified: async (userId, now, passwordHash) => {
+      verify.run(passwordHash ?? null, now, now, userId);
+    },
+    noteRepeatedRegistration: async (userId, now) => {
+      noteRepeat.run(now, userId);
     },
     setPassword: async (userId, passwordHash, now) => setPassword(userId, passwordHash, now),
     updateProfile: async (userId, patch, now) => updateProfile(userId, patch, now),

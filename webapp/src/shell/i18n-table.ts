@@ -1590,6 +1590,11 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["服务器内部错误", "Internal server error"],
   ["请求无效", "Invalid request"],
   ["请求过于频繁，请稍后再试", "Too many requests; please try again later"],
+  ["服务器繁忙，请稍后重试", "The server is busy; please try again later"],
+  [
+    "该邮箱有多次注册请求，请在验证时一并填写密码",
+    "This e-mail address was registered more than once; please enter the password along with the code",
+  ],
   ["云端项目不存在或已删除", "The cloud project does not exist or has been deleted"],
   ["该云端版本不存在", "This cloud version does not exist"],
   ["冲突不存在或已处理", "The conflict does not exist or has been resolved"],

@@ -180,7 +180,11 @@ describe("submitting", () => {
         acceptedTerms: true,
       },
     ],
-    ["verify", "verifyEmail", { email: "rider@example.org", code: "123456", rememberPassword: "on" }],
+    [
+      "verify",
+      "verifyEmail",
+      { email: "rider@example.org", code: "123456", rememberPassword: "on", password: "secret-pass" },
+    ],
     ["forgot", "requestPasswordReset", { email: "rider@example.org", rememberPassword: "on" }],
     [
       "reset",
@@ -275,6 +279,31 @@ describe("submitting", () => {
     expect(dialog.mode).toBe("verify");
     expect(message().textContent).toBe("验证码已重新发送（请同时查看垃圾邮件）。没收到？ 再次发送");
     expect(message().dataset.style).toBe("success");
+    // the code goes with the password that signed in
+    fill({ code: "654321" });
+    await submit();
+    expect(client.verifyEmail).toHaveBeenCalledWith({
+      email: "rider@example.org",
+      code: "654321",
+      rememberPassword: "on",
+      password: "secret-pass",
+    });
+  });
+
+  it("verifies with the password the registration was sent with", async () => {
+    const { dialog, client } = setup();
+    dialog.setMode("register");
+    fill({ ...EVERYTHING, code: "" });
+    await submit();
+    expect(dialog.mode).toBe("verify");
+    fill({ code: "123456" });
+    await submit();
+    expect(client.verifyEmail).toHaveBeenCalledWith({
+      email: "rider@example.org",
+      code: "123456",
+      rememberPassword: "on",
+      password: "secret-pass",
+    });
   });
 
   it.each([

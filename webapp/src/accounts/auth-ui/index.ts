@@ -248,10 +248,15 @@ export function createAccountDialog(env: AccountDialogEnvironment) {
             label: "重新发送",
           });
           break;
-        case "verify":
-          await auth.verifyEmail(data);
+        case "verify": {
+          // The password of the form this step came from (registration, or the sign-in that found the
+          // address unverified) goes with the code: the service gives it to the account, so that only
+          // a password typed by whoever holds the mailbox opens it.
+          const password = ui.fields.password.input.value;
+          await auth.verifyEmail(password === "" ? data : { ...data, password });
           updateUi();
           break;
+        }
         case "forgot":
           await auth.requestPasswordReset(data);
           setMode("reset");
