@@ -6,22 +6,32 @@ import { releaseManifestPlugin } from "./tools/release-manifest.ts";
 const root = resolve(import.meta.dirname, "webapp");
 const pages = ["index", "gallery", "share", "venue-showcase", "gait-lab", "test-3d", "test-game3d"];
 
-type ModuleInfoOf = (id: string) => { isEntry: boolean; importedIds: readonly string[] } | null;
+type ModuleInfoOf = (
+  id: string,
+) => { isEntry: boolean; importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+
+/** A short name of an on-demand module: its folder for an `index` file, else its file name. */
+function unitName(id: string): string {
+  const parts = id.split(/[\\/]/);
+  const file = (parts.pop() ?? "").replace(/\.[^.]*$/, "");
+  return file === "index" ? (parts.pop() ?? file) : file;
+}
 
 /**
  * Keeps each page's entry chunk down to the entry module alone. The release stamp loads the entry
  * script with a version query, so a chunk loaded later that imported something out of the entry chunk
  * would load the entry a second time and start the page again. Every module a page loads up front
  * therefore goes into a chunk named after the pages that load it ("page-index", "page-gallery-share", …),
- * so no page loads another page's modules; modules loaded only on demand keep their own chunks.
+ * so no page loads another page's modules. A module one page loads up front and another only on demand
+ * (the course models, which the editor carries and the public pages' thumbnails load when they draw)
+ * goes into a chunk of its own, named after the on-demand units that reach it, so that the other page
+ * fetches it without the first page's chunk. Modules loaded only on demand keep their own chunks.
  */
 function pageChunks() {
-  let users: Map<string, string[]> | null = null;
-  const reach = (getModuleInfo: ModuleInfoOf, name: string): Set<string> => {
+  let names: Map<string, string> | null = null;
+  const walk = (getModuleInfo: ModuleInfoOf, starts: readonly string[]) => {
     const seen = new Set<string>();
-    // The page script itself stays in its entry chunk; what it imports is gathered.
-    const scripts = getModuleInfo(resolve(root, `${name}.html`))?.importedIds ?? [];
-    const queue = scripts.flatMap((script) => [...(getModuleInfo(script)?.importedIds ?? [])]);
+    const queue = [...starts];
     while (queue.length > 0) {
       const next = queue.pop()!;
       if (seen.has(next)) continue;
@@ -32,17 +42,52 @@ function pageChunks() {
     }
     return seen;
   };
-  return (id: string, { getModuleInfo }: { getModuleInfo: ModuleInfoOf }): string | undefined => {
-    if (!users) {
-      users = new Map();
-      for (const name of pages) {
-        for (const module of reach(getModuleInfo, name))
-          users.set(module, [...(users.get(module) ?? []), name]);
-      }
+  /** What the page loads up front, and for each unit it loads on demand what that unit brings besides. */
+  const reach = (getModuleInfo: ModuleInfoOf, name: string) => {
+    // The page script itself stays in its entry chunk; what it imports is gathered.
+    const scripts = getModuleInfo(resolve(root, `${name}.html`))?.importedIds ?? [];
+    const upFront = walk(
+      getModuleInfo,
+      scripts.flatMap((script) => [...(getModuleInfo(script)?.importedIds ?? [])]),
+    );
+    const onDemand = new Map<string, Set<string>>();
+    const pending = [...scripts, ...upFront].flatMap((id) => [
+      ...(getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+    ]);
+    while (pending.length > 0) {
+      const unit = pending.pop()!;
+      if (upFront.has(unit) || onDemand.has(unit)) continue;
+      const brought = walk(getModuleInfo, [unit]);
+      for (const id of upFront) brought.delete(id);
+      onDemand.set(unit, brought);
+      for (const id of brought) pending.push(...(getModuleInfo(id)?.dynamicallyImportedIds ?? []));
     }
+    return { upFront, onDemand };
+  };
+  const chunkNames = (getModuleInfo: ModuleInfoOf) => {
+    const loaders = new Map<string, { pages: Set<string>; units: Set<string> }>();
+    const entry = (id: string) => {
+      const found = loaders.get(id) ?? { pages: new Set<string>(), units: new Set<string>() };
+      loaders.set(id, found);
+      return found;
+    };
+    for (const name of pages) {
+      const { upFront, onDemand } = reach(getModuleInfo, name);
+      for (const id of upFront) entry(id).pages.add(name);
+      for (const [unit, brought] of onDemand) for (const id of brought) entry(id).units.add(unitName(unit));
+    }
+    const result = new Map<string, string>();
+    for (const [id, { pages: users, units }] of loaders) {
+      if (users.size === 0) continue;
+      const sorted = (set: Set<string>) => [...set].sort().join("-");
+      result.set(id, units.size === 0 ? `page-${sorted(users)}` : `unit-${sorted(units)}`);
+    }
+    return result;
+  };
+  return (id: string, context: { getModuleInfo: ModuleInfoOf }): string | null => {
+    names ??= chunkNames((module) => context.getModuleInfo(module));
     if (id.includes("preload-helper")) return "preload-helper";
-    const names = users.get(id);
-    return names ? `page-${[...names].sort().join("-")}` : undefined;
+    return names.get(id) ?? null;
   };
 }
 
@@ -56,7 +101,14 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: {
       input: Object.fromEntries(pages.map((name) => [name, resolve(root, `${name}.html`)])),
-      output: { manualChunks: pageChunks() },
+      // Every module a chunk imports has a name of its own above, so no chunk takes in its
+      // dependencies: otherwise the editor's chunk would take in the course models it imports.
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ debugName: "pages and on-demand units", name: pageChunks() }],
+        },
+      },
     },
   },
 });

@@ -43,6 +43,16 @@ const TURNING: CourseItem[] = [
   ["F", "FINISH", 10, 30, { rotation: 90 }],
 ];
 
+// Seven verticals of the default 1.10 m in a line, 14 m apart.
+const SEVEN: CourseItem[] = [
+  ["S", "START", 6, 20, { rotation: 90 }],
+  ...[1, 2, 3, 4, 5, 6, 7].map(
+    (n): CourseItem => [`v${n}`, "STRAIGHT_RAILS", 6 + 14 * n, 20, { rotation: 90 }],
+  ),
+  ["F", "FINISH", 118, 20, { rotation: 90 }],
+];
+const SEVEN_ROUTE = SEVEN.map(([id]) => id);
+
 const hud = (page: Page) => overlay(page).locator(".game3d-hud");
 const game = (page: Page) =>
   page.evaluate(() => {
@@ -50,10 +60,15 @@ const game = (page: Page) =>
     return { state: g.state(), course: g.course() };
   });
 
-async function openGame(page: Page, items: CourseItem[], route: string[]) {
+async function openGame(
+  page: Page,
+  items: CourseItem[],
+  route: string[],
+  course: { arena?: [number, number]; speed?: number } = {},
+) {
   await page.addInitScript(holdFrames);
   await openJumpingEditor(page);
-  await useJumpingCourse(page, { name: "游戏测试", items, route });
+  await useJumpingCourse(page, { name: "游戏测试", items, route, ...course });
   await page.locator("#jumpingPreview3dBtn").click();
   await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
   await page.evaluate(() => (window as any).__drawFrame());
@@ -361,4 +376,83 @@ test.describe("the jumping game", () => {
     }
     expect(found).toEqual(KINDS.map(([type, , without, withJump]) => [type, without, withJump]));
   });
+  test("starting the game closes an open ad-board sheet, so the camera, help and exit buttons are not covered", async ({
+    page,
+  }) => {
+    await page.addInitScript(holdFrames);
+    await openJumpingEditor(page);
+    await useJumpingCourse(page, { name: "游戏测试", items: SMALL, route: ["S", "a", "F"] });
+    await page.locator("#jumpingPreview3dBtn").click();
+    await expect(overlay(page).locator(".preview3d-stage canvas")).toBeVisible();
+    await page.evaluate(() => (window as any).__drawFrame());
+    const sheet = overlay(page).locator(".preview3d-adsheet");
+    await overlay(page).locator(".preview3d-ads").click();
+    await expect(sheet).toBeVisible();
+    await overlay(page).locator(".preview3d-game").click();
+    await expect(hud(page)).toBeVisible();
+    await expect(sheet).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath("game-after-ad-sheet.png") });
+    // Each button is what a pointer at its centre meets.
+    for (const [cls, text] of [
+      ["g3d-cam", "视角"],
+      ["g3d-help", "?"],
+      ["g3d-exit", "退出游戏"],
+    ]) {
+      const target = hud(page).locator(`.${cls}`);
+      await expect(target).toHaveText(text);
+      const box = (await target.boundingBox())!;
+      const hit = await page.evaluate(
+        ([x, y]) => (document.elementFromPoint(x, y) as HTMLElement | null)?.className ?? "",
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(hit).toContain(cls);
+    }
+    await hud(page).locator(".g3d-exit").click();
+    await expect(hud(page)).toBeHidden();
+    await expect(sheet).toBeHidden();
+  });
+
+  for (const speed of [350, 500]) {
+    test(`at ${speed} m/min a jump pressed as the approach bar shows the take-off zone clears every 1.10 m vertical, at 60, at 4 and at uneven frames a second`, async ({
+      page,
+    }) => {
+      await openGame(page, SEVEN, SEVEN_ROUTE, { arena: [124, 40], speed });
+      // Frames of 1/60 s; of 0.1 s, the longest step the preview's frame loop takes, which frames
+      // 250 ms apart give; and uneven slow frames of 0.04 s to 0.1 s. Each ride starts at one of ten
+      // phases of its frames against the course, and the driver presses at the first frame the bar
+      // shows the zone.
+      const rides = await page.evaluate((speed) => {
+        const g = (window as any).__LorumaGame3DDebug;
+        const fill = document.querySelector(".game3d-hud .g3d-approach-fill")!;
+        const found: { driver: string; presses: number; knocks: number; finished: boolean }[] = [];
+        for (const dt of [1 / 60, 1 / 10, 0]) {
+          for (let phase = 0; phase < 10; phase++) {
+            g.resetRun();
+            let seed = phase + 1;
+            const next = () => {
+              if (dt) return dt;
+              seed = (seed * 16807) % 2147483647;
+              return 0.04 + 0.06 * (seed / 2147483647);
+            };
+            if (phase > 0 && dt) g.step((dt * phase) / 10, 1);
+            let presses = 0;
+            for (let i = 0; i < 6000 && !g.course()?.finished; i++) {
+              if (fill.classList.contains("is-in") && !g.state().jumping) {
+                g.tryJump();
+                presses += 1;
+              }
+              g.step(next(), 1);
+            }
+            const driver = `${speed} m/min, ${dt === 0 ? "uneven" : dt < 0.05 ? 60 : 4} frames, phase ${phase}`;
+            found.push({ driver, presses, knocks: g.state().knocks, finished: g.course().finished });
+          }
+        }
+        return found;
+      }, speed);
+      for (const { driver, presses, knocks, finished } of rides) {
+        expect(finished, driver).toBe(true);
+        expect({ presses, knocks }, driver).toEqual({ presses: 7, knocks: 0 });
+      }
+    });
+  }
 });

@@ -243,4 +243,31 @@ test.describe("3D video recording", () => {
     expect(video.format).toBe("WebM");
     expect(video.frames).toBeGreaterThan(0);
   });
+  test("constant frame rate on a device that cannot encode VP8: the WebM choice fails with its notice, no other codec", async ({
+    page,
+  }) => {
+    // The platform encoder refuses VP8 and takes everything else (VP9 included).
+    await page.addInitScript(() => {
+      const supported = VideoEncoder.isConfigSupported.bind(VideoEncoder);
+      VideoEncoder.isConfigSupported = async (config) =>
+        /^vp8$/i.test(config.codec) ? { supported: false, config } : supported(config);
+    });
+    await openShortCourse(page, "VP8");
+    let downloads = 0;
+    page.on("download", () => {
+      downloads += 1;
+    });
+    await chooseInSheet(page, { format: "169", quality: "720", codec: "webm", timing: "cfr" });
+    await expect(overlay(page).locator(".rec-codec option:checked")).toHaveText(
+      "WebM · VP8（安卓浏览器备用）",
+    );
+    await overlay(page).locator(".rec-start").click();
+    await expect(overlay(page).locator(".rec-status")).toHaveText(
+      "此设备不支持所选恒帧编码，请切换视频编码或降低画质",
+    );
+    await expect(overlay(page).locator(".preview3d-record")).toHaveText("录制失败，请重试");
+    await expect(overlay(page).locator(".rec-download")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__lastRecording ?? null)).toBeNull();
+    expect(downloads).toBe(0);
+  });
 });

@@ -31,11 +31,18 @@ function load(): Promise<LorumaPreview3DApi> {
   return loading;
 }
 
-async function withPreview(run: (preview: LorumaPreview3DApi) => Promise<void>): Promise<void> {
+async function withPreview(
+  run: (preview: LorumaPreview3DApi) => Promise<void>,
+  quiet = false,
+): Promise<void> {
   let preview: LorumaPreview3DApi;
   try {
     preview = await load();
   } catch (error) {
+    if (quiet) {
+      console.warn("3D preview failed to load", error);
+      return;
+    }
     const message = error instanceof Error && error.message ? error.message : String(error || "未知错误");
     globalThis.alert?.(`3D 预览加载失败：${message}\n（若提示与 WebGL 相关，才是当前设备或浏览器不支持）`);
     return;
@@ -44,7 +51,8 @@ async function withPreview(run: (preview: LorumaPreview3DApi) => Promise<void>):
 }
 
 export const LorumaPreview3D = {
-  open: (options?: JumpingPreviewOptions) => withPreview((preview) => preview.open(options)),
+  open: (options?: JumpingPreviewOptions) =>
+    withPreview((preview) => preview.open(options), options?.quiet === true),
   openDressage: (options?: DressagePreviewOptions) => withPreview((preview) => preview.openDressage(options)),
   close: () => {
     loaded?.close();

@@ -62,7 +62,6 @@ export const TEXTS = {
   ],
   tabJumping: ["障碍", "Jumping"],
   tabDressage: ["舞步", "Dressage"],
-  missing3d: ["3D 预览模块未加载", "3D preview module not loaded"],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type TextKey = keyof typeof TEXTS;
@@ -218,21 +217,19 @@ async function loadPreview3d(): Promise<Preview3D | null> {
 
 /**
  * The 3D button's action: the preview loaded on demand, the jumping model loaded through the
- * thumbnail, then the preview opened read-only. A failure is only logged; the button comes back.
+ * thumbnail, then the preview opened read-only. A failure at any step is only logged, never shown to
+ * the visitor; the button comes back.
  */
-export async function open3d(trigger: HTMLButtonElement, state: unknown, t: Texts): Promise<void> {
+export async function open3d(trigger: HTMLButtonElement, state: unknown): Promise<void> {
   trigger.disabled = true;
   try {
-    const preview = await loadPreview3d().catch((error) => {
-      console.warn("3D preview failed to load", error);
-      return null;
-    });
+    const preview = await loadPreview3d();
     if (!preview) {
-      showPageToast(t("missing3d"));
+      console.warn("3D preview failed to load: the module has no preview");
       return;
     }
     await thumbnails()?.renderAsync(state, "jumping");
-    await preview.open({ state, core: pageObject("GalvoryJumping") });
+    await preview.open({ state, core: pageObject("GalvoryJumping"), quiet: true });
   } catch (error) {
     console.warn("3D preview failed", error);
   } finally {

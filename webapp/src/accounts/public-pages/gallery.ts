@@ -49,6 +49,9 @@ export function startGalleryPage(auth: GalleryClient): void {
   sendPageBeacon("gallery.html");
 
   const kindLabel = (item: Rec) => (isDressage(item.discipline) ? t("galleryDressage") : t("galleryJumping"));
+  // A card and the detail show the same line; a course without an arena gets an empty one.
+  const figures = (item: Rec, state: Rec) =>
+    statsLine(item.discipline, state, t, { emptyWithoutArena: true });
 
   function renderGrid(): void {
     const grid = byId("galleryGrid");
@@ -67,11 +70,7 @@ export function startGalleryPage(auth: GalleryClient): void {
       const state = stateOf(item);
       if (!state) continue;
       const picture = el("img", { class: "gallery-thumb", alt: "", hidden: true });
-      const stats = el(
-        "p",
-        { class: "gallery-stats" },
-        statsLine(item.discipline, state, t, { emptyWithoutArena: true }),
-      );
+      const stats = el("p", { class: "gallery-stats" }, figures(item, state));
       const gallery = item.gallery && typeof item.gallery === "object" ? item.gallery : {};
       const badges = el(
         "div",
@@ -95,7 +94,7 @@ export function startGalleryPage(auth: GalleryClient): void {
       });
       grid.append(card);
       void fillPicture(picture, state, item.discipline).then((drawn) => {
-        if (drawn) stats.textContent = statsLine(item.discipline, state, t, { emptyWithoutArena: true });
+        if (drawn) stats.textContent = figures(item, state);
       });
     }
   }
@@ -114,10 +113,10 @@ export function startGalleryPage(auth: GalleryClient): void {
     if (!detail) return;
     const gallery = item.gallery && typeof item.gallery === "object" ? item.gallery : {};
     const picture = el("img", { class: "gallery-detail-thumb", alt: "", hidden: true });
-    const stats = el("p", { class: "gallery-stats" }, statsLine(item.discipline, state, t));
+    const stats = el("p", { class: "gallery-stats" }, figures(item, state));
     const actions = el("div", { class: "public-actions" });
     if (item.discipline === "jumping") {
-      const view = button({ class: "btn" }, t("view3d"), () => void open3d(view, state, t));
+      const view = button({ class: "btn" }, t("view3d"), () => void open3d(view, state));
       actions.append(view);
     }
     actions.append(button({ class: "btn" }, t("print"), () => window.print()));
@@ -146,7 +145,7 @@ export function startGalleryPage(auth: GalleryClient): void {
     );
     detail.replaceChildren(card);
     void fillPicture(picture, state, item.discipline).then((drawn) => {
-      if (drawn) stats.textContent = statsLine(item.discipline, state, t);
+      if (drawn) stats.textContent = figures(item, state);
     });
     card.scrollIntoView?.({ behavior: "smooth", block: "start" });
   }

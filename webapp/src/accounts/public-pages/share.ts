@@ -95,7 +95,7 @@ export function startSharePage(auth: ShareClient): void {
       "share3dBtn",
       t("view3d"),
       permissions.model3d === true && discipline === "jumping",
-      (trigger) => void open3d(trigger, state, t),
+      (trigger) => void open3d(trigger, state),
     );
     offer("shareCopyBtn", t("copy"), permissions.copy === true, copyAction(t("copied")));
     const card = byId("shareCourseCard");
@@ -146,7 +146,7 @@ export function startSharePage(auth: ShareClient): void {
         stats,
       );
       if (permissions.model3d === true && discipline === "jumping") {
-        const view = button({ class: "btn" }, t("view3d"), () => void open3d(view, state, t));
+        const view = button({ class: "btn" }, t("view3d"), () => void open3d(view, state));
         card.append(el("div", { class: "public-actions" }, view));
       }
       list.append(card);

@@ -171,26 +171,38 @@ describe("constant-frame-rate recorder", () => {
       "avc",
     ],
     ["WebM is VP8", "video/webm;codecs=vp8", ["avc", "vp8", "vp9"], "webm", "vp8"],
-    ["WebM falls back to VP9 without VP8", "video/webm;codecs=vp8", ["vp9"], "webm", "vp9"],
   ])("%s", async (_name, type, encodable, format, codec) => {
     const { log } = await recorderWith(type, { encodable });
     expect([log.format, log.codec]).toEqual([format, codec]);
   });
 
   it.each([
-    ["no frame-level encoder", { hasEncoder: () => false, load: async () => fakeMuxer().mux }, NO_ENCODER],
+    [
+      "no frame-level encoder",
+      "video/mp4;codecs=avc1",
+      { hasEncoder: () => false, load: async () => fakeMuxer().mux },
+      NO_ENCODER,
+    ],
     [
       "the muxer fails to load",
+      "video/mp4;codecs=avc1",
       { hasEncoder: () => true, load: () => Promise.reject(new Error("chunk missing")) },
       NO_ENCODER,
     ],
     [
       "H.264 not encodable at this size",
+      "video/mp4;codecs=avc1",
       { hasEncoder: () => true, load: async () => fakeMuxer({ encodable: ["vp8"] }).mux },
       CODEC_UNSUPPORTED,
     ],
-  ])("refuses to start with %s", async (_name, deps, message) => {
-    await expect(create(canvas, { mimeType: "video/mp4;codecs=avc1" }, deps)).rejects.toThrow(message);
+    [
+      "VP8 not encodable, even where VP9 is",
+      "video/webm;codecs=vp8",
+      { hasEncoder: () => true, load: async () => fakeMuxer({ encodable: ["avc", "vp9"] }).mux },
+      CODEC_UNSUPPORTED,
+    ],
+  ])("refuses to start with %s", async (_name, mimeType, deps, message) => {
+    await expect(create(canvas, { mimeType }, deps)).rejects.toThrow(message);
   });
 
   it("stop right after create fails with no frames, once, and makes no file", async () => {

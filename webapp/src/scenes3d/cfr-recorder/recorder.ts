@@ -1,8 +1,8 @@
 // The constant-frame-rate recorder: encodes a canvas frame by frame at exactly 30 frames per second,
 // frame i stamped i / 30 s whatever the clock says, through the platform's frame-level video encoder and
-// the muxer package (MP4 with H.264, index at the front; WebM with VP8, or VP9 where VP8 cannot be
-// encoded). The encoded chunks go to the muxer as they come and from it into the file's pieces; no raw
-// frame is kept. It has the shape of the platform's media recorder, so the preview drives both alike.
+// the muxer package (MP4 with H.264, index at the front; WebM with VP8, the codec the WebM choice
+// names: a device that cannot encode it is told so, never handed another codec). The encoded chunks go
+// to the muxer as they come and from it into the file's pieces; no raw frame is kept. It has the shape of the platform's media recorder, so the preview drives both alike.
 import { FilePieces } from "./pieces.ts";
 
 export const FRAME_RATE = 30;
@@ -46,15 +46,15 @@ export interface RecorderDeps {
   hasEncoder?: () => boolean;
 }
 
-type Codec = "avc" | "vp8" | "vp9";
+type Codec = "avc" | "vp8";
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** The codecs to try for a requested type, in order. */
-export function codecChoices(mimeType: string): Codec[] {
-  return /mp4/i.test(mimeType) ? ["avc"] : ["vp8", "vp9"];
+/** The codec of a requested type: H.264 for a type naming mp4, else VP8. */
+export function codecOf(mimeType: string): Codec {
+  return /mp4/i.test(mimeType) ? "avc" : "vp8";
 }
 
 /** Creates a recorder for the canvas at its current size; it is recording (no frame yet) when it resolves. */
@@ -76,26 +76,20 @@ export async function create(
     throw new Error(NO_ENCODER);
   }
   const { width, height } = canvas;
-  let codec: Codec | null = null;
-  for (const choice of codecChoices(requested)) {
-    let fits = false;
-    try {
-      fits = await mux.canEncodeVideo(choice, {
-        width,
-        height,
-        bitrate,
-        frameRate: FRAME_RATE,
-        latencyMode: "quality",
-      });
-    } catch {
-      fits = false;
-    }
-    if (fits) {
-      codec = choice;
-      break;
-    }
+  const codec = codecOf(requested);
+  let fits = false;
+  try {
+    fits = await mux.canEncodeVideo(codec, {
+      width,
+      height,
+      bitrate,
+      frameRate: FRAME_RATE,
+      latencyMode: "quality",
+    });
+  } catch {
+    fits = false;
   }
-  if (!codec) throw new Error(CODEC_UNSUPPORTED);
+  if (!fits) throw new Error(CODEC_UNSUPPORTED);
 
   const pieces = new FilePieces();
   const target = new mux.StreamTarget(

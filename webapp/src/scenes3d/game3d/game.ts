@@ -38,6 +38,9 @@ import { bookKnock, buildScoredCourse, noteCrossing, running, stepCourse, target
 export const NO_ROUTE_ALERT = "请先把障碍按顺序连接成路线，再进入游戏";
 export const ENTER_NOTICE = "马匹自动沿路线奔跑，你只管把握起跳时机（空格 / 点击跳跃）";
 
+/** The longest step of the ride, its jumps and its crossings, in seconds. */
+const MAX_RIDE_STEP = 1 / 60;
+
 const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
@@ -510,6 +513,9 @@ export class JumpingGame {
         }
       }
       s.restoreView = { hidden, controlsEnabled: host.controls?.enabled !== false };
+      // An open advertising-board sheet would cover the HUD's buttons; its opener is hidden with the tools.
+      for (const sheet of host.overlay?.querySelectorAll<HTMLElement>(".preview3d-adsheet") ?? [])
+        sheet.hidden = true;
     }
     if (host.controls) host.controls.enabled = false;
     host.play.playing = false;
@@ -586,7 +592,19 @@ export class JumpingGame {
     s.jump = { t: 0, dur: JUMP_LEN / this.courseSpeed(), apex };
   }
 
+  /**
+   * One frame of the game. A long frame (slow frames, up to the preview's longest step) is ridden as
+   * steps of at most 1/60 s, so that a line is judged where a horse at 60 frames a second is judged:
+   * taken in one step, the height was read where the frame ended, up to a whole frame's ride past the
+   * line (or after the jump had landed), and a take-off inside the zone knocked the rail.
+   */
   tick(dt: number): void {
+    if (!dt) return;
+    const steps = Math.max(1, Math.ceil(dt / MAX_RIDE_STEP - 1e-9));
+    for (let i = 0; i < steps; i++) this.rideStep(dt / steps);
+  }
+
+  private rideStep(dt: number): void {
     const s = this.state;
     const ctx = this.ctx();
     if (!s.active || !dt || !ctx?.horse || !ctx.curve) return;

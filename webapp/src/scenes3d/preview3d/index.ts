@@ -20,6 +20,8 @@ export interface JumpingPreviewOptions {
   state?: any;
   core?: any;
   onAdBoardsChange?: (boards: unknown[] | null) => void;
+  /** A failure to load or open is only written to the page's log, never shown (the public pages). */
+  quiet?: boolean;
 }
 
 export interface DressagePreviewOptions {
@@ -126,7 +128,7 @@ async function loadStandTextures(ctx: PreviewContext): Promise<void> {
 
 /** Opens the jumping preview of a course's rounds. */
 async function open(options?: JumpingPreviewOptions): Promise<void> {
-  const { state, core, onAdBoardsChange } = options ?? {};
+  const { state, core, onAdBoardsChange, quiet } = options ?? {};
   if (!state || !core) return;
   if (p3d.overlay) close();
   if (p3d.overlay) return;
@@ -160,7 +162,7 @@ async function open(options?: JumpingPreviewOptions): Promise<void> {
   p3d.play.speedMpm = speed;
   if (p3d.ui?.speedInput) p3d.ui.speedInput.value = String(speed);
   if (p3d.ui?.speedValue) p3d.ui.speedValue.textContent = String(speed);
-  await boot("jumping", { arena: ctx.arena }).catch(() => {});
+  await boot("jumping", { arena: ctx.arena, quiet }).catch(() => {});
 }
 
 /** Opens the dressage preview of a test's movements. */
@@ -230,7 +232,7 @@ function addWindowListener(type: string, listener: EventListener): void {
 }
 
 /** Starts an opening after its overlay is built: library, camera, renderer, controls, scene, loop. */
-async function boot(mode: PreviewMode, payload: { arena: ArenaSize }): Promise<void> {
+async function boot(mode: PreviewMode, payload: { arena: ArenaSize; quiet?: boolean }): Promise<void> {
   try {
     await loadPreviewModules();
     if (!p3d.overlay || !p3d.stage) return;
@@ -294,7 +296,8 @@ async function boot(mode: PreviewMode, payload: { arena: ArenaSize }): Promise<v
     startLoop();
   } catch (error) {
     close();
-    globalThis.alert?.(`${LOAD_FAILED}${errorMessage(error)}\n${LOAD_FAILED_HINT}`);
+    if (payload.quiet) console.warn("3D preview failed to open", error);
+    else globalThis.alert?.(`${LOAD_FAILED}${errorMessage(error)}\n${LOAD_FAILED_HINT}`);
     throw error;
   }
 }
