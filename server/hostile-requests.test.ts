@@ -34,6 +34,14 @@ beforeAll(async () => {
   writeFileSync(join(outside, "secret.txt"), MARK);
   symlinkSync(join(outside, "secret.txt"), join(distDir, "linked.txt"));
   symlinkSync(outside, join(distDir, "linked-dir"));
+  // compressed copies through links, beside plain files that are fine themselves
+  writeFileSync(join(distDir, "plain.js"), "export {};");
+  symlinkSync(join(outside, "secret.txt"), join(distDir, "plain.js.br"));
+  writeFileSync(join(distDir, "styles.css"), "body{}");
+  symlinkSync(join(outside, "secret.txt"), join(distDir, "styles.css.gz"));
+  mkdirSync(join(distDir, "folder"));
+  writeFileSync(join(distDir, "folder", "index.html"), "<!doctype html><title>f</title>");
+  symlinkSync(join(outside, "secret.txt"), join(distDir, "folder", "index.html.br"));
   service = await startTestService({ distDir, authRateLimit: 1000, trackRateLimit: 1000 });
   account = await signUpAccount(service.origin, service.config.dataDir, "hostile@example.org");
 });
@@ -119,6 +127,20 @@ describe("files of the pages folder it must not serve", () => {
     expect(reply?.headers["content-type"]).toMatch(/^text\/html/);
     expect(reply?.body).not.toContain(MARK);
     expect(reply?.body).not.toContain("root:");
+  });
+
+  it.each([
+    ["br", "/editor/plain.js"],
+    ["gzip", "/editor/styles.css"],
+    ["br", "/editor/folder/"],
+    ["gzip, deflate, br", "/editor/folder/"],
+    ["", "/editor/plain.js"],
+  ])("sends no compressed copy that is a link: Accept-Encoding %j, %s", async (accept, path) => {
+    const reply = await rawExchange(service.origin, [get(path, `Accept-Encoding: ${accept}\r\n`)]);
+    expect(reply?.status).toBe(404);
+    // the not-found page, compressed or not, and never the linked file as it is
+    expect(reply?.headers["content-type"]).toMatch(/^text\/html/);
+    expect(reply?.body).not.toContain(MARK);
   });
 
   it("still serves the pages themselves", async () => {
