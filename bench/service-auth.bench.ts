@@ -9,7 +9,13 @@ const PASSWORD = "benchmark password";
 
 type RunningService = ServiceProcess;
 
-const startService = () => startServiceProcess({ AUTH_RATE_LIMIT: "1000000", TRACK_RATE_LIMIT: "1000000" });
+// every client connects from the one loopback address
+const startService = () =>
+  startServiceProcess({
+    AUTH_RATE_LIMIT: "1000000",
+    TRACK_RATE_LIMIT: "1000000",
+    CONNECTIONS_PER_IP: "1000",
+  });
 
 const post = (origin: string, path: string, body: unknown) =>
   fetch(`${origin}/v1${path}`, {

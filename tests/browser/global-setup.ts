@@ -7,7 +7,12 @@ import { startTestService } from "../../server/test-kit.ts";
 export default async function globalSetup() {
   // every test signs in from the same loopback address: the limits are the service's, set out of the way
   const service = await startTestService(
-    { authRateLimit: 100_000, trackRateLimit: 100_000, publicRateLimit: 100_000 },
+    {
+      authRateLimit: 100_000,
+      trackRateLimit: 100_000,
+      publicRateLimit: 100_000,
+      connectionsPerIp: 100_000,
+    },
     process.env,
   );
   process.env.TEST_BASE_URL = service.origin;
