@@ -9,12 +9,13 @@ const PASSWORD = "benchmark password";
 
 type RunningService = ServiceProcess;
 
-// all clients share one address, so the per-address line of password checks is widened too
+// all clients share one address, so the per-address connection cap and line of password checks are widened too
 const startService = () =>
   startServiceProcess({
     AUTH_RATE_LIMIT: "1000000",
     TRACK_RATE_LIMIT: "1000000",
     PASSWORD_IP_QUEUE: "1000",
+    CONNECTIONS_PER_IP: "1000",
   });
 
 const post = (origin: string, path: string, body: unknown) =>

@@ -122,6 +122,8 @@ async function loadOn(name: string, settings: Record<string, string>): Promise<L
   const service = await startServiceProcess({
     AUTH_RATE_LIMIT: "1000000",
     MAX_CONNECTIONS: "2000",
+    // every device connects from the one loopback address
+    CONNECTIONS_PER_IP: "2000",
     DATABASE_URL: "",
     ...settings,
   });

@@ -26,7 +26,12 @@ function course(index: number) {
 }
 
 async function withSharing<T>(load: (service: TestService, token: string, copier: string) => Promise<T>) {
-  const service = await startTestService({ publicRateLimit: 1_000_000, authRateLimit: 1_000_000 });
+  const service = await startTestService({
+    publicRateLimit: 1_000_000,
+    authRateLimit: 1_000_000,
+    // every client connects from the one loopback address
+    connectionsPerIp: 1000,
+  });
   try {
     const owner = await signUpAccount(service.origin, service.config.dataDir, "owner.bench@example.org");
     const copier = await signUpAccount(service.origin, service.config.dataDir, "copier.bench@example.org");

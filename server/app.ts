@@ -14,7 +14,13 @@ import {
   sendError,
   statusRefusal,
 } from "./errors.ts";
-import { bodyPauseLimit, capConnections, jsonTextParser, refuseClientError } from "./http-guards.ts";
+import {
+  bodyPauseLimit,
+  capConnections,
+  jsonTextParser,
+  refuseClientError,
+  refuseIncompleteRequests,
+} from "./http-guards.ts";
 import { createMailer, type Mailer } from "./mail.ts";
 import { isServiceAddress, notFoundPage, pageLanguage } from "./not-found-page.ts";
 import { sharedRateLimitStore } from "./rate-limit-store.ts";
@@ -97,11 +103,16 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   const app = Fastify({
     logger: false,
     bodyLimit: 8 * 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // the peer and the next trustProxy - 1 addresses from the right of X-Forwarded-For are proxies: the
+    // client is the address the outermost one saw, never one the client wrote into the header itself
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
     requestTimeout: config.requestTimeout * 1000,
+    keepAliveTimeout: config.keepAliveTimeout * 1000,
     http: {
       headersTimeout: Math.min(config.headersTimeout, config.requestTimeout) * 1000,
       connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+      // refused in the error form by refuseIncompleteRequests
+      requireHostHeader: false,
     },
     clientErrorHandler: refuseClientError,
     // these replies are made before any hook of the service runs: they carry their headers themselves
@@ -119,7 +130,13 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
 
-  capConnections(app.server, config.maxConnections);
+  // behind proxies every connection comes from one of them: they keep their clients apart themselves
+  capConnections(
+    app.server,
+    config.maxConnections,
+    config.trustProxy > 0 ? Number.POSITIVE_INFINITY : config.connectionsPerIp,
+  );
+  refuseIncompleteRequests(app.server);
   const store = deps.store ?? (await openStore(config));
   await store.setLimits({
     bytes: config.quotaBytes,

@@ -34,11 +34,13 @@ describe("service settings", () => {
       passwordThreads: 4,
       passwordQueue: 64,
       passwordIpQueue: 16,
-      trustProxy: false,
+      trustProxy: 0,
       headersTimeout: 10,
       bodyTimeout: 15,
       requestTimeout: 120,
       maxConnections: 500,
+      connectionsPerIp: 50,
+      keepAliveTimeout: 5,
       quotaBytes: 200 * 1024 * 1024,
       quotaProjects: 1000,
       quotaEvents: 1000,
@@ -69,8 +71,29 @@ describe("service settings", () => {
     ],
     [{ BODY_TIMEOUT: "0" }, /BODY_TIMEOUT must be a whole number from 1 to 300/],
     [{ MAX_CONNECTIONS: "lots" }, /MAX_CONNECTIONS must be a whole number/],
+    [{ CONNECTIONS_PER_IP: "0" }, /CONNECTIONS_PER_IP must be a whole number from 1/],
+    // no keep-alive timeout at all would let idle connections stay for good
+    [{ KEEP_ALIVE_TIMEOUT: "0" }, /KEEP_ALIVE_TIMEOUT must be a whole number from 1 to 300/],
   ])("refuses %j", (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    ["", 0],
+    ["0", 0],
+    ["false", 0],
+    ["true", 1],
+    ["1", 1],
+    [" 2 ", 2],
+    ["10", 10],
+  ])("reads TRUST_PROXY=%j as %d proxies", (text, hops) => {
+    expect(readConfig({ TRUST_PROXY: text }).trustProxy).toBe(hops);
+  });
+
+  it.each(["yes", "-1", "1.5", "11", "10.0.0.1"])("refuses TRUST_PROXY=%j", (text) => {
+    expect(() => readConfig({ TRUST_PROXY: text })).toThrow(
+      `TRUST_PROXY must be the number of proxies in front of the service, from 0 to 10, got "${text.trim()}"`,
+    );
   });
 
   it.each([

@@ -47,8 +47,11 @@ export interface ServiceConfig {
   passwordQueue: number;
   /** Password checks one client address may have waiting for a hashing thread; one more is answered 503. */
   passwordIpQueue: number;
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
-  trustProxy: boolean;
+  /**
+   * Proxies in front of the service that append to X-Forwarded-For: the client address is the one the
+   * outermost of them saw, counted from the right of the header; 0 takes the connection's own address.
+   */
+  trustProxy: number;
   /** Key sealing the share-link tokens in the store (64 hexadecimal digits); null: a key file in the data folder. */
   shareLinkKey: string | null;
   /** Requests per address in one rate-limit window to the public share and gallery reads and to copies. */
@@ -63,6 +66,10 @@ export interface ServiceConfig {
   requestTimeout: number;
   /** Connections open at once; one more is answered 503 and closed. */
   maxConnections: number;
+  /** Connections open at once from one peer address (not applied behind trusted proxies, see trustProxy). */
+  connectionsPerIp: number;
+  /** Seconds a kept-alive connection may wait idle for its next request before it is closed. */
+  keepAliveTimeout: number;
   /** Bytes an account may keep: its projects with their kept versions and conflicts, and its events. */
   quotaBytes: number;
   /** Cloud projects an account may keep. */
@@ -75,6 +82,8 @@ export interface ServiceConfig {
 
 /** The most bytes an account may be given, which bounds what one listing of it holds in memory. */
 export const MAX_QUOTA_BYTES = 256 * 1024 * 1024;
+
+const MAX_PROXY_HOPS = 10;
 
 const projectRoot = resolve(import.meta.dirname, "..");
 
@@ -106,6 +115,19 @@ function originList(env: NodeJS.ProcessEnv, name: string): string[] {
       }
       return url.origin;
     });
+}
+
+/** TRUST_PROXY: a count of proxies; "true" is the one proxy it meant when it was a switch. */
+function proxyHops(env: NodeJS.ProcessEnv): number {
+  const text = env.TRUST_PROXY?.trim() ?? "";
+  if (text === "" || text === "false") return 0;
+  if (text === "true") return 1;
+  if (!/^\d+$/.test(text) || Number(text) > MAX_PROXY_HOPS) {
+    throw new Error(
+      `TRUST_PROXY must be the number of proxies in front of the service, from 0 to ${MAX_PROXY_HOPS}, got "${text}"`,
+    );
+  }
+  return Number(text);
 }
 
 function linkKey(env: NodeJS.ProcessEnv): string | null {
@@ -173,7 +195,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     passwordThreads: wholeNumber(env, "PASSWORD_THREADS", 4, 1, 64),
     passwordQueue: wholeNumber(env, "PASSWORD_QUEUE", 64, 0, 100_000),
     passwordIpQueue: wholeNumber(env, "PASSWORD_IP_QUEUE", 16, 0, 100_000),
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: proxyHops(env),
     shareLinkKey: linkKey(env),
     publicRateLimit: wholeNumber(env, "PUBLIC_RATE_LIMIT", 120, 1, 1_000_000),
     viewCountWindow: wholeNumber(env, "VIEW_COUNT_WINDOW", 1800, 0, day),
@@ -181,6 +203,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     bodyTimeout: wholeNumber(env, "BODY_TIMEOUT", 15, 1, 300),
     requestTimeout: wholeNumber(env, "REQUEST_TIMEOUT", 120, 1, 3600),
     maxConnections: wholeNumber(env, "MAX_CONNECTIONS", 500, 1, 100_000),
+    connectionsPerIp: wholeNumber(env, "CONNECTIONS_PER_IP", 50, 1, 100_000),
+    keepAliveTimeout: wholeNumber(env, "KEEP_ALIVE_TIMEOUT", 5, 1, 300),
     quotaBytes: wholeNumber(env, "QUOTA_BYTES", 200 * 1024 * 1024, 1, MAX_QUOTA_BYTES),
     quotaProjects: wholeNumber(env, "QUOTA_PROJECTS", 1000, 1, 1_000_000),
     quotaEvents: wholeNumber(env, "QUOTA_EVENTS", 1000, 1, 1_000_000),

@@ -34,6 +34,14 @@ beforeAll(async () => {
   writeFileSync(join(outside, "secret.txt"), MARK);
   symlinkSync(join(outside, "secret.txt"), join(distDir, "linked.txt"));
   symlinkSync(outside, join(distDir, "linked-dir"));
+  // compressed copies through links, beside plain files that are fine themselves
+  writeFileSync(join(distDir, "plain.js"), "export {};");
+  symlinkSync(join(outside, "secret.txt"), join(distDir, "plain.js.br"));
+  writeFileSync(join(distDir, "styles.css"), "body{}");
+  symlinkSync(join(outside, "secret.txt"), join(distDir, "styles.css.gz"));
+  mkdirSync(join(distDir, "folder"));
+  writeFileSync(join(distDir, "folder", "index.html"), "<!doctype html><title>f</title>");
+  symlinkSync(join(outside, "secret.txt"), join(distDir, "folder", "index.html.br"));
   service = await startTestService({ distDir, authRateLimit: 1000, trackRateLimit: 1000 });
   account = await signUpAccount(service.origin, service.config.dataDir, "hostile@example.org");
 });
@@ -79,6 +87,32 @@ describe("every refusal in the one error form, echoing nothing", () => {
     ],
     ["a request line that is not HTTP", [`${MARK} nonsense\r\n\r\n`], 400, "BAD_REQUEST"],
     [
+      "an expectation it cannot meet",
+      [`GET /v1/auth/me HTTP/1.1\r\nHost: x\r\nExpect: ${MARK}\r\nConnection: close\r\n\r\n`],
+      417,
+      "EXPECTATION_FAILED",
+    ],
+    [
+      "an HTTP/1.1 request without Host",
+      [`GET /v1/${MARK} HTTP/1.1\r\nConnection: close\r\n\r\n`],
+      400,
+      "MISSING_HOST",
+    ],
+    [
+      "a request without Host that sends a body",
+      [
+        `POST /v1/auth/login HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: ${MARK.length + 2}\r\n\r\n"${MARK}"`,
+      ],
+      400,
+      "MISSING_HOST",
+    ],
+    [
+      "an expectation without Host",
+      [`GET /v1/auth/me HTTP/1.1\r\nExpect: ${MARK}\r\n\r\n`],
+      400,
+      "MISSING_HOST",
+    ],
+    [
       "a body nested 5000 deep",
       [
         `POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${deep.length}\r\n\r\n${deep}`,
@@ -88,6 +122,14 @@ describe("every refusal in the one error form, echoing nothing", () => {
     ],
   ])("%s", async (_name, parts, status, code) => {
     expectRefusal(await rawExchange(service.origin, parts), status, code);
+  });
+
+  it("still answers an HTTP/1.0 request, which needs no Host", async () => {
+    expectRefusal(
+      await rawExchange(service.origin, ["GET /v1/auth/me HTTP/1.0\r\n\r\n"]),
+      401,
+      "UNAUTHORIZED",
+    );
   });
 
   it("refuses a deep project body before anything reads it, and keeps nothing", async () => {
@@ -119,6 +161,20 @@ describe("files of the pages folder it must not serve", () => {
     expect(reply?.headers["content-type"]).toMatch(/^text\/html/);
     expect(reply?.body).not.toContain(MARK);
     expect(reply?.body).not.toContain("root:");
+  });
+
+  it.each([
+    ["br", "/editor/plain.js"],
+    ["gzip", "/editor/styles.css"],
+    ["br", "/editor/folder/"],
+    ["gzip, deflate, br", "/editor/folder/"],
+    ["", "/editor/plain.js"],
+  ])("sends no compressed copy that is a link: Accept-Encoding %j, %s", async (accept, path) => {
+    const reply = await rawExchange(service.origin, [get(path, `Accept-Encoding: ${accept}\r\n`)]);
+    expect(reply?.status).toBe(404);
+    // the not-found page, compressed or not, and never the linked file as it is
+    expect(reply?.headers["content-type"]).toMatch(/^text\/html/);
+    expect(reply?.body).not.toContain(MARK);
   });
 
   it("still serves the pages themselves", async () => {
@@ -214,6 +270,155 @@ describe("slow and held connections", { timeout: 30_000 }, () => {
     let reply = await rawExchange(slow.origin, [get("/v1/auth/me")]);
     while (reply?.status === 503) reply = await rawExchange(slow.origin, [get("/v1/auth/me")]);
     expectRefusal(reply, 401, "UNAUTHORIZED");
+  });
+});
+
+/** Opens a connection from `localAddress`, makes one request on it and leaves it open and idle. */
+async function idleConnection(origin: string, localAddress: string): Promise<Socket> {
+  const { hostname, port } = new URL(origin);
+  const socket = connect({ port: Number(port), host: hostname, localAddress });
+  await new Promise((done) => socket.once("connect", done));
+  const answered = new Promise<string>((done) => socket.once("data", (chunk) => done(chunk.toString())));
+  socket.write("GET /v1/auth/me HTTP/1.1\r\nHost: x\r\n\r\n");
+  expect(await answered).toMatch(/^HTTP\/1\.1 401 .*\r\nKeep-Alive: timeout=2\r\n/s);
+  return socket;
+}
+
+describe("connections held open from one address", { timeout: 30_000 }, () => {
+  let held: TestService;
+  beforeAll(async () => {
+    held = await startTestService({ maxConnections: 8, connectionsPerIp: 3, keepAliveTimeout: 2 });
+  });
+  afterAll(async () => {
+    await held.close();
+  });
+
+  it("serves other addresses while one holds its share, and closes idle connections soon", async () => {
+    const sockets = [];
+    for (let i = 0; i < 3; i += 1) sockets.push(await idleConnection(held.origin, "127.0.0.1"));
+    const closed = sockets.map((socket) => new Promise((done) => socket.once("close", done)));
+    const refused = await rawExchange(held.origin, [get("/v1/auth/me")], { localAddress: "127.0.0.1" });
+    expectRefusal(refused, 503, "TOO_MANY_CONNECTIONS");
+    expect(refused!.headers["retry-after"]).toBe("1");
+    expect(JSON.parse(refused!.body).error.message).toBe("来自同一地址的连接过多，请稍后重试");
+    for (const address of ["127.0.0.2", "127.0.0.3"]) {
+      expectRefusal(
+        await rawExchange(held.origin, [get("/v1/auth/me")], { localAddress: address }),
+        401,
+        "UNAUTHORIZED",
+      );
+    }
+    // the service lets go of the idle connections itself, and the address is served again
+    await Promise.all(closed);
+    expectRefusal(
+      await rawExchange(held.origin, [get("/v1/auth/me")], { localAddress: "127.0.0.1" }),
+      401,
+      "UNAUTHORIZED",
+    );
+  });
+});
+
+describe("client addresses behind a proxy", { timeout: 30_000 }, () => {
+  let proxied: TestService;
+  let owner: TestAccount;
+  beforeAll(async () => {
+    proxied = await startTestService({
+      trustProxy: 1,
+      authRateLimit: 3,
+      viewCountWindow: 600,
+      // every connection comes from the proxy: the per-address cap is not applied
+      connectionsPerIp: 1,
+      keepAliveTimeout: 2,
+    });
+    owner = await signUpAccount(proxied.origin, proxied.config.dataDir, "proxied@example.org");
+  });
+  afterAll(async () => {
+    await proxied.close();
+  });
+
+  /** A sign-in attempt as the proxy forwards it: the client's own header, then what the proxy saw. */
+  const signIn = (forwarded: string) =>
+    rawExchange(proxied.origin, [
+      `POST /v1/auth/login HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\n${forwarded}Content-Length: 48\r\n\r\n{"email":"nobody@example.org","password":"xxxx"}`,
+    ]);
+
+  it("takes the address the proxy saw, whatever the client wrote before it", async () => {
+    const statuses: number[] = [];
+    for (let n = 1; n <= 3; n += 1) {
+      statuses.push((await signIn(`X-Forwarded-For: 198.51.100.${n}, 127.0.0.1, 203.0.113.7\r\n`))!.status);
+    }
+    // a proxy that adds a header line of its own rather than extending the client's
+    const limited = await signIn(
+      "X-Forwarded-For: 198.51.100.9, 127.0.0.1\r\nX-Forwarded-For: 203.0.113.7\r\n",
+    );
+    expectRefusal(limited, 429, "RATE_LIMITED");
+    expect(statuses).toEqual([401, 401, 401]);
+    expect((await signIn("X-Forwarded-For: 198.51.100.9, 203.0.113.8\r\n"))!.status).toBe(401);
+  });
+
+  it("counts one view per address the proxy saw", async () => {
+    const headers = { "Content-Type": "application/json", Authorization: `Bearer ${owner.accessToken}` };
+    const body = {
+      id: "jumping:proxied",
+      name: "代理",
+      discipline: "jumping",
+      kind: "route",
+      version: 0,
+      payload: { kind: "jumping-course", state: {} },
+    };
+    const v1 = `${proxied.origin}/v1`;
+    expect(
+      (
+        await fetch(`${v1}/projects/jumping%3Aproxied`, {
+          method: "PUT",
+          headers,
+          body: JSON.stringify(body),
+        })
+      ).status,
+    ).toBe(200);
+    const link = await fetch(`${v1}/projects/jumping%3Aproxied/share`, {
+      method: "POST",
+      headers,
+      body: "{}",
+    });
+    const { token } = await link.json();
+    const view = (forwarded: string) =>
+      fetch(`${v1}/shares/${token}`, { headers: { "X-Forwarded-For": forwarded } }).then(
+        (reply) => reply.status,
+      );
+    const count = async () =>
+      (await (await fetch(`${v1}/shares?projectId=jumping%3Aproxied`, { headers })).json()).shares[0]
+        .accessCount;
+    for (let n = 1; n <= 3; n += 1) expect(await view(`198.51.100.${n}, 203.0.113.7`)).toBe(200);
+    expect(await count()).toBe(1);
+    expect(await view("198.51.100.1, 203.0.113.8")).toBe(200);
+    expect(await count()).toBe(2);
+  });
+
+  it("holds no connection cap per address, since every connection is the proxy's", async () => {
+    const sockets = [
+      await idleConnection(proxied.origin, "127.0.0.1"),
+      await idleConnection(proxied.origin, "127.0.0.1"),
+    ];
+    expect((await fetch(`${proxied.origin}/v1/auth/me`)).status).toBe(401);
+    for (const socket of sockets) socket.destroy();
+  });
+
+  it("with two proxies, takes the address the outer one saw", async () => {
+    const twice = await startTestService({ trustProxy: 2, authRateLimit: 1 });
+    try {
+      const attempt = (forwarded: string) =>
+        fetch(`${twice.origin}/v1/auth/login`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", "X-Forwarded-For": forwarded },
+          body: JSON.stringify({ email: "nobody@example.org", password: "xxxx" }),
+        }).then((reply) => reply.status);
+      expect(await attempt("198.51.100.1, 203.0.113.5, 10.0.0.2")).toBe(401);
+      expect(await attempt("198.51.100.2, 203.0.113.5, 10.0.0.3")).toBe(429);
+      expect(await attempt("198.51.100.2, 203.0.113.6, 10.0.0.2")).toBe(401);
+    } finally {
+      await twice.close();
+    }
   });
 });
 

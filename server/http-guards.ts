@@ -2,7 +2,7 @@
 // connections, the longest pause allowed while a body arrives, answers in the error form for what the
 // HTTP layer refuses before the framework sees a request, and a depth limit on JSON bodies checked
 // before anything parses them.
-import { type Server, STATUS_CODES } from "node:http";
+import { type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { Transform } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -58,6 +58,20 @@ export function jsonTextParser(app: FastifyInstance) {
   };
 }
 
+/** The head and the body of a refusal in the error form, made outside the framework. */
+function refusal(code: string, message: string, headers: Record<string, string>) {
+  const body = JSON.stringify(errorBody(code, message));
+  const head: Record<string, string> = {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(body)),
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+    Connection: "close",
+    ...headers,
+  };
+  return { head, body };
+}
+
 /** An answer in the error form written straight to a socket, for refusals made outside the framework. */
 export function writeRawRefusal(
   socket: Socket,
@@ -70,15 +84,10 @@ export function writeRawRefusal(
     socket.destroy();
     return;
   }
-  const body = JSON.stringify(errorBody(code, message));
+  const { head, body } = refusal(code, message, headers);
   const lines = [
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}`,
-    "Content-Type: application/json; charset=utf-8",
-    `Content-Length: ${Buffer.byteLength(body)}`,
-    "Cache-Control: no-store",
-    "X-Content-Type-Options: nosniff",
-    "Connection: close",
-    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ...Object.entries(head).map(([name, value]) => `${name}: ${value}`),
   ];
   socket.end(`${lines.join("\r\n")}\r\n\r\n${body}`);
   // whatever the client still sends is dropped; a client that never closes is let go soon
@@ -99,23 +108,61 @@ export function refuseClientError(error: Error & { code?: string }, socket: Sock
 }
 
 /**
- * Holds the server to `max` open connections: one more is answered 503 and closed before anything of
- * it is read, so that held connections cannot use up the process's open files.
+ * Holds the server to `max` open connections, and to `perAddress` from one peer address, so that one
+ * client holding idle connections leaves room for the others: one more is answered 503 and closed
+ * before anything of it is read, so that held connections cannot use up the process's open files.
  */
-export function capConnections(server: Server, max: number): void {
+export function capConnections(server: Server, max: number, perAddress = Number.POSITIVE_INFINITY): void {
   const handlers = server.listeners("connection") as ((socket: Socket) => void)[];
   server.removeAllListeners("connection");
   let open = 0;
+  const openFrom = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
     if (open >= max) {
       writeRawRefusal(socket, 503, "TOO_MANY_CONNECTIONS", "服务器繁忙，请稍后重试", { "Retry-After": "1" });
       return;
     }
+    const address = socket.remoteAddress ?? "";
+    const fromAddress = openFrom.get(address) ?? 0;
+    if (fromAddress >= perAddress) {
+      writeRawRefusal(socket, 503, "TOO_MANY_CONNECTIONS", "来自同一地址的连接过多，请稍后重试", {
+        "Retry-After": "1",
+      });
+      return;
+    }
     open += 1;
+    openFrom.set(address, fromAddress + 1);
     socket.once("close", () => {
       open -= 1;
+      const left = (openFrom.get(address) ?? 1) - 1;
+      if (left > 0) openFrom.set(address, left);
+      else openFrom.delete(address);
     });
     for (const handler of handlers) handler.call(server, socket);
+  });
+}
+
+/**
+ * Answers in the error form the requests the HTTP layer would refuse with an empty body: an HTTP/1.1
+ * request without Host (the server must be made with `requireHostHeader: false`, so that the request
+ * reaches this check) and an Expect header the service cannot meet.
+ */
+export function refuseIncompleteRequests(server: Server): void {
+  const handlers = server.listeners("request") as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  server.removeAllListeners("request");
+  const send = (res: ServerResponse, status: number, code: string, message: string) => {
+    const { head, body } = refusal(code, message, {});
+    res.writeHead(status, head).end(body);
+  };
+  const withoutHost = (req: IncomingMessage) => req.httpVersion === "1.1" && req.headers.host === undefined;
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => {
+    if (withoutHost(req)) return send(res, 400, "MISSING_HOST", "请求缺少 Host 头");
+    for (const handler of handlers) handler.call(server, req, res);
+  });
+  // an expectation other than "100-continue" comes here in place of the request
+  server.on("checkExpectation", (req: IncomingMessage, res: ServerResponse) => {
+    if (withoutHost(req)) return send(res, 400, "MISSING_HOST", "请求缺少 Host 头");
+    send(res, 417, "EXPECTATION_FAILED", "服务器无法满足请求的 Expect 要求");
   });
 }
 

@@ -123,16 +123,21 @@ export interface RawReply {
 /**
  * Sends bytes to the service as they are given (no client tidies the address or the headers) and reads
  * the reply until the service closes the connection or `waitMs` has passed. `parts` are written one
- * after another, `pauseMs` apart; null when nothing came back.
+ * after another, `pauseMs` apart, from `localAddress` when given (any of 127/8 reaches a loopback
+ * service); null when nothing came back.
  */
 export function rawExchange(
   origin: string,
   parts: string[],
-  { pauseMs = 0, waitMs = 10_000 }: { pauseMs?: number; waitMs?: number } = {},
+  {
+    pauseMs = 0,
+    waitMs = 10_000,
+    localAddress,
+  }: { pauseMs?: number; waitMs?: number; localAddress?: string } = {},
 ): Promise<RawReply | null> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname);
+    const socket = connect({ port: Number(port), host: hostname, localAddress });
     const chunks: Buffer[] = [];
     let timer: NodeJS.Timeout | undefined;
     const finish = () => {

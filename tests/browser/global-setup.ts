@@ -12,6 +12,7 @@ export default async function globalSetup() {
       trackRateLimit: 100_000,
       publicRateLimit: 100_000,
       passwordIpQueue: 100_000,
+      connectionsPerIp: 100_000,
     },
     process.env,
   );
