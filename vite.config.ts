@@ -18,6 +18,74 @@ function unitName(id: string): string {
 }
 
 /**
+ * Joins the chunks that would import one another in a circle. Naming modules by who loads them can
+ * put a module in one chunk and what it imports in a chunk that imports the first back (say a 3D unit
+ * reaching the editor state, which imports a course model): a circle of chunks starts with a module
+ * not yet run, and the page fails. Each circle (a strongly connected group of the chunk graph, static
+ * imports only) becomes one chunk named after all of its members; the joined graph has no circles.
+ */
+function joinCircularChunks(names: Map<string, string>, getModuleInfo: ModuleInfoOf): Map<string, string> {
+  const edges = new Map<string, Set<string>>();
+  for (const [id, chunk] of names) {
+    const out = edges.get(chunk) ?? new Set<string>();
+    edges.set(chunk, out);
+    for (const imported of getModuleInfo(id)?.importedIds ?? []) {
+      const target = names.get(imported);
+      if (target !== undefined && target !== chunk) out.add(target);
+    }
+  }
+  // Tarjan's strongly connected components, iteratively so a deep graph cannot overflow the stack
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const joined = new Map<string, string>();
+  let counter = 0;
+  for (const start of edges.keys()) {
+    if (index.has(start)) continue;
+    const work: { node: string; next: Iterator<string> }[] = [];
+    const open = (node: string) => {
+      index.set(node, counter);
+      low.set(node, counter);
+      counter += 1;
+      stack.push(node);
+      onStack.add(node);
+      work.push({ node, next: (edges.get(node) ?? new Set<string>()).values() });
+    };
+    open(start);
+    while (work.length > 0) {
+      const top = work[work.length - 1];
+      const step = top.next.next();
+      if (!step.done) {
+        const target = step.value;
+        if (!index.has(target)) open(target);
+        else if (onStack.has(target)) low.set(top.node, Math.min(low.get(top.node)!, index.get(target)!));
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].node;
+        low.set(parent, Math.min(low.get(parent)!, low.get(top.node)!));
+      }
+      if (low.get(top.node) !== index.get(top.node)) continue;
+      const group: string[] = [];
+      let member: string;
+      do {
+        member = stack.pop()!;
+        onStack.delete(member);
+        group.push(member);
+      } while (member !== top.node);
+      if (group.length > 1) {
+        const name = group.sort().join("+");
+        for (const chunk of group) joined.set(chunk, name);
+      }
+    }
+  }
+  if (joined.size === 0) return names;
+  return new Map([...names].map(([id, chunk]) => [id, joined.get(chunk) ?? chunk]));
+}
+
+/**
  * Keeps each page's entry chunk down to the entry module alone. The release stamp loads the entry
  * script with a version query, so a chunk loaded later that imported something out of the entry chunk
  * would load the entry a second time and start the page again. Every module a page loads up front
@@ -85,7 +153,10 @@ function pageChunks() {
     return result;
   };
   return (id: string, context: { getModuleInfo: ModuleInfoOf }): string | null => {
-    names ??= chunkNames((module) => context.getModuleInfo(module));
+    names ??= joinCircularChunks(
+      chunkNames((module) => context.getModuleInfo(module)),
+      (module) => context.getModuleInfo(module),
+    );
     if (id.includes("preload-helper")) return "preload-helper";
     return names.get(id) ?? null;
   };

@@ -5,8 +5,8 @@ import {
   IMAGE_TOO_MANY_PIXELS,
   imageUploadRefusal,
   LOGO_FILE_TOO_LARGE,
-  readUploadedImage,
-} from "./image-upload.ts";
+} from "./image-limits.ts";
+import { readUploadedImage } from "./image-upload.ts";
 import { resetEditorState } from "./state.ts";
 
 const MiB = 1024 * 1024;

@@ -1,5 +1,5 @@
 // The banner form of the venue's advertising boards: 960 × 200 pixels (4.8 : 1), JPEG at 0.82.
-import { imageUploadRefusal } from "../../shell/image-upload.ts";
+import { imageUploadRefusal } from "../../shell/image-limits.ts";
 
 export const BANNER_WIDTH = 960;
 export const BANNER_HEIGHT = 200;
