@@ -28,7 +28,7 @@ const END = Symbol("end of record");
 const MAX_DEPTH = 32;
 
 /** One step of a walk over a course: records a value, or checks it against the record. */
-interface Walker {
+export interface Walker {
   visit(value: unknown): boolean;
 }
 
@@ -53,8 +53,11 @@ class Checker implements Walker {
   }
 }
 
-/** Any value: primitives as themselves, records and lists as themselves and then everything they hold. */
-function walkValue(walker: Walker, value: unknown, depth = 0): boolean {
+/**
+ * Any value: primitives as themselves, records and lists as themselves and then everything they hold;
+ * false when the walker stops or the value nests deeper than any course.
+ */
+export function walkValue(walker: Walker, value: unknown, depth = 0): boolean {
   if (!walker.visit(value)) return false;
   if (value === null || typeof value !== "object") return true;
   if (depth > MAX_DEPTH) return false;

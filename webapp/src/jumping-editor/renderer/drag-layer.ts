@@ -10,6 +10,8 @@
 // canvas takes the layer back where the last redraw drew and the scratch inside the boxes: the same
 // pixels as a full redraw. The layer is dropped when the drag ends and made again
 // when the view, the canvas or anything outside the route lines and obstacles changes.
+
+import { walkValue } from "../../engines/jumping-core/course-snapshot.ts";
 import type { JumpingCourse, Point } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { editor } from "../../shell/state.ts";
@@ -33,13 +35,13 @@ interface Box {
 }
 
 interface LayerEntry {
-  /** What the item showed when the layer was drawn (compared with `sameRoute` / `sameObstacle`). */
-  shown: string;
+  /** What the item showed when the layer was drawn (see `routeShown` / `obstacleShown`). */
+  shown: Shown;
   boxes: Box[];
 }
 
 interface DragLayer {
-  key: string;
+  key: Shown;
   surface: HTMLCanvasElement;
   /** The layers under the route lines as the canvas drew them. */
   ground: HTMLCanvasElement;
@@ -201,23 +203,56 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
 
 // What an item shows -----------------------------------------------------------------------------------------
 
-function routeShown(item: RouteItem): string {
-  return JSON.stringify([
+/** A value as a flat list of its primitives, keys and list lengths; null for one nested too deep. */
+type Shown = unknown[] | null;
+
+/** Stands in a `Shown` list for a record or a list: what it holds counts, not which object it is. */
+const HOLDER = Symbol("record or list");
+
+const shownPart = (value: unknown): unknown => (value !== null && typeof value === "object" ? HOLDER : value);
+
+function recordShown(value: unknown): Shown {
+  const out: unknown[] = [];
+  const walker = {
+    visit(part: unknown): boolean {
+      out.push(shownPart(part));
+      return true;
+    },
+  };
+  return walkValue(walker, value) ? out : null;
+}
+
+/** The value shows exactly what was recorded (NaN counts as itself). */
+function showsRecorded(value: unknown, recorded: Shown): boolean {
+  if (!recorded) return false;
+  let at = 0;
+  const walker = {
+    visit(part: unknown): boolean {
+      const own = shownPart(part);
+      const expected = recorded[at++];
+      return own === expected || (Number.isNaN(own) && Number.isNaN(expected));
+    },
+  };
+  return walkValue(walker, value) && at === recorded.length;
+}
+
+function routeShown(item: RouteItem): unknown[] {
+  return [
     item.points,
     item.colour,
     item.opacity,
     item.internal,
     item.handles ? item.segment.controls : null,
     item.label,
-  ]);
+  ];
 }
 
-function obstacleShown(item: ObstacleItem): string {
-  return JSON.stringify([
+function obstacleShown(item: ObstacleItem): unknown[] {
+  return [
     item.obstacle,
     item.passes.map((pass) => [pass.number, pass.labels, pass.direction, pass.color, pass.shape]),
     item.badges,
-  ]);
+  ];
 }
 
 function routeKeys(items: readonly RouteItem[]): string[] {
@@ -240,30 +275,19 @@ function obstacleKeys(items: readonly ObstacleItem[]): string[] {
   });
 }
 
-/** Long texts (pictures as data addresses) stand in the key by their length and ends. */
-function shortened(_key: string, value: unknown): unknown {
-  if (typeof value === "string" && value.length > 256) {
-    return `${value.length}:${value.slice(0, 64)}…${value.slice(-64)}`;
-  }
-  return value;
-}
-
 /** Everything besides the route lines and obstacles that the layer's picture depends on. */
-function layerKey(course: JumpingCourse, frame: SceneFrame, place: Place): string {
+function layerKey(course: JumpingCourse, frame: SceneFrame, place: Place): unknown {
   const { obstacles: _obstacles, updatedAt: _updatedAt, ...rest } = course;
-  return JSON.stringify(
-    {
-      layout: frame.layout,
-      place,
-      editor: frame.editor,
-      selectedDrawingId: editor.selectedDrawingId,
-      selectedTextId: editor.selectedTextId,
-      activeCurveVertex: editor.activeCurveVertex,
-      draft: editor.jumpingDrawDraft,
-      course: rest,
-    },
-    shortened,
-  );
+  return {
+    layout: frame.layout,
+    place,
+    editor: frame.editor,
+    selectedDrawingId: editor.selectedDrawingId,
+    selectedTextId: editor.selectedTextId,
+    activeCurveVertex: editor.activeCurveVertex,
+    draft: editor.jumpingDrawDraft,
+    course: rest,
+  };
 }
 
 // Drawing --------------------------------------------------------------------------------------------------
@@ -312,7 +336,7 @@ export function paintDragFrame(
   };
 
   const key = layerKey(frame.course, frame, place);
-  if (!layer || layer.key !== key) {
+  if (!layer || !showsRecorded(key, layer.key)) {
     const copy = makeSurface(canvas.width, canvas.height);
     const copyCtx = copy.getContext("2d");
     const still: ItemFilter = {
@@ -335,18 +359,21 @@ export function paintDragFrame(
     const entries = new Map<string, LayerEntry>();
     items.routes.forEach((item, i) => {
       if (still.route(item)) {
-        entries.set(routeKeyList[i], { shown: routeShown(item), boxes: routeBoxes(frame, place, item) });
+        entries.set(routeKeyList[i], {
+          shown: recordShown(routeShown(item)),
+          boxes: routeBoxes(frame, place, item),
+        });
       }
     });
     items.obstacles.forEach((item, i) => {
       if (still.obstacle(item)) {
         entries.set(obstacleKeyList[i], {
-          shown: obstacleShown(item),
+          shown: recordShown(obstacleShown(item)),
           boxes: obstacleBoxes(frame, place, item),
         });
       }
     });
-    layer = { key, surface: copy, ground, scratch, entries, drawn: [] };
+    layer = { key: recordShown(key), surface: copy, ground, scratch, entries, drawn: [] };
   }
 
   // What differs from the layer now: the dragged items where they are, any other item that changed
@@ -354,10 +381,10 @@ export function paintDragFrame(
   const dirty: Box[] = [];
   const present = new Set<string>();
   const boxesNow = new Map<object, Box[]>();
-  const visit = (item: object, key: string, moves: boolean, shown: () => string, boxes: () => Box[]) => {
+  const visit = (item: object, key: string, moves: boolean, shown: () => unknown[], boxes: () => Box[]) => {
     present.add(key);
     const entry = layer?.entries.get(key);
-    if (!moves && entry && entry.shown === shown()) {
+    if (!moves && entry && showsRecorded(shown(), entry.shown)) {
       boxesNow.set(item, entry.boxes);
       return;
     }
@@ -391,10 +418,11 @@ export function paintDragFrame(
   // takes the layer back where the last redraw drew and the scratch where this one draws.
   const scratchCtx = dirty.length > 0 ? layer.scratch.getContext("2d") : null;
   if (scratchCtx) {
-    // the ground under the route lines does not change during the drag: it is copied, not drawn
+    // the ground under the route lines does not change during the drag: it is copied, not drawn, and
+    // only into the boxes (the scratch is read nowhere else)
     scratchCtx.setTransform(1, 0, 0, 1, 0, 0);
     scratchCtx.globalCompositeOperation = "copy";
-    scratchCtx.drawImage(layer.ground, 0, 0);
+    copyBoxes(scratchCtx, layer.ground, dirty);
     scratchCtx.globalCompositeOperation = "source-over";
     scratchCtx.setTransform(ctx.getTransform());
     const inside: ItemFilter = {
