@@ -36,7 +36,7 @@ interface Box {
 
 interface LayerEntry {
   /** What the item showed when the layer was drawn (see `routeShown` / `obstacleShown`). */
-  shown: Shown;
+  shown: ItemRecord;
   boxes: Box[];
 }
 
@@ -236,23 +236,60 @@ function showsRecorded(value: unknown, recorded: Shown): boolean {
   return walkValue(walker, value) && at === recorded.length;
 }
 
-function routeShown(item: RouteItem): unknown[] {
-  return [
-    item.points,
-    item.colour,
-    item.opacity,
-    item.internal,
-    item.handles ? item.segment.controls : null,
-    item.label,
-  ];
+/** What an item shows: the points of its line, if it has one, and everything else. */
+interface ItemShown {
+  points: readonly Point[] | null;
+  rest: unknown;
 }
 
-function obstacleShown(item: ObstacleItem): unknown[] {
-  return [
-    item.obstacle,
-    item.passes.map((pass) => [pass.number, pass.labels, pass.direction, pass.color, pass.shape]),
-    item.badges,
-  ];
+/** An `ItemShown` as recorded: the points as coordinates x, y, x, y, …, the rest as a `Shown` list. */
+interface ItemRecord {
+  coords: Float64Array | null;
+  rest: Shown;
+}
+
+function recordItem(shown: ItemShown): ItemRecord {
+  const { points } = shown;
+  if (!points) return { coords: null, rest: recordShown(shown.rest) };
+  const coords = new Float64Array(2 * points.length);
+  for (let i = 0; i < points.length; i += 1) {
+    coords[2 * i] = points[i].x;
+    coords[2 * i + 1] = points[i].y;
+  }
+  return { coords, rest: recordShown(shown.rest) };
+}
+
+function showsItem(shown: ItemShown, recorded: ItemRecord): boolean {
+  const { points } = shown;
+  const { coords } = recorded;
+  if (points === null || coords === null) {
+    if (points !== coords) return false;
+  } else {
+    if (coords.length !== 2 * points.length) return false;
+    for (let i = 0; i < points.length; i += 1) {
+      // NaN differs from itself here: such a line is drawn again, never left stale
+      if (coords[2 * i] !== points[i].x || coords[2 * i + 1] !== points[i].y) return false;
+    }
+  }
+  return showsRecorded(shown.rest, recorded.rest);
+}
+
+function routeShown(item: RouteItem): ItemShown {
+  return {
+    points: item.points,
+    rest: [item.colour, item.opacity, item.internal, item.handles ? item.segment.controls : null, item.label],
+  };
+}
+
+function obstacleShown(item: ObstacleItem): ItemShown {
+  return {
+    points: null,
+    rest: [
+      item.obstacle,
+      item.passes.map((pass) => [pass.number, pass.labels, pass.direction, pass.color, pass.shape]),
+      item.badges,
+    ],
+  };
 }
 
 function routeKeys(items: readonly RouteItem[]): string[] {
@@ -360,7 +397,7 @@ export function paintDragFrame(
     items.routes.forEach((item, i) => {
       if (still.route(item)) {
         entries.set(routeKeyList[i], {
-          shown: recordShown(routeShown(item)),
+          shown: recordItem(routeShown(item)),
           boxes: routeBoxes(frame, place, item),
         });
       }
@@ -368,7 +405,7 @@ export function paintDragFrame(
     items.obstacles.forEach((item, i) => {
       if (still.obstacle(item)) {
         entries.set(obstacleKeyList[i], {
-          shown: recordShown(obstacleShown(item)),
+          shown: recordItem(obstacleShown(item)),
           boxes: obstacleBoxes(frame, place, item),
         });
       }
@@ -381,10 +418,10 @@ export function paintDragFrame(
   const dirty: Box[] = [];
   const present = new Set<string>();
   const boxesNow = new Map<object, Box[]>();
-  const visit = (item: object, key: string, moves: boolean, shown: () => unknown[], boxes: () => Box[]) => {
+  const visit = (item: object, key: string, moves: boolean, shown: () => ItemShown, boxes: () => Box[]) => {
     present.add(key);
     const entry = layer?.entries.get(key);
-    if (!moves && entry && showsRecorded(shown(), entry.shown)) {
+    if (!moves && entry && showsItem(shown(), entry.shown)) {
       boxesNow.set(item, entry.boxes);
       return;
     }
