@@ -185,7 +185,9 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
   if (first) {
     const count = item.badges[0]?.anchors.length ?? 0;
     for (const label of dimensionLabelReach(frame.layout, obstacle, first, count, frame.exporting)) {
-      around(place, boxes, label.at, label.radius);
+      const { at, halfX, halfY } = label;
+      const box = deviceBox(place, at.x - halfX, at.y - halfY, at.x + halfX, at.y + halfY);
+      if (box) boxes.push(box);
     }
   }
   const r = 10 + 3;
