@@ -11,7 +11,7 @@
 // pixels as a full redraw. The layer is dropped when the drag ends and made again
 // when the view, the canvas or anything outside the route lines and obstacles changes.
 
-import { walkValue } from "../../engines/jumping-core/course-snapshot.ts";
+import { holdsRecorded, recordByValue } from "../../engines/jumping-core/course-snapshot.ts";
 import type { JumpingCourse, Point } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { editor } from "../../shell/state.ts";
@@ -205,38 +205,8 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
 
 // What an item shows -----------------------------------------------------------------------------------------
 
-/** A value as a flat list of its primitives, keys and list lengths; null for one nested too deep. */
+/** A value as `recordByValue` records it: its primitives, keys and list lengths; null for one too deep. */
 type Shown = unknown[] | null;
-
-/** Stands in a `Shown` list for a record or a list: what it holds counts, not which object it is. */
-const HOLDER = Symbol("record or list");
-
-const shownPart = (value: unknown): unknown => (value !== null && typeof value === "object" ? HOLDER : value);
-
-function recordShown(value: unknown): Shown {
-  const out: unknown[] = [];
-  const walker = {
-    visit(part: unknown): boolean {
-      out.push(shownPart(part));
-      return true;
-    },
-  };
-  return walkValue(walker, value) ? out : null;
-}
-
-/** The value shows exactly what was recorded (NaN counts as itself). */
-function showsRecorded(value: unknown, recorded: Shown): boolean {
-  if (!recorded) return false;
-  let at = 0;
-  const walker = {
-    visit(part: unknown): boolean {
-      const own = shownPart(part);
-      const expected = recorded[at++];
-      return own === expected || (Number.isNaN(own) && Number.isNaN(expected));
-    },
-  };
-  return walkValue(walker, value) && at === recorded.length;
-}
 
 /** What an item shows: the points of its line, if it has one, and everything else. */
 interface ItemShown {
@@ -252,13 +222,13 @@ interface ItemRecord {
 
 function recordItem(shown: ItemShown): ItemRecord {
   const { points } = shown;
-  if (!points) return { coords: null, rest: recordShown(shown.rest) };
+  if (!points) return { coords: null, rest: recordByValue(shown.rest) };
   const coords = new Float64Array(2 * points.length);
   for (let i = 0; i < points.length; i += 1) {
     coords[2 * i] = points[i].x;
     coords[2 * i + 1] = points[i].y;
   }
-  return { coords, rest: recordShown(shown.rest) };
+  return { coords, rest: recordByValue(shown.rest) };
 }
 
 function showsItem(shown: ItemShown, recorded: ItemRecord): boolean {
@@ -273,7 +243,7 @@ function showsItem(shown: ItemShown, recorded: ItemRecord): boolean {
       if (coords[2 * i] !== points[i].x || coords[2 * i + 1] !== points[i].y) return false;
     }
   }
-  return showsRecorded(shown.rest, recorded.rest);
+  return holdsRecorded(shown.rest, recorded.rest);
 }
 
 function routeShown(item: RouteItem): ItemShown {
@@ -375,7 +345,7 @@ export function paintDragFrame(
   };
 
   const key = layerKey(frame.course, frame, place);
-  if (!layer || !showsRecorded(key, layer.key)) {
+  if (!layer || !holdsRecorded(key, layer.key)) {
     const copy = makeSurface(canvas.width, canvas.height);
     const copyCtx = copy.getContext("2d");
     const still: ItemFilter = {
@@ -412,7 +382,7 @@ export function paintDragFrame(
         });
       }
     });
-    layer = { key: recordShown(key), surface: copy, ground, scratch, entries, drawn: [] };
+    layer = { key: recordByValue(key), surface: copy, ground, scratch, entries, drawn: [] };
   }
 
   // What differs from the layer now: the dragged items where they are, any other item that changed
