@@ -85,6 +85,10 @@ describe("obstacle numbers per round", () => {
     expect(J.roundNumberMarkers(course).map((marker) => marker.number)).toEqual(["1", "X", "3", "4"]);
     course.rounds[0].color = "#123456";
     expect(J.roundNumberMarkers(course).map((marker) => marker.color)).toEqual(Array(4).fill("#123456"));
+    // an active round that names none is repaired before the round is picked
+    course.activeRoundId = "gone";
+    expect(J.roundNumberMarkers(course).map((marker) => marker.roundId)).toEqual(Array(4).fill("primary"));
+    expect(course.activeRoundId).toBe("primary");
   });
 
   it("continues the numbering in a second phase, in squares of the phase's colour", () => {

@@ -4,7 +4,6 @@ import { getDefinition } from "./catalogue.ts";
 import { type CoursePass, keepPass, passLines, roundById, sharedPass } from "./course-pass.ts";
 import type { JumpingCourse, Round } from "./course-types.ts";
 import { obstacleTravelAxis } from "./obstacle-geometry.ts";
-import { ensureRouteModel } from "./route-model.ts";
 import type { DirectionKey, NumberMarker, ObstaclePass } from "./route-types.ts";
 import type { Obstacle, Point } from "./types.ts";
 
@@ -133,15 +132,16 @@ function labelsFor(obstacle: Obstacle, number: string): string[] {
 
 /**
  * The number badges of every pass of one round (default the active round; an unknown id falls back to
- * the first round), in riding order. Repairs the route model of the course first. Made once per pass
- * over the course, so the redraw and the editor's panels that ask in turn share one working-out.
+ * the first round), in riding order. The pass over the course repairs its route model first whenever
+ * the course changed since the last one. Made once per pass, so the redraw and the editor's panels that
+ * ask in turn share one working-out.
  */
 export function roundNumberMarkers(state: JumpingCourse, roundId?: string | null): NumberMarker[] {
-  ensureRouteModel(state);
-  const wanted = roundId === undefined || roundId === null || roundId === "" ? state.activeRoundId : roundId;
-  const round = state.rounds.find((entry) => entry.id === wanted) ?? state.rounds[0];
   const pass = sharedPass(state);
   try {
+    const wanted =
+      roundId === undefined || roundId === null || roundId === "" ? state.activeRoundId : roundId;
+    const round = state.rounds.find((entry) => entry.id === wanted) ?? state.rounds[0];
     let markers = pass.numbers.get(round.id);
     if (!markers) {
       markers = passNumberMarkers(pass, round);
