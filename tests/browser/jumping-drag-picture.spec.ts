@@ -54,6 +54,8 @@ interface DragCase {
   group?: number[];
   /** Zoom in by the keyboard before the last moves (the kept picture no longer fits the view). */
   zoom?: boolean;
+  /** A script that changes the course in place before the last moves, as no drag move does. */
+  edit?: string;
 }
 
 const CASES: DragCase[] = [
@@ -89,6 +91,38 @@ const CASES: DragCase[] = [
     path: [
       { x: 0, y: 0 },
       { x: -3, y: 2 },
+    ],
+  },
+  {
+    name: "a fence dragged while a still neighbour is turned and renumbered in place",
+    ratio: 1,
+    quadrant: 0,
+    fence: 18,
+    edit: `(() => {
+      const fence = window.ParvaneEditorState().obstacles[19];
+      fence.rotation = (Number(fence.rotation) || 0) + 90;
+      fence.customNumber = "77";
+    })()`,
+    path: [
+      { x: 0, y: 0 },
+      { x: 3, y: 2 },
+    ],
+  },
+  {
+    name: "a fence dragged while a round's colour is changed and the rulers are switched off in place",
+    ratio: 1,
+    quadrant: 1,
+    fence: 18,
+    edit: `(() => {
+      const course = window.ParvaneEditorState();
+      course.rounds[1].color = "#d01c8b";
+      course.view = course.view ?? {};
+      course.view.showRulers = false;
+    })()`,
+    path: [
+      { x: 0, y: 0 },
+      { x: 4, y: 3 },
+      { x: 6, y: -1 },
     ],
   },
   {
@@ -153,9 +187,12 @@ for (const drag of CASES) {
         {
           steps: 5,
           during: async () => {
+            if (drag.edit) await page.evaluate(drag.edit);
             if (drag.zoom) {
               await page.keyboard.press("=");
               await expect(page.locator("#zoomText")).not.toHaveText("100%");
+            }
+            if (drag.zoom || drag.edit) {
               const last = drag.path[drag.path.length - 1];
               const at = screenPoint(view, { x: fence.x + last.x, y: fence.y + last.y });
               await page.mouse.move(at.x + 12, at.y + 9, { steps: 3 });

@@ -21,7 +21,7 @@ import {
   type TakenPoints,
 } from "./route-lines.ts";
 import { activeRound, ensureRouteModel, legacyRouteFrom, obstacleTypes, rideOrder } from "./route-model.ts";
-import type { RouteSegment } from "./route-types.ts";
+import type { NumberMarker, RouteSegment } from "./route-types.ts";
 
 export interface CoursePass {
   readonly course: JumpingCourse;
@@ -45,6 +45,8 @@ export interface CoursePass {
   routeSynced: boolean;
   stats: CourseStats | null;
   issues: CourseIssue[] | null;
+  /** Each round's number badges as this pass made them, by round id; read-only. */
+  readonly numbers: Map<string, NumberMarker[]>;
   /** The pass has changed the course since it was opened. */
   wrote: boolean;
 }
@@ -103,6 +105,7 @@ export function openPass(
     routeSynced: sameFrame && previous ? previous.pass.routeSynced : false,
     stats: null,
     issues: null,
+    numbers: new Map(),
     wrote: !sameFrame,
   };
 }

@@ -32,21 +32,34 @@ interface Walker {
   visit(value: unknown): boolean;
 }
 
+/** Stands in a record by value for a record or a list: what it holds counts, not which object it is. */
+const HOLDER = Symbol("record or list");
+
+/** A record or list as itself, or by value as `HOLDER`; any other value as itself. */
+function part(value: unknown, byValue: boolean): unknown {
+  return byValue && value !== null && typeof value === "object" ? HOLDER : value;
+}
+
 class Recorder implements Walker {
   readonly out: unknown[] = [];
+  constructor(private readonly byValue = false) {}
   visit(value: unknown): boolean {
-    this.out.push(value);
+    this.out.push(part(value, this.byValue));
     return true;
   }
 }
 
 class Checker implements Walker {
   at = 0;
-  constructor(private readonly recorded: unknown[]) {}
+  constructor(
+    private readonly recorded: unknown[],
+    private readonly byValue = false,
+  ) {}
   visit(value: unknown): boolean {
+    const own = part(value, this.byValue);
     const expected = this.recorded[this.at++];
     // NaN is recorded as itself and counts as unchanged.
-    return value === expected || (Number.isNaN(value) && Number.isNaN(expected));
+    return own === expected || (Number.isNaN(own) && Number.isNaN(expected));
   }
   done(): boolean {
     return this.at === this.recorded.length;
@@ -165,4 +178,20 @@ export function compareCourse(course: JumpingCourse, snapshot: CourseSnapshot): 
     else same = false;
   }
   return { same, frameSame, unchanged };
+}
+
+/**
+ * A value recorded by what it holds, not by which records and lists hold it: its primitives, keys and
+ * list lengths in order; null for a value nested deeper than any course.
+ */
+export function recordByValue(value: unknown): unknown[] | null {
+  const recorder = new Recorder(true);
+  return walkValue(recorder, value) ? recorder.out : null;
+}
+
+/** The value holds exactly what `recordByValue` recorded (NaN counts as itself). */
+export function holdsRecorded(value: unknown, recorded: unknown[] | null): boolean {
+  if (!recorded) return false;
+  const checker = new Checker(recorded, true);
+  return walkValue(checker, value) && checker.done();
 }

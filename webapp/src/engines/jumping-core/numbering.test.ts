@@ -74,6 +74,23 @@ describe("obstacle numbers per round", () => {
     }
   });
 
+  it("answers each call afresh: in-place writes to an obstacle or a round, and a list its caller emptied", () => {
+    const course = primaryCourse();
+    const first = J.roundNumberMarkers(course);
+    expect(first.map((marker) => marker.number)).toEqual(["1", "2", "3", "4"]);
+    first.length = 0;
+    expect(J.roundNumberMarkers(course).map((marker) => marker.number)).toEqual(["1", "2", "3", "4"]);
+    const ox = course.obstacles.find((obstacle) => obstacle.id === "ox");
+    if (ox) ox.manualNumbers = { "primary:forward": "X" };
+    expect(J.roundNumberMarkers(course).map((marker) => marker.number)).toEqual(["1", "X", "3", "4"]);
+    course.rounds[0].color = "#123456";
+    expect(J.roundNumberMarkers(course).map((marker) => marker.color)).toEqual(Array(4).fill("#123456"));
+    // an active round that names none is repaired before the round is picked
+    course.activeRoundId = "gone";
+    expect(J.roundNumberMarkers(course).map((marker) => marker.roundId)).toEqual(Array(4).fill("primary"));
+    expect(course.activeRoundId).toBe("primary");
+  });
+
   it("continues the numbering in a second phase, in squares of the phase's colour", () => {
     const course = roundsCourse();
     expect(badges(course, "p2")).toEqual(["w1 5 5 forward square", "w2 6 6 forward square"]);

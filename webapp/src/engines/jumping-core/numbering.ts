@@ -1,10 +1,9 @@
 // Number badges: every pass of a round's route over a numbered obstacle, its automatic number (a jump-off
 // reusing the primary round's numbers), the user's manual numbers, and the badge records.
 import { getDefinition } from "./catalogue.ts";
-import { keepPass, passLines, roundById, sharedPass } from "./course-pass.ts";
+import { type CoursePass, keepPass, passLines, roundById, sharedPass } from "./course-pass.ts";
 import type { JumpingCourse, Round } from "./course-types.ts";
 import { obstacleTravelAxis } from "./obstacle-geometry.ts";
-import { ensureRouteModel } from "./route-model.ts";
 import type { DirectionKey, NumberMarker, ObstaclePass } from "./route-types.ts";
 import type { Obstacle, Point } from "./types.ts";
 
@@ -31,6 +30,29 @@ function makePass(
   return { obstacleId: obstacle.id, obstacle, direction, directionKey };
 }
 
+/** The passes of a round over numbered obstacles in riding order, read from the lines of the pass. */
+function passObstacleEntries(pass: CoursePass, roundId: string): ObstaclePass[] {
+  const round = roundById(pass, roundId);
+  if (!round) return [];
+  const byId = new Map<string, Obstacle>();
+  for (const obstacle of pass.course.obstacles) {
+    if (obstacle && !byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
+  }
+  const lines = passLines(pass, round.id).filter((segment) => !segment.isCombinationInternal);
+  const passes: ObstaclePass[] = [];
+  const add = (entry: ObstaclePass | null) => {
+    if (entry) passes.push(entry);
+  };
+  lines.forEach((line, index) => {
+    const points = line.curvePoints && line.curvePoints.length >= 2 ? line.curvePoints : [line.from, line.to];
+    if (index === 0 || line.fromId !== lines[index - 1].toId) {
+      add(makePass(byId.get(line.fromId), points[0], points[1]));
+    }
+    add(makePass(byId.get(line.toId), points[points.length - 2], points[points.length - 1]));
+  });
+  return passes;
+}
+
 /**
  * The passes of a round over numbered obstacles in riding order; [] for an id that names no round. Read
  * from the route lines of the pass over the course that the redraw shares, so asking costs no copy of
@@ -39,26 +61,7 @@ function makePass(
 export function roundObstacleEntries(state: JumpingCourse, roundId: string): ObstaclePass[] {
   const pass = sharedPass(state);
   try {
-    const round = roundById(pass, roundId);
-    if (!round) return [];
-    const byId = new Map<string, Obstacle>();
-    for (const obstacle of state.obstacles) {
-      if (obstacle && !byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
-    }
-    const lines = passLines(pass, round.id).filter((segment) => !segment.isCombinationInternal);
-    const passes: ObstaclePass[] = [];
-    const add = (entry: ObstaclePass | null) => {
-      if (entry) passes.push(entry);
-    };
-    lines.forEach((line, index) => {
-      const points =
-        line.curvePoints && line.curvePoints.length >= 2 ? line.curvePoints : [line.from, line.to];
-      if (index === 0 || line.fromId !== lines[index - 1].toId) {
-        add(makePass(byId.get(line.fromId), points[0], points[1]));
-      }
-      add(makePass(byId.get(line.toId), points[points.length - 2], points[points.length - 1]));
-    });
-    return passes;
+    return passObstacleEntries(pass, roundId);
   } finally {
     keepPass(pass);
   }
@@ -74,8 +77,21 @@ function primaryReference(state: JumpingCourse): Round {
  * round's passes; any other round after the passes of every round listed before it.
  */
 export function roundNumberStart(state: JumpingCourse, round: Round, primaryPassCount?: number): number {
-  const primaryCount = () =>
-    primaryPassCount ?? roundObstacleEntries(state, primaryReference(state).id).length;
+  return numberStart(
+    state,
+    round,
+    (roundId) => roundObstacleEntries(state, roundId).length,
+    primaryPassCount,
+  );
+}
+
+function numberStart(
+  state: JumpingCourse,
+  round: Round,
+  passCount: (roundId: string) => number,
+  primaryPassCount?: number,
+): number {
+  const primaryCount = () => primaryPassCount ?? passCount(primaryReference(state).id);
   switch (round.type) {
     case "primary":
       return 1;
@@ -86,8 +102,7 @@ export function roundNumberStart(state: JumpingCourse, round: Round, primaryPass
       const index = state.rounds.findIndex((entry) => entry.id === round.id);
       if (index < 0) return 1;
       let start = 1;
-      for (const before of state.rounds.slice(0, index))
-        start += roundObstacleEntries(state, before.id).length;
+      for (const before of state.rounds.slice(0, index)) start += passCount(before.id);
       return start;
     }
   }
@@ -117,35 +132,52 @@ function labelsFor(obstacle: Obstacle, number: string): string[] {
 
 /**
  * The number badges of every pass of one round (default the active round; an unknown id falls back to
- * the first round), in riding order. Repairs the route model of the course first. A drawing asks for
- * the whole round once instead of once per obstacle.
+ * the first round), in riding order. The pass over the course repairs its route model first whenever
+ * the course changed since the last one. Made once per pass, so the redraw and the editor's panels that
+ * ask in turn share one working-out.
  */
 export function roundNumberMarkers(state: JumpingCourse, roundId?: string | null): NumberMarker[] {
-  ensureRouteModel(state);
-  const wanted = roundId === undefined || roundId === null || roundId === "" ? state.activeRoundId : roundId;
-  const round = state.rounds.find((entry) => entry.id === wanted) ?? state.rounds[0];
-  const primary = primaryReference(state);
-  const primaryPasses = roundObstacleEntries(state, primary.id);
-  const passes = round.id === primary.id ? primaryPasses : roundObstacleEntries(state, round.id);
-  const primaryNumbers = new Map<string, number>();
-  primaryPasses.forEach((pass, index) => {
-    primaryNumbers.set(passKey(pass), index + 1);
-  });
-  const start = roundNumberStart(state, round, primaryPasses.length);
+  const pass = sharedPass(state);
+  try {
+    const wanted =
+      roundId === undefined || roundId === null || roundId === "" ? state.activeRoundId : roundId;
+    const round = state.rounds.find((entry) => entry.id === wanted) ?? state.rounds[0];
+    let markers = pass.numbers.get(round.id);
+    if (!markers) {
+      markers = passNumberMarkers(pass, round);
+      pass.numbers.set(round.id, markers);
+    }
+    return markers.slice();
+  } finally {
+    keepPass(pass);
+  }
+}
 
-  return passes.map((pass, index) => {
-    const reused = round.type === "jumpOff" ? primaryNumbers.get(passKey(pass)) : undefined;
+function passNumberMarkers(pass: CoursePass, round: Round): NumberMarker[] {
+  const state = pass.course;
+  const primary = primaryReference(state);
+  const primaryPasses = passObstacleEntries(pass, primary.id);
+  const passes = round.id === primary.id ? primaryPasses : passObstacleEntries(pass, round.id);
+  const primaryNumbers = new Map<string, number>();
+  primaryPasses.forEach((entry, index) => {
+    primaryNumbers.set(passKey(entry), index + 1);
+  });
+  const count = (roundId: string) => passObstacleEntries(pass, roundId).length;
+  const start = numberStart(state, round, count, primaryPasses.length);
+
+  return passes.map((entry, index) => {
+    const reused = round.type === "jumpOff" ? primaryNumbers.get(passKey(entry)) : undefined;
     const automatic = String(reused ?? start + index);
-    const manual = manualNumber(pass.obstacle, round.id, pass.directionKey);
+    const manual = manualNumber(entry.obstacle, round.id, entry.directionKey);
     const number = manual !== "" ? manual : automatic;
     return {
-      ...pass,
+      ...entry,
       roundId: round.id,
       roundType: round.type,
       color: round.color,
       shape: round.type === "primary" ? "circle" : "square",
       number,
-      labels: labelsFor(pass.obstacle, number),
+      labels: labelsFor(entry.obstacle, number),
     };
   });
 }

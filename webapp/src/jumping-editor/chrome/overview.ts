@@ -135,22 +135,23 @@ function updateFinder(course: JumpingCourse): void {
 
 // Segment ledger --------------------------------------------------------------------------------------------
 
-function endName(course: JumpingCourse, id: string): string {
-  const obstacle = course.obstacles.find((item) => item.id === id);
-  if (!obstacle) return "—";
-  return obstacle.customNumber || obstacle.label;
-}
-
 /** One ledger line per segment of the active round in route order, the internal legs included. */
 export function ledgerLines(course: JumpingCourse): { text: string; toId: string }[] {
   const segments = GalvoryJumping.calculateSegments(course);
+  // the first obstacle of each id, as a search of the list finds it
+  const byId = new Map<string, JumpingCourse["obstacles"][number]>();
+  for (const obstacle of course.obstacles) if (!byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
+  const endName = (id: string) => {
+    const obstacle = byId.get(id);
+    return obstacle ? obstacle.customNumber || obstacle.label : "—";
+  };
   let total = 0;
   return segments.map((segment) => {
     const length = Number(segment.distanceM) || 0;
     total += length;
     const name = segment.isCombinationInternal
       ? "组合内距"
-      : `${endName(course, segment.fromId)} → ${endName(course, segment.toId)}`;
+      : `${endName(segment.fromId)} → ${endName(segment.toId)}`;
     return { text: `${name} · ${fmtM(length)} / 累计 ${fmtM(total)}`, toId: segment.toId };
   });
 }

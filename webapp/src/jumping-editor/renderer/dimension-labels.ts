@@ -76,6 +76,17 @@ export function dimensionLabelAnchor(
   return { anchor, font };
 }
 
+/**
+ * How far a dimension label is turned in the unturned drawing frame (radians): parallel to the rails
+ * (across them for a combination's elements), reading upright on the screen.
+ */
+function dimensionLabelTurn(layout: ArenaLayout, obstacle: Obstacle, combination: boolean): number {
+  const r = rotationRadians(obstacle);
+  const quadrant = normalizeQuadrant(layout.rotationQ);
+  const screenAngle = uprightLineAngle((r * 180) / Math.PI + (combination ? 90 : 0) - quadrant * 90);
+  return (-quadrant * Math.PI) / 2 + (screenAngle * Math.PI) / 180;
+}
+
 /** One dimension label in front of an obstacle or element. */
 export function drawObstacleDimensionAhead(
   ctx: CanvasRenderingContext2D,
@@ -98,12 +109,9 @@ export function drawObstacleDimensionAhead(
     combination,
     exporting,
   );
-  const r = rotationRadians(obstacle);
-  const quadrant = normalizeQuadrant(layout.rotationQ);
-  const screenAngle = uprightLineAngle((r * 180) / Math.PI + (combination ? 90 : 0) - quadrant * 90);
   ctx.save();
   ctx.translate(anchor.x, anchor.y);
-  ctx.rotate((-quadrant * Math.PI) / 2 + (screenAngle * Math.PI) / 180);
+  ctx.rotate(dimensionLabelTurn(layout, obstacle, combination));
   ctx.font = sansFont(700, font);
   const width = ctx.measureText(text).width + 0.48 * font;
   const height = 1.2 * font;
@@ -167,8 +175,9 @@ export function drawDimensionLabels(
 }
 
 /**
- * Circles holding the dimension labels of an obstacle's first pass (drawing units): the label's box
- * turns with the rails, so its half diagonal, from a generous width of its text.
+ * Boxes holding the dimension labels of an obstacle's first pass (drawing units, the unturned frame):
+ * each label's box, from a generous width of its text, turned as it is drawn, and the upright box
+ * round it given by its centre and half sizes.
  */
 export function dimensionLabelReach(
   layout: ArenaLayout,
@@ -176,7 +185,7 @@ export function dimensionLabelReach(
   pass: NumberMarker,
   anchorCount: number,
   exporting: boolean,
-): { at: Point; radius: number }[] {
+): { at: Point; halfX: number; halfY: number }[] {
   return dimensionLabelsOf(obstacle, anchorCount).map((label) => {
     const { anchor, font } = dimensionLabelAnchor(
       layout,
@@ -187,7 +196,15 @@ export function dimensionLabelReach(
       label.combination,
       exporting,
     );
-    const width = (textWidthEms(label.text) + 0.48) * font;
-    return { at: anchor, radius: Math.hypot(width / 2, 0.6 * font) + 2 };
+    const halfWidth = ((textWidthEms(label.text) + 0.48) * font) / 2;
+    const halfHeight = 0.6 * font;
+    const turn = dimensionLabelTurn(layout, obstacle, label.combination);
+    const cos = Math.abs(Math.cos(turn));
+    const sin = Math.abs(Math.sin(turn));
+    return {
+      at: anchor,
+      halfX: cos * halfWidth + sin * halfHeight + 2,
+      halfY: sin * halfWidth + cos * halfHeight + 2,
+    };
   });
 }

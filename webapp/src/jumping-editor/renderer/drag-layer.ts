@@ -10,6 +10,8 @@
 // canvas takes the layer back where the last redraw drew and the scratch inside the boxes: the same
 // pixels as a full redraw. The layer is dropped when the drag ends and made again
 // when the view, the canvas or anything outside the route lines and obstacles changes.
+
+import { holdsRecorded, recordByValue } from "../../engines/jumping-core/course-snapshot.ts";
 import type { JumpingCourse, Point } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { editor } from "../../shell/state.ts";
@@ -33,13 +35,13 @@ interface Box {
 }
 
 interface LayerEntry {
-  /** What the item showed when the layer was drawn (compared with `sameRoute` / `sameObstacle`). */
-  shown: string;
+  /** What the item showed when the layer was drawn (see `routeShown` / `obstacleShown`). */
+  shown: ItemRecord;
   boxes: Box[];
 }
 
 interface DragLayer {
-  key: string;
+  key: Shown;
   surface: HTMLCanvasElement;
   /** The layers under the route lines as the canvas drew them. */
   ground: HTMLCanvasElement;
@@ -183,7 +185,9 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
   if (first) {
     const count = item.badges[0]?.anchors.length ?? 0;
     for (const label of dimensionLabelReach(frame.layout, obstacle, first, count, frame.exporting)) {
-      around(place, boxes, label.at, label.radius);
+      const { at, halfX, halfY } = label;
+      const box = deviceBox(place, at.x - halfX, at.y - halfY, at.x + halfX, at.y + halfY);
+      if (box) boxes.push(box);
     }
   }
   const r = 10 + 3;
@@ -201,23 +205,63 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
 
 // What an item shows -----------------------------------------------------------------------------------------
 
-function routeShown(item: RouteItem): string {
-  return JSON.stringify([
-    item.points,
-    item.colour,
-    item.opacity,
-    item.internal,
-    item.handles ? item.segment.controls : null,
-    item.label,
-  ]);
+/** A value as `recordByValue` records it: its primitives, keys and list lengths; null for one too deep. */
+type Shown = unknown[] | null;
+
+/** What an item shows: the points of its line, if it has one, and everything else. */
+interface ItemShown {
+  points: readonly Point[] | null;
+  rest: unknown;
 }
 
-function obstacleShown(item: ObstacleItem): string {
-  return JSON.stringify([
-    item.obstacle,
-    item.passes.map((pass) => [pass.number, pass.labels, pass.direction, pass.color, pass.shape]),
-    item.badges,
-  ]);
+/** An `ItemShown` as recorded: the points as coordinates x, y, x, y, …, the rest as a `Shown` list. */
+interface ItemRecord {
+  coords: Float64Array | null;
+  rest: Shown;
+}
+
+function recordItem(shown: ItemShown): ItemRecord {
+  const { points } = shown;
+  if (!points) return { coords: null, rest: recordByValue(shown.rest) };
+  const coords = new Float64Array(2 * points.length);
+  for (let i = 0; i < points.length; i += 1) {
+    coords[2 * i] = points[i].x;
+    coords[2 * i + 1] = points[i].y;
+  }
+  return { coords, rest: recordByValue(shown.rest) };
+}
+
+function showsItem(shown: ItemShown, recorded: ItemRecord): boolean {
+  const { points } = shown;
+  const { coords } = recorded;
+  if (points === null || coords === null) {
+    if (points !== coords) return false;
+  } else {
+    if (coords.length !== 2 * points.length) return false;
+    for (let i = 0; i < points.length; i += 1) {
+      // NaN differs from itself here: such a line is drawn again, never left stale
+      if (coords[2 * i] !== points[i].x || coords[2 * i + 1] !== points[i].y) return false;
+    }
+  }
+  return holdsRecorded(shown.rest, recorded.rest);
+}
+
+function routeShown(item: RouteItem): ItemShown {
+  return {
+    points: item.points,
+    rest: [item.colour, item.opacity, item.internal, item.handles ? item.segment.controls : null, item.label],
+  };
+}
+
+function obstacleShown(item: ObstacleItem): ItemShown {
+  return {
+    points: null,
+    rest: [
+      item.obstacle,
+      item.passes.map((pass) => [pass.number, pass.labels, pass.direction, pass.color, pass.shape]),
+      item.badges,
+    ],
+  };
 }
 
 function routeKeys(items: readonly RouteItem[]): string[] {
@@ -240,30 +284,19 @@ function obstacleKeys(items: readonly ObstacleItem[]): string[] {
   });
 }
 
-/** Long texts (pictures as data addresses) stand in the key by their length and ends. */
-function shortened(_key: string, value: unknown): unknown {
-  if (typeof value === "string" && value.length > 256) {
-    return `${value.length}:${value.slice(0, 64)}…${value.slice(-64)}`;
-  }
-  return value;
-}
-
 /** Everything besides the route lines and obstacles that the layer's picture depends on. */
-function layerKey(course: JumpingCourse, frame: SceneFrame, place: Place): string {
+function layerKey(course: JumpingCourse, frame: SceneFrame, place: Place): unknown {
   const { obstacles: _obstacles, updatedAt: _updatedAt, ...rest } = course;
-  return JSON.stringify(
-    {
-      layout: frame.layout,
-      place,
-      editor: frame.editor,
-      selectedDrawingId: editor.selectedDrawingId,
-      selectedTextId: editor.selectedTextId,
-      activeCurveVertex: editor.activeCurveVertex,
-      draft: editor.jumpingDrawDraft,
-      course: rest,
-    },
-    shortened,
-  );
+  return {
+    layout: frame.layout,
+    place,
+    editor: frame.editor,
+    selectedDrawingId: editor.selectedDrawingId,
+    selectedTextId: editor.selectedTextId,
+    activeCurveVertex: editor.activeCurveVertex,
+    draft: editor.jumpingDrawDraft,
+    course: rest,
+  };
 }
 
 // Drawing --------------------------------------------------------------------------------------------------
@@ -312,7 +345,7 @@ export function paintDragFrame(
   };
 
   const key = layerKey(frame.course, frame, place);
-  if (!layer || layer.key !== key) {
+  if (!layer || !holdsRecorded(key, layer.key)) {
     const copy = makeSurface(canvas.width, canvas.height);
     const copyCtx = copy.getContext("2d");
     const still: ItemFilter = {
@@ -335,18 +368,21 @@ export function paintDragFrame(
     const entries = new Map<string, LayerEntry>();
     items.routes.forEach((item, i) => {
       if (still.route(item)) {
-        entries.set(routeKeyList[i], { shown: routeShown(item), boxes: routeBoxes(frame, place, item) });
+        entries.set(routeKeyList[i], {
+          shown: recordItem(routeShown(item)),
+          boxes: routeBoxes(frame, place, item),
+        });
       }
     });
     items.obstacles.forEach((item, i) => {
       if (still.obstacle(item)) {
         entries.set(obstacleKeyList[i], {
-          shown: obstacleShown(item),
+          shown: recordItem(obstacleShown(item)),
           boxes: obstacleBoxes(frame, place, item),
         });
       }
     });
-    layer = { key, surface: copy, ground, scratch, entries, drawn: [] };
+    layer = { key: recordByValue(key), surface: copy, ground, scratch, entries, drawn: [] };
   }
 
   // What differs from the layer now: the dragged items where they are, any other item that changed
@@ -354,10 +390,10 @@ export function paintDragFrame(
   const dirty: Box[] = [];
   const present = new Set<string>();
   const boxesNow = new Map<object, Box[]>();
-  const visit = (item: object, key: string, moves: boolean, shown: () => string, boxes: () => Box[]) => {
+  const visit = (item: object, key: string, moves: boolean, shown: () => ItemShown, boxes: () => Box[]) => {
     present.add(key);
     const entry = layer?.entries.get(key);
-    if (!moves && entry && entry.shown === shown()) {
+    if (!moves && entry && showsItem(shown(), entry.shown)) {
       boxesNow.set(item, entry.boxes);
       return;
     }
@@ -391,10 +427,11 @@ export function paintDragFrame(
   // takes the layer back where the last redraw drew and the scratch where this one draws.
   const scratchCtx = dirty.length > 0 ? layer.scratch.getContext("2d") : null;
   if (scratchCtx) {
-    // the ground under the route lines does not change during the drag: it is copied, not drawn
+    // the ground under the route lines does not change during the drag: it is copied, not drawn, and
+    // only into the boxes (the scratch is read nowhere else)
     scratchCtx.setTransform(1, 0, 0, 1, 0, 0);
     scratchCtx.globalCompositeOperation = "copy";
-    scratchCtx.drawImage(layer.ground, 0, 0);
+    copyBoxes(scratchCtx, layer.ground, dirty);
     scratchCtx.globalCompositeOperation = "source-over";
     scratchCtx.setTransform(ctx.getTransform());
     const inside: ItemFilter = {

@@ -24,17 +24,21 @@ export interface RouteLabelText {
   mismatch: boolean;
 }
 
-function isMarkerObstacle(course: JumpingCourse, id: string): boolean | null {
-  const obstacle = course.obstacles.find((entry) => entry.id === id);
+function isMarkerObstacle(course: JumpingCourse, id: string, index?: LabelClearanceGrid): boolean | null {
+  const obstacle = index ? index.byId.get(id) : course.obstacles.find((entry) => entry.id === id);
   if (!obstacle) return null;
   return GalvoryJumping.getDefinition(obstacle.type).kind === "marker";
 }
 
-/** The lines of a route line's label (none when both are hidden) and its stride check. */
+/**
+ * The lines of a route line's label (none when both are hidden) and its stride check; the course's
+ * clearance grid, when given, finds its end obstacles.
+ */
 export function routeLabelText(
   course: JumpingCourse,
   segment: RouteSegment,
   lineOptions: RouteLineOptions,
+  index?: LabelClearanceGrid,
 ): RouteLabelText {
   const measured = segment.distanceAnalysis ?? segment;
   const measuredEstimate = (measured as { strideEstimate?: StrideEstimate | null }).strideEstimate ?? null;
@@ -47,8 +51,8 @@ export function routeLabelText(
       : null
     : measuredEstimate;
   const strideText = estimate ? MerivanJumpingAnalysis.strideShortLabel(estimate) : "";
-  const fromMarker = isMarkerObstacle(course, segment.fromId);
-  const toMarker = isMarkerObstacle(course, segment.toId);
+  const fromMarker = isMarkerObstacle(course, segment.fromId, index);
+  const toMarker = isMarkerObstacle(course, segment.toId, index);
   let mismatch = false;
   if (fromMarker === false && toMarker === false) {
     const bending = Boolean((measured as { bending?: unknown }).bending);
@@ -66,17 +70,19 @@ function halfLengthM(obstacle: JumpingCourse["obstacles"][number]): number {
   return Math.max(0.4, lengthCm / 100) / 2;
 }
 
-/** Every obstacle of the course filed by its centre, for `routeLabelPlacement`. */
+/** Every obstacle of the course filed by its centre, for `routeLabelPlacement`, and by id. */
 export function labelClearanceGrid(course: JumpingCourse): LabelClearanceGrid {
   const grid = new CellGrid<JumpingCourse["obstacles"][number]>();
+  const byId = new Map<string, JumpingCourse["obstacles"][number]>();
   let reachM = 0;
   for (const obstacle of course.obstacles) {
+    if (!byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
     const x = Number(obstacle.x) || 0;
     const y = Number(obstacle.y) || 0;
     grid.insert(obstacle, x, y, x, y);
     reachM = Math.max(reachM, halfLengthM(obstacle));
   }
-  return { grid, reachM };
+  return { grid, reachM, byId };
 }
 
 type Origin = { x: number; y: number; scale: number };

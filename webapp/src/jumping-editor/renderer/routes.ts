@@ -152,9 +152,9 @@ function labelDraw(
   fontSize: number,
 ): RouteLabelDraw | null {
   const { course, layout } = frame;
-  const text = routeLabelText(course, segment, lineOptions);
-  if (text.lines.length === 0) return null;
   frame.labelGrid ??= labelClearanceGrid(course);
+  const text = routeLabelText(course, segment, lineOptions, frame.labelGrid);
+  if (text.lines.length === 0) return null;
   const at = routeLabelPlacement(course, points, fontSize, layout, frame.labelGrid);
   return { lines: text.lines, at, colour: text.mismatch ? "#dc2626" : ownColour || "#334155", fontSize };
 }

@@ -115,8 +115,9 @@ export interface SceneFrame {
   labelGrid: LabelClearanceGrid | null;
 }
 
-/** The obstacles by centre and the largest half length among them (metres). */
+/** The obstacles by centre and the largest half length among them (metres), and by id (the first). */
 export interface LabelClearanceGrid {
   grid: CellGrid<Obstacle>;
   reachM: number;
+  byId: Map<string, Obstacle>;
 }
