@@ -57,11 +57,11 @@ const SEVEN: CourseItem[] = [
   ["F", "FINISH", 118, 20, { rotation: 90 }],
 ];
 const SEVEN_ROUTE = SEVEN.map(([id]) => id);
-/** The seven verticals at another height, in centimetres. */
-const sevenAt = (cm: number): CourseItem[] =>
+/** The seven verticals at another height in centimetres, turned `turn` degrees off square to the route. */
+const sevenAt = (cm: number, turn = 0): CourseItem[] =>
   SEVEN.map(([id, type, x, y, patch]) =>
     type === "STRAIGHT_RAILS"
-      ? [id, type, x, y, { ...patch, heightCm: cm, railHeightsCm: [cm] }]
+      ? [id, type, x, y, { ...patch, rotation: 90 + turn, heightCm: cm, railHeightsCm: [cm] }]
       : [id, type, x, y, patch],
   );
 
@@ -472,17 +472,18 @@ test.describe("the jumping game", () => {
   // the take-off window runs from 2.8 m to 1.6 m before the line (its edges, a hair inside, and the
   // middle); 1.10 m verticals also keep their figures just outside it (1.4 m and 3.4 m knock, 3.2 m clears).
   const WINDOW = [1.601, 1.9, 2.2, 2.5, 2.799].map((at): [number, number] => [at, 0]);
-  const SWEEPS: { cm: number; speed: number; takeoffs: [number, number][] }[] = [
+  const SWEEPS: { cm: number; speed: number; turn?: number; takeoffs: [number, number][] }[] = [
     { cm: 110, speed: 350, takeoffs: [[1.4, 7], ...WINDOW, [3.2, 0], [3.4, 7]] },
     { cm: 110, speed: 500, takeoffs: [[1.4, 7], ...WINDOW, [3.2, 0], [3.4, 7]] },
     { cm: 150, speed: 350, takeoffs: WINDOW },
     { cm: 160, speed: 800, takeoffs: WINDOW },
+    { cm: 110, speed: 350, turn: 45, takeoffs: WINDOW },
   ];
-  for (const { cm, speed, takeoffs } of SWEEPS) {
-    test(`${cm / 100} m verticals at ${speed} m/min: a take-off anywhere in the window the bar shows clears them, at 60 and at 4 frames a second`, async ({
+  for (const { cm, speed, turn = 0, takeoffs } of SWEEPS) {
+    test(`${cm / 100} m verticals ${turn ? `met ${turn}° off square ` : ""}at ${speed} m/min: a take-off anywhere in the window the bar shows clears them, at 60 and at 4 frames a second`, async ({
       page,
     }) => {
-      await openGame(page, sevenAt(cm), SEVEN_ROUTE, { arena: [124, 40], speed });
+      await openGame(page, sevenAt(cm, turn), SEVEN_ROUTE, { arena: [124, 40], speed });
       // Frames of 1/60 s; of 0.1 s, the longest step the preview's frame loop takes (frames 250 ms
       // apart give it); and of 0.25 s handed to the game whole. The frame that reaches the take-off
       // point is cut short there, the jump is asked for, and the frames go on.

@@ -31,8 +31,8 @@ import {
   type GroundPoint,
   isMarker,
   type LineRef,
+  lineAhead,
   lineKey,
-  obstacleAhead,
   toLocal,
 } from "./lines.ts";
 import { bookKnock, buildScoredCourse, noteCrossing, running, stepCourse, targetIdx } from "./scoring.ts";
@@ -43,24 +43,23 @@ export const ENTER_NOTICE = "马匹自动沿路线奔跑，你只管把握起跳
 /** The longest step of the ride, its jumps and its crossings, in seconds. */
 const MAX_RIDE_STEP = 1 / 60;
 
-/**
- * The share of the apex a jump has reached where a take-off at the near end of the take-off window
- * is judged: the line is judged `CROSS_EPS` before it, so that jump has then covered only
- * 2.2 − 0.6 − 0.28 = 1.32 m of its 4.4 m.
- */
-const NEAR_TAKEOFF_SHARE = (() => {
-  const u = (TAKEOFF_IDEAL - TAKEOFF_HALF - CROSS_EPS) / JUMP_LEN;
-  return 4 * u * (1 - u);
-})();
+/** The least share of a line's crossing axis in the heading that the apex allows for (60° off square). */
+const LEAST_SQUARE = 0.5;
 
 /**
- * The apex of a jump at a line of height `top`: 0.35 m over it, and never less than a take-off
- * anywhere in the take-off window needs to clear it. Up to a rail of about 1.21 m the first is the
- * higher; over taller rails 0.35 m left the near part of the window knocking the rail (a 1.50 m
- * vertical taken off 1.6 m before its line was judged 1.55 m high where it needs 1.60 m).
+ * The apex of a jump at a line of height `top`, met by a heading whose share along the line's
+ * crossing axis is `square`: 0.35 m over the line, and never less than a take-off anywhere in the
+ * take-off window needs to clear it. The line is judged `CROSS_EPS` from it, measured square to it,
+ * which an approach at an angle reaches that much longer before the line; a take-off at the window's
+ * near end has then covered only 2.2 − 0.6 − 0.28 / square metres of its jump's 4.4 m. Met square on,
+ * the first is the higher up to a rail of about 1.21 m; over taller rails, or at an angle, 0.35 m
+ * left the near part of the window knocking the rail (a 1.50 m vertical taken off 1.6 m before its
+ * line was judged 1.55 m high where it needs 1.60 m).
  */
-function jumpApex(top: number): number {
-  return Math.max(JUMP_BASE_APEX, top + 0.35, (top - 0.02 + BODY_CLEARANCE) / NEAR_TAKEOFF_SHARE);
+function jumpApex(top: number, square: number): number {
+  const u = (TAKEOFF_IDEAL - TAKEOFF_HALF - CROSS_EPS / Math.max(square, LEAST_SQUARE)) / JUMP_LEN;
+  const need = top - 0.02 + BODY_CLEARANCE;
+  return Math.max(JUMP_BASE_APEX, top + 0.35, need / (4 * u * (1 - u)));
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
@@ -619,8 +618,8 @@ export class JumpingGame {
     const s = this.state;
     const ctx = this.ctx();
     if (!s.active || s.jump || s.course?.finished || !ctx || s.dist >= this.routeLen()) return;
-    const ahead = obstacleAhead(this.lineRefs(), s.pos, s.heading, JUMP_LEN + 0.6);
-    const apex = ahead === null ? JUMP_BASE_APEX : jumpApex(ahead);
+    const ahead = lineAhead(this.lineRefs(), s.pos, s.heading, JUMP_LEN + 0.6);
+    const apex = ahead === null ? JUMP_BASE_APEX : jumpApex(ahead.top, ahead.square);
     s.jump = { t: 0, dur: JUMP_LEN / this.courseSpeed(), apex };
   }
 
