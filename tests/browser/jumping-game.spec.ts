@@ -19,7 +19,12 @@ function holdFrames() {
   w.__drawFrame = async () => {
     const due = [...queue.values()];
     queue.clear();
-    await Promise.all(due.map((callback) => callback(1000)));
+    await Promise.all(due.map((callback) => callback(w.__frameTime ?? 1000)));
+  };
+  /** Draws one frame `ms` later than the last one, as a page drawing at 1000 / ms frames a second. */
+  w.__drawFrameAfter = async (ms: number) => {
+    w.__frameTime = (w.__frameTime ?? 1000) + ms;
+    await w.__drawFrame();
   };
 }
 
@@ -52,6 +57,13 @@ const SEVEN: CourseItem[] = [
   ["F", "FINISH", 118, 20, { rotation: 90 }],
 ];
 const SEVEN_ROUTE = SEVEN.map(([id]) => id);
+/** The seven verticals at another height in centimetres, turned `turn` degrees off square to the route. */
+const sevenAt = (cm: number, turn = 0): CourseItem[] =>
+  SEVEN.map(([id, type, x, y, patch]) =>
+    type === "STRAIGHT_RAILS"
+      ? [id, type, x, y, { ...patch, rotation: 90 + turn, heightCm: cm, railHeightsCm: [cm] }]
+      : [id, type, x, y, patch],
+  );
 
 const hud = (page: Page) => overlay(page).locator(".game3d-hud");
 const game = (page: Page) =>
@@ -455,4 +467,103 @@ test.describe("the jumping game", () => {
       }
     });
   }
+
+  // Metres before each crossing point at which the horse takes off, and the knocks over seven verticals:
+  // the take-off window runs from 2.8 m to 1.6 m before the line (its edges, a hair inside, and the
+  // middle); 1.10 m verticals also keep their figures just outside it (1.4 m and 3.4 m knock, 3.2 m clears).
+  const WINDOW = [1.601, 1.9, 2.2, 2.5, 2.799].map((at): [number, number] => [at, 0]);
+  const SWEEPS: { cm: number; speed: number; turn?: number; takeoffs: [number, number][] }[] = [
+    { cm: 110, speed: 350, takeoffs: [[1.4, 7], ...WINDOW, [3.2, 0], [3.4, 7]] },
+    { cm: 110, speed: 500, takeoffs: [[1.4, 7], ...WINDOW, [3.2, 0], [3.4, 7]] },
+    { cm: 150, speed: 350, takeoffs: WINDOW },
+    { cm: 160, speed: 800, takeoffs: WINDOW },
+    { cm: 110, speed: 350, turn: 45, takeoffs: WINDOW },
+  ];
+  for (const { cm, speed, turn = 0, takeoffs } of SWEEPS) {
+    test(`${cm / 100} m verticals ${turn ? `met ${turn}° off square ` : ""}at ${speed} m/min: a take-off anywhere in the window the bar shows clears them, at 60 and at 4 frames a second`, async ({
+      page,
+    }) => {
+      await openGame(page, sevenAt(cm, turn), SEVEN_ROUTE, { arena: [124, 40], speed });
+      // Frames of 1/60 s; of 0.1 s, the longest step the preview's frame loop takes (frames 250 ms
+      // apart give it); and of 0.25 s handed to the game whole. The frame that reaches the take-off
+      // point is cut short there, the jump is asked for, and the frames go on.
+      const rides = await page.evaluate((takeoffs) => {
+        const g = (window as any).__LorumaGame3DDebug;
+        const fill = document.querySelector(".game3d-hud .g3d-approach-fill")!;
+        const found: { ride: string; jumps: number; shown: number; knocks: number; finished: boolean }[] = [];
+        for (const dt of [1 / 60, 0.1, 0.25]) {
+          for (const [at] of takeoffs) {
+            g.resetRun();
+            let jumps = 0;
+            let shown = 0;
+            for (let i = 0; i < 20000 && !g.course()?.finished; i++) {
+              const s = g.state();
+              const cd = s.takeoff?.crossDist;
+              const left = typeof cd === "number" && !s.jumping ? (cd - at - s.dist) / (s.speedMpm / 60) : -1;
+              if (left >= 0 && left < dt) {
+                if (left > 1e-9) g.step(left, 1);
+                if (fill.classList.contains("is-in")) shown += 1;
+                g.tryJump();
+                jumps += 1;
+              }
+              g.step(dt, 1);
+            }
+            const ride = `take-off ${at} m before, frames of ${Math.round(dt * 1000)} ms`;
+            found.push({ ride, jumps, shown, knocks: g.state().knocks, finished: g.course().finished });
+          }
+        }
+        return found;
+      }, takeoffs);
+      expect(rides).toHaveLength(3 * takeoffs.length);
+      for (const [i, { ride, jumps, shown, knocks, finished }] of rides.entries()) {
+        const [at, expected] = takeoffs[i % takeoffs.length];
+        const inWindow = at >= 1.6 && at <= 2.8;
+        expect({ finished, jumps, shown, knocks }, ride).toEqual({
+          finished: true,
+          jumps: 7,
+          shown: inWindow ? 7 : 0,
+          knocks: expected,
+        });
+      }
+    });
+  }
+
+  test("at 4 frames a second a jump key pressed on the last frame that shows the window clears every vertical", async ({
+    page,
+  }) => {
+    // A small page: every frame is drawn, and a key press waits for the frames drawn before it.
+    await page.setViewportSize({ width: 320, height: 240 });
+    await openGame(page, SEVEN, SEVEN_ROUTE, { arena: [124, 40], speed: 350 });
+    await page.keyboard.press("KeyR");
+    // Frames 250 ms apart, which the preview's loop rides as 0.1 s (0.58 m) each; one first frame of
+    // 79 ms sets them so that the last frame inside each window comes 1.62 m before the line.
+    await page.evaluate(() => (window as any).__drawFrameAfter(79));
+    const takeoffs: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      // Up to the last frame whose bar shows the window, after which the horse has ridden out of it.
+      const at = await page.evaluate(async () => {
+        const w = window as any;
+        const g = w.__LorumaGame3DDebug;
+        const fill = document.querySelector(".game3d-hud .g3d-approach-fill")!;
+        for (let frame = 0; frame < 1000; frame++) {
+          await w.__drawFrameAfter(250);
+          const s = g.state();
+          if (g.course().finished) return null;
+          const cd = s.takeoff?.crossDist;
+          const leaving = typeof cd === "number" && s.dist + (s.speedMpm / 60) * 0.1 > cd - 1.6;
+          if (!s.jumping && fill.classList.contains("is-in") && leaving) return cd - s.dist;
+        }
+        return null;
+      });
+      if (at === null) break;
+      await page.keyboard.press("Space");
+      takeoffs.push(Math.round(at * 100) / 100);
+    }
+    const { state, course } = await game(page);
+    expect({ finished: course.finished, takeoffs, knocks: state.knocks }).toEqual({
+      finished: true,
+      takeoffs: [1.62, 1.62, 1.62, 1.62, 1.62, 1.62, 1.62],
+      knocks: 0,
+    });
+  });
 });

@@ -11,6 +11,7 @@ import {
   APPROACH_RANGE,
   BODY_CLEARANCE,
   COURSE_SPEED_MPM,
+  CROSS_EPS,
   JUMP_BASE_APEX,
   JUMP_LEN,
   MARKER_RADIUS,
@@ -18,6 +19,7 @@ import {
   TAKEOFF_HALF,
   TAKEOFF_IDEAL,
 } from "./constants.ts";
+import { type GroundRoute, groundRoute } from "./ground-route.ts";
 import { freshGameState, type GameHost, type GameState } from "./host.ts";
 import { GameHud } from "./hud.ts";
 import {
@@ -29,8 +31,8 @@ import {
   type GroundPoint,
   isMarker,
   type LineRef,
+  lineAhead,
   lineKey,
-  obstacleAhead,
   toLocal,
 } from "./lines.ts";
 import { bookKnock, buildScoredCourse, noteCrossing, running, stepCourse, targetIdx } from "./scoring.ts";
@@ -40,6 +42,25 @@ export const ENTER_NOTICE = "马匹自动沿路线奔跑，你只管把握起跳
 
 /** The longest step of the ride, its jumps and its crossings, in seconds. */
 const MAX_RIDE_STEP = 1 / 60;
+
+/** The least share of a line's crossing axis in the heading that the apex allows for (60° off square). */
+const LEAST_SQUARE = 0.5;
+
+/**
+ * The apex of a jump at a line of height `top`, met by a heading whose share along the line's
+ * crossing axis is `square`: 0.35 m over the line, and never less than a take-off anywhere in the
+ * take-off window needs to clear it. The line is judged `CROSS_EPS` from it, measured square to it,
+ * which an approach at an angle reaches that much longer before the line; a take-off at the window's
+ * near end has then covered only 2.2 − 0.6 − 0.28 / square metres of its jump's 4.4 m. Met square on,
+ * the first is the higher up to a rail of about 1.21 m; over taller rails, or at an angle, 0.35 m
+ * left the near part of the window knocking the rail (a 1.50 m vertical taken off 1.6 m before its
+ * line was judged 1.55 m high where it needs 1.60 m).
+ */
+function jumpApex(top: number, square: number): number {
+  const u = (TAKEOFF_IDEAL - TAKEOFF_HALF - CROSS_EPS / Math.max(square, LEAST_SQUARE)) / JUMP_LEN;
+  const need = top - 0.02 + BODY_CLEARANCE;
+  return Math.max(JUMP_BASE_APEX, top + 0.35, need / (4 * u * (1 - u)));
+}
 
 const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
 const round2 = (v: number) => Math.round(v * 100) / 100;
@@ -79,14 +100,22 @@ export class JumpingGame {
 
   // ---- route position ------------------------------------------------------------------------
 
-  pointAtDist(d: number): GroundPoint | null {
+  /** The route on the ground: the ride, the take-off window and the jumps all measure ground distance. */
+  private ground(): GroundRoute | null {
     const ctx = this.ctx();
-    const curve = ctx?.curve;
-    if (!curve || !(ctx.pathLen > 0)) return null;
-    if (d >= 0) {
-      const p = curve.getPointAt(clamp(d / ctx.pathLen, 0, 1));
-      return { x: p.x, z: p.z };
-    }
+    return ctx?.curve && ctx.pathLen > 0 ? groundRoute(ctx.curve) : null;
+  }
+
+  /** The route's length on the ground, metres (0 without a route). */
+  routeLen(): number {
+    return this.ground()?.length ?? 0;
+  }
+
+  pointAtDist(d: number): GroundPoint | null {
+    const curve = this.ctx()?.curve;
+    const ground = this.ground();
+    if (!curve || !ground) return null;
+    if (d >= 0) return ground.pointAt(d);
     const start = curve.getPointAt(0);
     const t = curve.getTangentAt(0);
     const len = Math.hypot(t.x, t.z) || 1;
@@ -94,9 +123,10 @@ export class JumpingGame {
   }
 
   tangentAtDist(d: number): { x: number; y: number; z: number } | null {
-    const ctx = this.ctx();
-    if (!ctx?.curve || !(ctx.pathLen > 0)) return null;
-    const t = ctx.curve.getTangentAt(clamp(Math.max(d, 0.01) / ctx.pathLen, 0, 1));
+    const curve = this.ctx()?.curve;
+    const ground = this.ground();
+    if (!curve || !ground) return null;
+    const t = curve.getTangentAt(clamp(ground.fractionAt(Math.max(d, 0.01)), 0, 1));
     return { x: t.x, y: t.y, z: t.z };
   }
 
@@ -109,8 +139,7 @@ export class JumpingGame {
   }
 
   private done(): boolean {
-    const ctx = this.ctx();
-    return Boolean(this.state.course?.finished) || this.state.dist >= (ctx?.pathLen ?? 0);
+    return Boolean(this.state.course?.finished) || this.state.dist >= this.routeLen();
   }
 
   // ---- obstacles and lines --------------------------------------------------------------------
@@ -308,7 +337,8 @@ export class JumpingGame {
     const STEP = 0.25;
     let d = Math.max(0, this.state.dist);
     let prev = this.pointAtDist(d);
-    while (prev && d + STEP <= ctx.pathLen) {
+    const len = this.routeLen();
+    while (prev && d + STEP <= len) {
       const next = this.pointAtDist(d + STEP);
       if (!next) break;
       const p = toLocal(frame, prev);
@@ -318,7 +348,9 @@ export class JumpingGame {
         const [qa, qc] = alongAcross(line, q);
         const a = pa - line.off;
         const b = qa - line.off;
-        if (a * b < 0) {
+        // A sample may lie exactly on the line (a straight route has them): the step that reaches
+        // the line from its near side crosses it.
+        if (a < 0 !== b < 0) {
           const s = a / (a - b);
           if (Math.abs(pc + (qc - pc) * s) <= line.lenM / 2) return d + s * STEP;
         }
@@ -585,10 +617,9 @@ export class JumpingGame {
   tryJump(): void {
     const s = this.state;
     const ctx = this.ctx();
-    if (!s.active || s.jump || s.course?.finished || !ctx || s.dist >= ctx.pathLen) return;
-    let apex = JUMP_BASE_APEX;
-    const ahead = obstacleAhead(this.lineRefs(), s.pos, s.heading, JUMP_LEN + 0.6);
-    if (ahead !== null) apex = Math.max(JUMP_BASE_APEX, ahead + 0.35);
+    if (!s.active || s.jump || s.course?.finished || !ctx || s.dist >= this.routeLen()) return;
+    const ahead = lineAhead(this.lineRefs(), s.pos, s.heading, JUMP_LEN + 0.6);
+    const apex = ahead === null ? JUMP_BASE_APEX : jumpApex(ahead.top, ahead.square);
     s.jump = { t: 0, dur: JUMP_LEN / this.courseSpeed(), apex };
   }
 
@@ -611,7 +642,7 @@ export class JumpingGame {
     const prev = { ...s.pos };
     const finished = this.done();
     if (!finished) {
-      s.dist = Math.min(ctx.pathLen, s.dist + this.courseSpeed() * dt);
+      s.dist = Math.min(this.routeLen(), s.dist + this.courseSpeed() * dt);
       s.pos = this.pointAtDist(s.dist) ?? s.pos;
       const t = this.tangentAtDist(s.dist);
       if (t && Math.hypot(t.x, t.z) > 0.15) s.heading = Math.atan2(t.z, t.x);

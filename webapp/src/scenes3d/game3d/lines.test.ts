@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { GalvoryJumping as J } from "../../engines/jumping-core/index.ts";
-import { closestApproach, collidersFor, frameOf, lineKey, obstacleAhead, toLocal, toWorld } from "./lines.ts";
+import {
+  closestApproach,
+  collidersFor,
+  frameOf,
+  lineAhead,
+  lineKey,
+  obstacleAhead,
+  toLocal,
+  toWorld,
+} from "./lines.ts";
 
 const obstacle = (type: string, patch: Record<string, unknown> = {}) => ({
   ...J.createObstacle(type, 10, 10),
@@ -107,5 +116,16 @@ describe("the obstacle frame and the crossing window", () => {
     expect(obstacleAhead(refs, { x: 7, z: 0 }, Math.PI, 5)).toBeNull();
     expect(obstacleAhead(refs, { x: 3, z: 2 }, Math.PI, 5)).toBeNull();
     expect(obstacleAhead(refs, { x: 3, z: 0 }, 0, 5)).toBeNull();
+  });
+
+  it.each([
+    ["square on", Math.PI, 1],
+    ["30° off square", Math.PI - Math.PI / 6, Math.cos(Math.PI / 6)],
+    ["45° off square", Math.PI + Math.PI / 4, Math.SQRT1_2],
+  ])("the line ahead met %s tells how squarely the heading meets it", (_, heading, square) => {
+    const refs = [{ obstacle: {}, frame, line: { axis: "z" as const, off: 0, lenM: 8, topM: 1.1 } }];
+    const ahead = lineAhead(refs, { x: 2, z: 0 }, heading, 5)!;
+    expect(ahead.top).toBe(1.1);
+    expect(ahead.square).toBeCloseTo(square, 9);
   });
 });

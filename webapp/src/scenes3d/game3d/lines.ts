@@ -136,16 +136,19 @@ export interface LineRef {
   frame: ObstacleFrame;
 }
 
-/** The height to clear of the nearest line straight ahead within `reach` metres, or null. */
-export function obstacleAhead(
+/**
+ * The nearest line straight ahead within `reach` metres, or null: the height to clear, and how squarely
+ * the heading meets it (the heading's share along the line's crossing axis: 1 square on, 0 along it).
+ */
+export function lineAhead(
   refs: readonly LineRef[],
   pos: GroundPoint,
   heading: number,
   reach: number,
-): number | null {
+): { top: number; square: number } | null {
   const dx = Math.cos(heading);
   const dz = Math.sin(heading);
-  let best: { proj: number; top: number } | null = null;
+  let best: { proj: number; top: number; square: number } | null = null;
   for (const { line, frame } of refs) {
     const mid = line.axis === "z" ? toWorld(frame, 0, line.off) : toWorld(frame, line.off, 0);
     const ox = mid.x - pos.x;
@@ -153,10 +156,22 @@ export function obstacleAhead(
     const proj = ox * dx + oz * dz;
     const lateral = Math.abs(ox * dz - oz * dx);
     if (proj > 0.3 && proj < reach && lateral < line.lenM / 2 && (!best || proj < best.proj)) {
-      best = { proj, top: line.topM };
+      // The crossing axis in the scene: local +Z for axis "z", local +X for axis "x".
+      const [ax, az] = line.axis === "z" ? [-frame.sin, frame.cos] : [frame.cos, frame.sin];
+      best = { proj, top: line.topM, square: Math.abs(dx * ax + dz * az) };
     }
   }
-  return best ? best.top : null;
+  return best ? { top: best.top, square: best.square } : null;
+}
+
+/** The height to clear of the nearest line straight ahead within `reach` metres, or null. */
+export function obstacleAhead(
+  refs: readonly LineRef[],
+  pos: GroundPoint,
+  heading: number,
+  reach: number,
+): number | null {
+  return lineAhead(refs, pos, heading, reach)?.top ?? null;
 }
 
 /** Where a step from p to q (local points) comes closest to the line: the gap and the across position. */
