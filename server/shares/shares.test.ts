@@ -2,6 +2,7 @@
 // them: other accounts' tokens and ids, no session, revoked links, hostile bodies, repeated views.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "../store/sqlite/index.ts";
 import { onPostgres } from "../store/test-database.ts";
@@ -337,6 +338,97 @@ describe("public gallery", () => {
     expect(copy.payload.state).toMatchObject({ publicGallery: false, eventId: null });
     // the copy is not published itself
     expect((await anyone.get("/gallery")).body.items.map((i: any) => i.name)).not.toContain("示范路线 副本");
+  });
+});
+
+describe("texts with unpaired surrogates", () => {
+  const stored = async (id: string) => (await cloudNames(alice)).some((item) => item.id === id);
+  const publishedNames = async () =>
+    (await anyone.get("/gallery?discipline=jumping")).body.items.map((item: any) => item.name);
+
+  it.each([
+    ["a project name", (body: any) => ({ ...body, name: "坏\ud800名" })],
+    [
+      "a lone low half deep in a course",
+      (body: any) => ({ ...body, payload: { state: { notes: [{ t: "\udc00" }] } } }),
+    ],
+    [
+      "half of an emoji at the end",
+      (body: any) => ({ ...body, competitionProfile: { designer: "李🐎".slice(0, 2) } }),
+    ],
+    ["a key", (body: any) => ({ ...body, payload: { state: { "\udbff": 1 } } })],
+  ])("refuses %s in a project and stores nothing", async (_name, change) => {
+    const body = change(project("干净"));
+    const reply = await as(alice).put(`/projects/${encodeURIComponent(body.id)}`, body);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({
+      error: {
+        code: "UNPAIRED_SURROGATE",
+        message:
+          "请求内容含有无效字符（不成对的 Unicode 代理项，如 \\ud800），未作任何更改；请检查文字后重试",
+      },
+    });
+    expect(await stored(body.id)).toBe(false);
+  });
+
+  it("refuses them in an event name and a link label, and keeps what was stored", async () => {
+    const course = await upload(alice, "标签");
+    const event = await as(alice).put("/events/event_surrogate", {
+      id: "event_surrogate",
+      name: "赛\ud83d",
+      revision: 0,
+    });
+    const label = await as(alice).post(share(course.id), { label: "给\udfff" });
+    expect([event.status, label.status]).toEqual([400, 400]);
+    expect([event.body.error.code, label.body.error.code]).toEqual([
+      "UNPAIRED_SURROGATE",
+      "UNPAIRED_SURROGATE",
+    ]);
+    expect((await as(alice).get("/events")).body.events.map((item: any) => item.id)).not.toContain(
+      "event_surrogate",
+    );
+    expect((await as(alice).get(`/shares?projectId=${encodeURIComponent(course.id)}`)).body.shares).toEqual(
+      [],
+    );
+  });
+
+  it("takes paired surrogates and an escaped backslash before u, and reads them back alike", async () => {
+    const names = ["马🐎", "路径 \\ud800 原文"];
+    for (const name of names) {
+      const course = await upload(alice, name);
+      expect(
+        (await as(alice).post(`/projects/${encodeURIComponent(course.id)}/publish`, { public: true })).status,
+      ).toBe(200);
+      expect(
+        (await as(alice).get(`/projects/${encodeURIComponent(course.id)}/versions`)).body.versions[0].name,
+      ).toBe(name);
+    }
+    expect(await publishedNames()).toEqual(expect.arrayContaining(names));
+  });
+
+  it("keeps every list working for a name stored with one before they were refused", async () => {
+    const course = await upload(alice, "旧名标记");
+    await as(alice).post(`/projects/${encodeURIComponent(course.id)}/publish`, { public: true });
+    // the text as JSON.stringify wrote it: an escape no other pairs with
+    for (const table of ["cloud_projects", "cloud_project_versions"]) {
+      const id = table === "cloud_projects" ? "id" : "project_id";
+      const text = `UPDATE ${table} SET record = replace(record, ?, ?) WHERE ${id} = ?`;
+      const values = ["旧名标记", "旧名\\ud800", course.id];
+      if (onPostgres) await service.peek(text, values);
+      else {
+        const db = new Database(join(service.config.dataDir, DATABASE_FILE));
+        try {
+          db.prepare(text).run(...values);
+        } finally {
+          db.close();
+        }
+      }
+    }
+    const versions = await as(alice).get(`/projects/${encodeURIComponent(course.id)}/versions`);
+    expect(versions.status).toBe(200);
+    expect(versions.body.versions[0].name).toBe("旧名\ud800");
+    expect(await publishedNames()).toContain("旧名\ud800");
+    expect((await cloudNames(alice)).find((item) => item.id === course.id).name).toBe("旧名\ud800");
   });
 });
 

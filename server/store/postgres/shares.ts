@@ -1,7 +1,7 @@
 import type pg from "pg";
 import { entryOf, type GalleryRow, type ShareRow, shareOf } from "../sqlite/shares.ts";
 import type { GalleryStore, ShareStore } from "../types.ts";
-import { changes, inTransaction, lockAccount, row, rows } from "./db.ts";
+import { changes, inTransaction, jsonReadable, lockAccount, row, rows } from "./db.ts";
 
 const flag = (value: boolean) => (value ? 1 : 0);
 
@@ -139,9 +139,12 @@ export function pgGallery(pool: pg.Pool): GalleryStore {
         await rows<GalleryRow>(
           pool,
           // compared as JSON text: the records are written by JSON.stringify, so one value has one text;
-          // an escaped NUL character, which the server's JSON functions refuse, is read as another one
+          // an escaped NUL character or surrogate, which the server's JSON functions refuse, is read as
+          // another character
           `${SELECT_LIVE} AND ($1::text IS NULL
-             OR (replace(p.record, '\\u0000', '\\u0001')::json -> 'discipline')::text = $1)
+             OR (CASE WHEN ${jsonReadable("p.record")} THEN p.record
+               ELSE regexp_replace(p.record, '\\\\u(0000|d[0-9a-f]{3})', '\\\\u0001', 'g')
+             END::json -> 'discipline')::text = $1)
            ORDER BY g.published_at DESC, g.seq DESC LIMIT $2`,
           [discipline === undefined ? null : JSON.stringify(discipline), limit],
         )
