@@ -277,6 +277,38 @@ describe("share links", () => {
   });
 });
 
+describe("links of a deleted project", () => {
+  it("stay dead after the project is deleted, also when a later upload brings the same id back", async () => {
+    const course = await upload(alice, "删除前");
+    const links = [
+      (await as(alice).post(share(course.id), { mode: "latest" })).body.token,
+      (await as(alice).post(share(course.id), { mode: "fixed" })).body.token,
+    ];
+    for (const token of links) expect((await anyone.get(`/shares/${token}`)).status).toBe(200);
+
+    expect((await as(alice).del(`/projects/${encodeURIComponent(course.id)}`)).status).toBe(200);
+    const back = await as(alice).put(`/projects/${encodeURIComponent(course.id)}`, {
+      ...course,
+      name: "删除后重传",
+      version: 1,
+    });
+    expect(back.status).toBe(200);
+    for (const token of links) {
+      const gone = await anyone.get(`/shares/${token}`);
+      expect(gone.status).toBe(404);
+      expect(gone.body).toEqual({ error: { code: "SHARE_NOT_FOUND", message: "链接不存在或已失效" } });
+      expect((await as(bob).post(`/shares/${token}/copy`)).status).toBe(404);
+    }
+    // the owner's list keeps them, revoked; a new link of the uploaded project shows the new content
+    const listed = (await as(alice).get(`/shares?projectId=${encodeURIComponent(course.id)}`)).body.shares;
+    expect(listed.map((link: any) => [link.token, typeof link.revokedAt])).toEqual(
+      [...links].reverse().map((token) => [token, "string"]),
+    );
+    const fresh = (await as(alice).post(share(course.id), {})).body.token;
+    expect((await anyone.get(`/shares/${fresh}`)).body.project.name).toBe("删除后重传");
+  });
+});
+
 describe("public gallery", () => {
   it("lists only published live courses, by discipline, and only the owner publishes", async () => {
     const shown = await upload(alice, "公开障碍");
