@@ -40,6 +40,8 @@ describe("service settings", () => {
       quotaProjects: 1000,
       quotaEvents: 1000,
       quotaConflicts: 100,
+      shareLinksPerProject: 50,
+      shareLinksPerAccount: 1000,
     });
   });
 
@@ -64,6 +66,11 @@ describe("service settings", () => {
     ],
     [{ BODY_TIMEOUT: "0" }, /BODY_TIMEOUT must be a whole number from 1 to 300/],
     [{ MAX_CONNECTIONS: "lots" }, /MAX_CONNECTIONS must be a whole number/],
+    [{ SHARE_LINKS_PER_PROJECT: "0" }, /SHARE_LINKS_PER_PROJECT must be a whole number from 1 to 10000/],
+    [
+      { SHARE_LINKS_PER_ACCOUNT: "100001" },
+      /SHARE_LINKS_PER_ACCOUNT must be a whole number from 1 to 100000/,
+    ],
   ])("refuses %j", (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

@@ -267,6 +267,26 @@ describe("share links", () => {
     expect(await countOf()).toBe(2);
   });
 
+  it.skipIf(!onPostgres)(
+    "keeps the counted views in the database only until their window is over",
+    async () => {
+      const course = await upload(alice, "计数记录");
+      const { token } = (await as(alice).post(share(course.id), {})).body;
+      await anyone.get(`/shares/${token}`);
+      const marks = async () =>
+        (await service.peek<{ n: number }>("SELECT COUNT(*) AS n FROM view_marks"))[0].n;
+      expect(await marks()).toBeGreaterThan(0);
+      // nothing of the client's address in the clear
+      expect(JSON.stringify(await service.peek("SELECT * FROM view_marks"))).not.toContain("127.0.0.1");
+      // the last window ends (a minute or two from now here) long before the session does
+      const [{ last }] = await service.peek<{ last: number }>("SELECT MAX(until) AS last FROM view_marks");
+      await service.store.accounts.purgeExpired(last - 1);
+      expect(await marks()).toBeGreaterThan(0);
+      await service.store.accounts.purgeExpired(last);
+      expect(await marks()).toBe(0);
+    },
+  );
+
   it("keeps tokens out of the store in the clear", async () => {
     const course = await upload(alice, "秘密");
     const { token } = (await as(alice).post(share(course.id), {})).body;
@@ -306,6 +326,108 @@ describe("links of a deleted project", () => {
     );
     const fresh = (await as(alice).post(share(course.id), {})).body.token;
     expect((await anyone.get(`/shares/${fresh}`)).body.project.name).toBe("删除后重传");
+  });
+});
+
+describe("share-link limits", () => {
+  let limited: TestService;
+  let owner: TestAccount;
+  const PER_PROJECT = 3;
+  const PER_ACCOUNT = 5;
+  const on = (account: TestAccount) => {
+    const send = async (method: string, path: string, body?: unknown) => {
+      const response = await fetch(`${limited.origin}/v1${path}`, {
+        method,
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${account.accessToken}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json(), headers: response.headers };
+    };
+    return send;
+  };
+  const put = async (name: string) => {
+    const body = project(name);
+    expect((await on(owner)("PUT", `/projects/${encodeURIComponent(body.id)}`, body)).status).toBe(200);
+    return body.id;
+  };
+  const linksOf = async (id?: string) =>
+    (await on(owner)("GET", id === undefined ? "/shares" : `/shares?projectId=${encodeURIComponent(id)}`))
+      .body.shares as any[];
+
+  beforeAll(async () => {
+    limited = await startTestService({
+      authRateLimit: 1000,
+      shareLinksPerProject: PER_PROJECT,
+      shareLinksPerAccount: PER_ACCOUNT,
+    });
+    owner = await signUpAccount(limited.origin, limited.config.dataDir, "owner.links@example.org");
+  }, 60_000);
+  afterAll(async () => {
+    await limited.close();
+  });
+
+  it("refuses links past the limit of a project, also when they are asked for at once", async () => {
+    const id = await put("限链");
+    const asked = await Promise.all(
+      Array.from({ length: 8 }, () => on(owner)("POST", `/projects/${encodeURIComponent(id)}/share`, {})),
+    );
+    expect(asked.filter((reply) => reply.status === 200)).toHaveLength(PER_PROJECT);
+    const refused = asked.filter((reply) => reply.status !== 200);
+    expect(refused.map((reply) => reply.status)).toEqual(Array(8 - PER_PROJECT).fill(413));
+    expect(refused[0].body).toEqual({
+      error: {
+        code: "QUOTA_EXCEEDED",
+        message: `这条路线的分享链接已达上限（每条最多 ${PER_PROJECT} 个），未生成新链接；请先撤销不用的链接后重试`,
+        details: { quota: "shareLinksPerItem", limit: PER_PROJECT },
+      },
+    });
+    expect(await linksOf(id)).toHaveLength(PER_PROJECT);
+
+    // a revoked link gives up its place: the list stays within the limit and the live links stay
+    const [oldest] = (await linksOf(id)).slice(-1);
+    expect((await on(owner)("DELETE", `/shares/${oldest.token}`)).status).toBe(200);
+    const again = await on(owner)("POST", `/projects/${encodeURIComponent(id)}/share`, {});
+    expect(again.status).toBe(200);
+    const listed = await linksOf(id);
+    expect(listed).toHaveLength(PER_PROJECT);
+    expect(listed.every((link) => link.revokedAt === undefined)).toBe(true);
+    expect(listed.map((link) => link.token)).not.toContain(oldest.token);
+  });
+
+  it("refuses links past the limit of the account, event links counted, and keeps tokens out of caches", async () => {
+    const second = await put("第二条");
+    const event = await on(owner)("PUT", "/events/event_links", {
+      id: "event_links",
+      name: "限链赛",
+      designIds: [second],
+      revision: 0,
+    });
+    expect(event.status).toBe(200);
+    const made = await on(owner)("POST", "/events/event_links/share", {});
+    expect(made.status).toBe(200);
+    expect(made.headers.get("cache-control")).toBe("no-store");
+    while ((await linksOf()).filter((link) => link.revokedAt === undefined).length < PER_ACCOUNT) {
+      expect((await on(owner)("POST", `/projects/${encodeURIComponent(second)}/share`, {})).status).toBe(200);
+    }
+    const third = await put("第三条");
+    const refused = await on(owner)("POST", `/projects/${encodeURIComponent(third)}/share`, {});
+    expect(refused.status).toBe(413);
+    expect(refused.body.error).toEqual({
+      code: "QUOTA_EXCEEDED",
+      message: `分享链接数量已达上限（每个账号最多 ${PER_ACCOUNT} 个），未生成新链接；请先撤销不用的链接后重试`,
+      details: { quota: "shareLinks", limit: PER_ACCOUNT },
+    });
+    expect(await linksOf(third)).toEqual([]);
+    for (const path of ["/shares", `/shares?projectId=${encodeURIComponent(third)}`]) {
+      expect((await on(owner)("GET", path)).headers.get("cache-control")).toBe("no-store");
+    }
+    // a link revoked elsewhere in the account makes room, and the whole list stays within the limit
+    const [other] = await linksOf(second);
+    expect((await on(owner)("DELETE", `/shares/${other.token}`)).status).toBe(200);
+    expect((await on(owner)("POST", `/projects/${encodeURIComponent(third)}/share`, {})).status).toBe(200);
+    const all = await linksOf();
+    expect(all).toHaveLength(PER_ACCOUNT);
+    expect(all.map((link) => link.token)).not.toContain(other.token);
   });
 });
 

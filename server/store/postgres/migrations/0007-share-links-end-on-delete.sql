@@ -14,3 +14,12 @@ END $$;
 CREATE TRIGGER share_links_end_on_delete AFTER UPDATE OF deleted_at ON cloud_projects
 FOR EACH ROW WHEN (NEW.deleted_at IS NOT NULL) EXECUTE FUNCTION share_links_end_on_delete();
 
+-- Which client's view of a link or gallery item was counted last, and until when further views of it
+-- are not counted: kept here so that every instance of the service counts a view once. `mark` is a
+-- hash of the item and the client's address. Marks past their time are dropped with the other
+-- expired records.
+CREATE TABLE view_marks (
+  mark TEXT COLLATE "C" PRIMARY KEY,
+  until BIGINT NOT NULL
+);
+CREATE INDEX view_marks_until ON view_marks(until);
