@@ -160,6 +160,8 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     tokens: createTokenBox(readLinkKey(config.shareLinkKey, config.dataDir)),
     now,
     viewCountWindowMs: config.viewCountWindow * 1000,
+    sharedViewMarks: store.sharedViewMarks === true,
+    linkLimits: { perItem: config.shareLinksPerProject, perAccount: config.shareLinksPerAccount },
   });
 
   // the client sends the JSON content type on every request, also on a DELETE without a body

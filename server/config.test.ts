@@ -45,6 +45,8 @@ describe("service settings", () => {
       quotaProjects: 1000,
       quotaEvents: 1000,
       quotaConflicts: 100,
+      shareLinksPerProject: 50,
+      shareLinksPerAccount: 1000,
     });
   });
 
@@ -74,6 +76,11 @@ describe("service settings", () => {
     [{ CONNECTIONS_PER_IP: "0" }, /CONNECTIONS_PER_IP must be a whole number from 1/],
     // no keep-alive timeout at all would let idle connections stay for good
     [{ KEEP_ALIVE_TIMEOUT: "0" }, /KEEP_ALIVE_TIMEOUT must be a whole number from 1 to 300/],
+    [{ SHARE_LINKS_PER_PROJECT: "0" }, /SHARE_LINKS_PER_PROJECT must be a whole number from 1 to 10000/],
+    [
+      { SHARE_LINKS_PER_ACCOUNT: "100001" },
+      /SHARE_LINKS_PER_ACCOUNT must be a whole number from 1 to 100000/,
+    ],
   ])("refuses %j", (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

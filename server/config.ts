@@ -58,6 +58,10 @@ export interface ServiceConfig {
   publicRateLimit: number;
   /** Seconds during which further views of one link or gallery item by one address are not counted. */
   viewCountWindow: number;
+  /** Live share links one project or one event may have; revoked ones give up their place. */
+  shareLinksPerProject: number;
+  /** Live share links one account may have, of all its projects and events. */
+  shareLinksPerAccount: number;
   /** Seconds a client has to send a request's headers. */
   headersTimeout: number;
   /** Longest pause, in seconds, while a request's body arrives. */
@@ -199,6 +203,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     shareLinkKey: linkKey(env),
     publicRateLimit: wholeNumber(env, "PUBLIC_RATE_LIMIT", 120, 1, 1_000_000),
     viewCountWindow: wholeNumber(env, "VIEW_COUNT_WINDOW", 1800, 0, day),
+    shareLinksPerProject: wholeNumber(env, "SHARE_LINKS_PER_PROJECT", 50, 1, 10_000),
+    shareLinksPerAccount: wholeNumber(env, "SHARE_LINKS_PER_ACCOUNT", 1000, 1, 100_000),
     headersTimeout: wholeNumber(env, "HEADERS_TIMEOUT", 10, 1, 300),
     bodyTimeout: wholeNumber(env, "BODY_TIMEOUT", 15, 1, 300),
     requestTimeout: wholeNumber(env, "REQUEST_TIMEOUT", 120, 1, 3600),

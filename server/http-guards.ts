@@ -7,6 +7,7 @@ import type { Socket } from "node:net";
 import { Transform } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { errorBody, ServiceFailure } from "./errors.ts";
+import { hasUnpairedSurrogate } from "./unpaired-surrogates.ts";
 
 /** Deepest nesting of arrays and objects a JSON body may have. */
 export const MAX_JSON_DEPTH = 64;
@@ -37,7 +38,13 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
-/** A parser of JSON body texts: refuses deep nesting before parsing, then parses as the framework does. */
+const UNPAIRED_SURROGATE =
+  "请求内容含有无效字符（不成对的 Unicode 代理项，如 \\ud800），未作任何更改；请检查文字后重试";
+
+/**
+ * A parser of JSON body texts: refuses deep nesting and texts that are no Unicode before parsing, then
+ * parses as the framework does.
+ */
 export function jsonTextParser(app: FastifyInstance) {
   const parse = app.getDefaultJsonParser("error", "error");
   return (
@@ -52,6 +59,10 @@ export function jsonTextParser(app: FastifyInstance) {
           maxDepth: MAX_JSON_DEPTH,
         }),
       );
+      return;
+    }
+    if (hasUnpairedSurrogate(body)) {
+      done(new ServiceFailure(400, "UNPAIRED_SURROGATE", UNPAIRED_SURROGATE));
       return;
     }
     parse(request, body, done);

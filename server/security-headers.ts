@@ -24,8 +24,8 @@ export function pagePolicy(config: ServiceConfig): string {
   ].join("; ");
 }
 
-/** Operations whose replies hold tokens or account data: no cache may keep them. */
-const PRIVATE_REPLIES = /^\/v1\/(auth\/|(projects|events|conflicts)(\/|\?|$))/;
+/** Operations whose replies hold tokens (share-link tokens too) or account data: no cache may keep them. */
+const PRIVATE_REPLIES = /^\/v1\/(auth\/|(projects|events|conflicts)(\/|\?|$)|shares(\?|$))/;
 
 /** Adds the security headers: to every reply, and the page policy to every HTML page. */
 export function installSecurityHeaders(app: FastifyInstance, config: ServiceConfig): void {

@@ -1,7 +1,7 @@
 // Share links, the public gallery and copies. The owner's operations work on the signed-in account's
 // links and projects only; the public reads show a shared or published course and nothing else of the
 // account; a copy becomes a new project (and, for an event, a new event) of the copier's account.
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { contentHash } from "../cloud/service.ts";
 import { ServiceFailure } from "../errors.ts";
 import type {
@@ -9,9 +9,11 @@ import type {
   GalleryEntry,
   GalleryStore,
   ProjectCopy,
+  ShareLimits,
   SharePermissions,
   ShareRecord,
   ShareStore,
+  ViewMark,
 } from "../store/types.ts";
 import { hashShareToken, newShareToken, type TokenBox } from "./token-box.ts";
 
@@ -34,6 +36,10 @@ export interface ShareDeps {
   now: () => number;
   /** Milliseconds during which one client's further views of one link or item are not counted. */
   viewCountWindowMs: number;
+  /** Whether the store keeps the counted views itself (for every instance); else this service does. */
+  sharedViewMarks?: boolean;
+  /** Live links one project or event, and one account, may hold. */
+  linkLimits: ShareLimits;
 }
 
 export interface ShareOptions {
@@ -72,6 +78,20 @@ export function createViewCounter(windowMs: number, now: () => number) {
     seen.set(name, at + windowMs);
     return true;
   };
+}
+
+/** The refusal of a link past a limit, in the words of the limit it met. */
+function linkLimitFailure(limit: "item" | "account", kind: "project" | "event", limits: ShareLimits) {
+  const tail = "，未生成新链接；请先撤销不用的链接后重试";
+  if (limit === "account") {
+    const most = limits.perAccount;
+    const message = `分享链接数量已达上限（每个账号最多 ${most} 个）${tail}`;
+    return new ServiceFailure(413, "QUOTA_EXCEEDED", message, { quota: "shareLinks", limit: most });
+  }
+  const most = limits.perItem;
+  const subject = kind === "event" ? "这场赛事的分享链接已达上限（每场" : "这条路线的分享链接已达上限（每条";
+  const message = `${subject}最多 ${most} 个）${tail}`;
+  return new ServiceFailure(413, "QUOTA_EXCEEDED", message, { quota: "shareLinksPerItem", limit: most });
 }
 
 export function permissionsOf(given: Partial<SharePermissions> | undefined): SharePermissions {
@@ -144,6 +164,16 @@ export function createShareService(deps: ShareDeps) {
   const { shares, gallery, tokens, now } = deps;
   const counted = createViewCounter(deps.viewCountWindowMs, now);
 
+  /**
+   * Counts one client's view of a link or item once per window: in the store when it keeps the marks
+   * for every instance, else here.
+   */
+  async function countView(client: string, key: string, count: (seen?: ViewMark) => Promise<unknown>) {
+    if (!deps.sharedViewMarks) return counted(client, key) ? count() : false;
+    const mark = createHash("sha256").update(`${key}\u0000${client}`).digest("base64url");
+    return count({ mark, windowMs: deps.viewCountWindowMs, now: now() });
+  }
+
   function linkOf(share: ShareRecord): Rec {
     const link: Rec = {
       token: tokens.open(share.tokenBox) ?? "",
@@ -184,7 +214,8 @@ export function createShareService(deps: ShareDeps) {
       createdAt: now(),
       revokedAt: null,
     };
-    await shares.createShare(share);
+    const created = await shares.createShare(share, deps.linkLimits);
+    if (created.status === "full") throw linkLimitFailure(created.limit, kind, deps.linkLimits);
     return { ...linkOf(share), token };
   }
 
@@ -323,7 +354,9 @@ export function createShareService(deps: ShareDeps) {
     async readShare(token: string, client: string) {
       const share = await liveShare(token);
       const content = await sharedContent(share);
-      if (counted(client, `share:${share.tokenHash}`)) await shares.countAccess(share.tokenHash);
+      await countView(client, `share:${share.tokenHash}`, (seen) =>
+        shares.countAccess(share.tokenHash, seen),
+      );
       const view: Rec = {
         kind: share.kind,
         mode: share.mode,
@@ -375,8 +408,7 @@ export function createShareService(deps: ShareDeps) {
     async readGalleryItem(id: string, client: string) {
       const entry = await gallery.findPublished(id);
       if (!entry) throw new ServiceFailure(404, "NOT_FOUND", ITEM_GONE);
-      if (counted(client, `gallery:${id}`)) {
-        await gallery.countView(id);
+      if ((await countView(client, `gallery:${id}`, (seen) => gallery.countView(id, seen))) === true) {
         entry.viewCount += 1;
       }
       return { item: galleryItem(entry) };

@@ -2,6 +2,7 @@
 // them: other accounts' tokens and ids, no session, revoked links, hostile bodies, repeated views.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "../store/sqlite/index.ts";
 import { onPostgres } from "../store/test-database.ts";
@@ -266,6 +267,26 @@ describe("share links", () => {
     expect(await countOf()).toBe(2);
   });
 
+  it.skipIf(!onPostgres)(
+    "keeps the counted views in the database only until their window is over",
+    async () => {
+      const course = await upload(alice, "计数记录");
+      const { token } = (await as(alice).post(share(course.id), {})).body;
+      await anyone.get(`/shares/${token}`);
+      const marks = async () =>
+        (await service.peek<{ n: number }>("SELECT COUNT(*) AS n FROM view_marks"))[0].n;
+      expect(await marks()).toBeGreaterThan(0);
+      // nothing of the client's address in the clear
+      expect(JSON.stringify(await service.peek("SELECT * FROM view_marks"))).not.toContain("127.0.0.1");
+      // the last window ends (a minute or two from now here) long before the session does
+      const [{ last }] = await service.peek<{ last: number }>("SELECT MAX(until) AS last FROM view_marks");
+      await service.store.accounts.purgeExpired(last - 1);
+      expect(await marks()).toBeGreaterThan(0);
+      await service.store.accounts.purgeExpired(last);
+      expect(await marks()).toBe(0);
+    },
+  );
+
   it("keeps tokens out of the store in the clear", async () => {
     const course = await upload(alice, "秘密");
     const { token } = (await as(alice).post(share(course.id), {})).body;
@@ -273,6 +294,140 @@ describe("share links", () => {
     if (!onPostgres) {
       expect(readFileSync(join(service.config.dataDir, DATABASE_FILE)).includes(token)).toBe(false);
     }
+  });
+});
+
+describe("links of a deleted project", () => {
+  it("stay dead after the project is deleted, also when a later upload brings the same id back", async () => {
+    const course = await upload(alice, "删除前");
+    const links = [
+      (await as(alice).post(share(course.id), { mode: "latest" })).body.token,
+      (await as(alice).post(share(course.id), { mode: "fixed" })).body.token,
+    ];
+    for (const token of links) expect((await anyone.get(`/shares/${token}`)).status).toBe(200);
+
+    expect((await as(alice).del(`/projects/${encodeURIComponent(course.id)}`)).status).toBe(200);
+    const back = await as(alice).put(`/projects/${encodeURIComponent(course.id)}`, {
+      ...course,
+      name: "删除后重传",
+      version: 1,
+    });
+    expect(back.status).toBe(200);
+    for (const token of links) {
+      const gone = await anyone.get(`/shares/${token}`);
+      expect(gone.status).toBe(404);
+      expect(gone.body).toEqual({ error: { code: "SHARE_NOT_FOUND", message: "链接不存在或已失效" } });
+      expect((await as(bob).post(`/shares/${token}/copy`)).status).toBe(404);
+    }
+    // the owner's list keeps them, revoked; a new link of the uploaded project shows the new content
+    const listed = (await as(alice).get(`/shares?projectId=${encodeURIComponent(course.id)}`)).body.shares;
+    expect(listed.map((link: any) => [link.token, typeof link.revokedAt])).toEqual(
+      [...links].reverse().map((token) => [token, "string"]),
+    );
+    const fresh = (await as(alice).post(share(course.id), {})).body.token;
+    expect((await anyone.get(`/shares/${fresh}`)).body.project.name).toBe("删除后重传");
+  });
+});
+
+describe("share-link limits", () => {
+  let limited: TestService;
+  let owner: TestAccount;
+  const PER_PROJECT = 3;
+  const PER_ACCOUNT = 5;
+  const on = (account: TestAccount) => {
+    const send = async (method: string, path: string, body?: unknown) => {
+      const response = await fetch(`${limited.origin}/v1${path}`, {
+        method,
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${account.accessToken}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: await response.json(), headers: response.headers };
+    };
+    return send;
+  };
+  const put = async (name: string) => {
+    const body = project(name);
+    expect((await on(owner)("PUT", `/projects/${encodeURIComponent(body.id)}`, body)).status).toBe(200);
+    return body.id;
+  };
+  const linksOf = async (id?: string) =>
+    (await on(owner)("GET", id === undefined ? "/shares" : `/shares?projectId=${encodeURIComponent(id)}`))
+      .body.shares as any[];
+
+  beforeAll(async () => {
+    limited = await startTestService({
+      authRateLimit: 1000,
+      shareLinksPerProject: PER_PROJECT,
+      shareLinksPerAccount: PER_ACCOUNT,
+    });
+    owner = await signUpAccount(limited.origin, limited.config.dataDir, "owner.links@example.org");
+  }, 60_000);
+  afterAll(async () => {
+    await limited.close();
+  });
+
+  it("refuses links past the limit of a project, also when they are asked for at once", async () => {
+    const id = await put("限链");
+    const asked = await Promise.all(
+      Array.from({ length: 8 }, () => on(owner)("POST", `/projects/${encodeURIComponent(id)}/share`, {})),
+    );
+    expect(asked.filter((reply) => reply.status === 200)).toHaveLength(PER_PROJECT);
+    const refused = asked.filter((reply) => reply.status !== 200);
+    expect(refused.map((reply) => reply.status)).toEqual(Array(8 - PER_PROJECT).fill(413));
+    expect(refused[0].body).toEqual({
+      error: {
+        code: "QUOTA_EXCEEDED",
+        message: `这条路线的分享链接已达上限（每条最多 ${PER_PROJECT} 个），未生成新链接；请先撤销不用的链接后重试`,
+        details: { quota: "shareLinksPerItem", limit: PER_PROJECT },
+      },
+    });
+    expect(await linksOf(id)).toHaveLength(PER_PROJECT);
+
+    // a revoked link gives up its place: the list stays within the limit and the live links stay
+    const [oldest] = (await linksOf(id)).slice(-1);
+    expect((await on(owner)("DELETE", `/shares/${oldest.token}`)).status).toBe(200);
+    const again = await on(owner)("POST", `/projects/${encodeURIComponent(id)}/share`, {});
+    expect(again.status).toBe(200);
+    const listed = await linksOf(id);
+    expect(listed).toHaveLength(PER_PROJECT);
+    expect(listed.every((link) => link.revokedAt === undefined)).toBe(true);
+    expect(listed.map((link) => link.token)).not.toContain(oldest.token);
+  });
+
+  it("refuses links past the limit of the account, event links counted, and keeps tokens out of caches", async () => {
+    const second = await put("第二条");
+    const event = await on(owner)("PUT", "/events/event_links", {
+      id: "event_links",
+      name: "限链赛",
+      designIds: [second],
+      revision: 0,
+    });
+    expect(event.status).toBe(200);
+    const made = await on(owner)("POST", "/events/event_links/share", {});
+    expect(made.status).toBe(200);
+    expect(made.headers.get("cache-control")).toBe("no-store");
+    while ((await linksOf()).filter((link) => link.revokedAt === undefined).length < PER_ACCOUNT) {
+      expect((await on(owner)("POST", `/projects/${encodeURIComponent(second)}/share`, {})).status).toBe(200);
+    }
+    const third = await put("第三条");
+    const refused = await on(owner)("POST", `/projects/${encodeURIComponent(third)}/share`, {});
+    expect(refused.status).toBe(413);
+    expect(refused.body.error).toEqual({
+      code: "QUOTA_EXCEEDED",
+      message: `分享链接数量已达上限（每个账号最多 ${PER_ACCOUNT} 个），未生成新链接；请先撤销不用的链接后重试`,
+      details: { quota: "shareLinks", limit: PER_ACCOUNT },
+    });
+    expect(await linksOf(third)).toEqual([]);
+    for (const path of ["/shares", `/shares?projectId=${encodeURIComponent(third)}`]) {
+      expect((await on(owner)("GET", path)).headers.get("cache-control")).toBe("no-store");
+    }
+    // a link revoked elsewhere in the account makes room, and the whole list stays within the limit
+    const [other] = await linksOf(second);
+    expect((await on(owner)("DELETE", `/shares/${other.token}`)).status).toBe(200);
+    expect((await on(owner)("POST", `/projects/${encodeURIComponent(third)}/share`, {})).status).toBe(200);
+    const all = await linksOf();
+    expect(all).toHaveLength(PER_ACCOUNT);
+    expect(all.map((link) => link.token)).not.toContain(other.token);
   });
 });
 
@@ -337,6 +492,97 @@ describe("public gallery", () => {
     expect(copy.payload.state).toMatchObject({ publicGallery: false, eventId: null });
     // the copy is not published itself
     expect((await anyone.get("/gallery")).body.items.map((i: any) => i.name)).not.toContain("示范路线 副本");
+  });
+});
+
+describe("texts with unpaired surrogates", () => {
+  const stored = async (id: string) => (await cloudNames(alice)).some((item) => item.id === id);
+  const publishedNames = async () =>
+    (await anyone.get("/gallery?discipline=jumping")).body.items.map((item: any) => item.name);
+
+  it.each([
+    ["a project name", (body: any) => ({ ...body, name: "坏\ud800名" })],
+    [
+      "a lone low half deep in a course",
+      (body: any) => ({ ...body, payload: { state: { notes: [{ t: "\udc00" }] } } }),
+    ],
+    [
+      "half of an emoji at the end",
+      (body: any) => ({ ...body, competitionProfile: { designer: "李🐎".slice(0, 2) } }),
+    ],
+    ["a key", (body: any) => ({ ...body, payload: { state: { "\udbff": 1 } } })],
+  ])("refuses %s in a project and stores nothing", async (_name, change) => {
+    const body = change(project("干净"));
+    const reply = await as(alice).put(`/projects/${encodeURIComponent(body.id)}`, body);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({
+      error: {
+        code: "UNPAIRED_SURROGATE",
+        message:
+          "请求内容含有无效字符（不成对的 Unicode 代理项，如 \\ud800），未作任何更改；请检查文字后重试",
+      },
+    });
+    expect(await stored(body.id)).toBe(false);
+  });
+
+  it("refuses them in an event name and a link label, and keeps what was stored", async () => {
+    const course = await upload(alice, "标签");
+    const event = await as(alice).put("/events/event_surrogate", {
+      id: "event_surrogate",
+      name: "赛\ud83d",
+      revision: 0,
+    });
+    const label = await as(alice).post(share(course.id), { label: "给\udfff" });
+    expect([event.status, label.status]).toEqual([400, 400]);
+    expect([event.body.error.code, label.body.error.code]).toEqual([
+      "UNPAIRED_SURROGATE",
+      "UNPAIRED_SURROGATE",
+    ]);
+    expect((await as(alice).get("/events")).body.events.map((item: any) => item.id)).not.toContain(
+      "event_surrogate",
+    );
+    expect((await as(alice).get(`/shares?projectId=${encodeURIComponent(course.id)}`)).body.shares).toEqual(
+      [],
+    );
+  });
+
+  it("takes paired surrogates and an escaped backslash before u, and reads them back alike", async () => {
+    const names = ["马🐎", "路径 \\ud800 原文"];
+    for (const name of names) {
+      const course = await upload(alice, name);
+      expect(
+        (await as(alice).post(`/projects/${encodeURIComponent(course.id)}/publish`, { public: true })).status,
+      ).toBe(200);
+      expect(
+        (await as(alice).get(`/projects/${encodeURIComponent(course.id)}/versions`)).body.versions[0].name,
+      ).toBe(name);
+    }
+    expect(await publishedNames()).toEqual(expect.arrayContaining(names));
+  });
+
+  it("keeps every list working for a name stored with one before they were refused", async () => {
+    const course = await upload(alice, "旧名标记");
+    await as(alice).post(`/projects/${encodeURIComponent(course.id)}/publish`, { public: true });
+    // the text as JSON.stringify wrote it: an escape no other pairs with
+    for (const table of ["cloud_projects", "cloud_project_versions"]) {
+      const id = table === "cloud_projects" ? "id" : "project_id";
+      const text = `UPDATE ${table} SET record = replace(record, ?, ?) WHERE ${id} = ?`;
+      const values = ["旧名标记", "旧名\\ud800", course.id];
+      if (onPostgres) await service.peek(text, values);
+      else {
+        const db = new Database(join(service.config.dataDir, DATABASE_FILE));
+        try {
+          db.prepare(text).run(...values);
+        } finally {
+          db.close();
+        }
+      }
+    }
+    const versions = await as(alice).get(`/projects/${encodeURIComponent(course.id)}/versions`);
+    expect(versions.status).toBe(200);
+    expect(versions.body.versions[0].name).toBe("旧名\ud800");
+    expect(await publishedNames()).toContain("旧名\ud800");
+    expect((await cloudNames(alice)).find((item) => item.id === course.id).name).toBe("旧名\ud800");
   });
 });
 

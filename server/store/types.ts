@@ -334,8 +334,45 @@ export interface ProjectCopy {
   contentHash: string;
 }
 
+/** How many live share links one project or event, and one account, may hold. */
+export interface ShareLimits {
+  perItem: number;
+  perAccount: number;
+}
+
+/** A new link stored, or refused because its project or event (`item`) or its account holds the most. */
+export type ShareCreation = { status: "created" } | { status: "full"; limit: "item" | "account" };
+
+/** Links of one account and of the project or event of a new link: all stored, and those live. */
+export interface ShareCounts {
+  itemAll: number;
+  itemLive: number;
+  accountAll: number;
+  accountLive: number;
+}
+
+/**
+ * Whether a new link fits the limits and, when it does, how many of the oldest revoked links of its
+ * item and then of the rest of its account give up their place, so that neither holds more stored links
+ * than its limit. A revoked link opens nowhere and no page lists it.
+ */
+export function shareRoom(
+  counts: ShareCounts,
+  limits: ShareLimits,
+): { status: "full"; limit: "item" | "account" } | { status: "room"; dropItem: number; dropAccount: number } {
+  if (counts.itemLive >= limits.perItem) return { status: "full", limit: "item" };
+  if (counts.accountLive >= limits.perAccount) return { status: "full", limit: "account" };
+  const dropItem = Math.max(0, counts.itemAll - (limits.perItem - 1));
+  const dropAccount = Math.max(0, counts.accountAll - dropItem - (limits.perAccount - 1));
+  return { status: "room", dropItem, dropAccount };
+}
+
 export interface ShareStore {
-  createShare(share: ShareRecord): Promise<void>;
+  /**
+   * Stores a new link when its project or event and its account hold fewer live links than their
+   * limits, first dropping revoked links as `shareRoom` says; else stores nothing.
+   */
+  createShare(share: ShareRecord, limits: ShareLimits): Promise<ShareCreation>;
   /** The account's links (of one project, when given), revoked ones included, the newest first. */
   listShares(userId: string, projectId?: string): Promise<ShareRecord[]>;
   /** The link of a token hash, revoked or not; null for none. */
@@ -344,7 +381,11 @@ export interface ShareStore {
   updatePermissions(userId: string, tokenHash: string, permissions: SharePermissions): Promise<boolean>;
   /** Revokes an owned, live link; false when the account has no such link. */
   revokeShare(userId: string, tokenHash: string, now: number): Promise<boolean>;
-  countAccess(tokenHash: string): Promise<void>;
+  /**
+   * Counts a view of a live link; with `seen`, only when this client's last counted view of it is
+   * older than the window (kept in the database, for every instance of the service).
+   */
+  countAccess(tokenHash: string, seen?: ViewMark): Promise<void>;
   /** The text of an account's live cloud project, or null. */
   liveProject(userId: string, projectId: string): Promise<string | null>;
   /** The text of an account's live event, or null. */
@@ -382,7 +423,15 @@ export interface GalleryStore {
   /** Published items whose project is live (of one discipline, when given), the newest first. */
   listPublished(discipline: string | undefined, limit: number): Promise<GalleryEntry[]>;
   findPublished(id: string): Promise<GalleryEntry | null>;
-  countView(id: string): Promise<void>;
+  /** Counts a view of an item; with `seen`, as `countAccess` of a link does. Gives whether it counted. */
+  countView(id: string, seen?: ViewMark): Promise<boolean>;
+}
+
+/** One client's view of a link or item: a hash of both, and how long further views of it are not counted. */
+export interface ViewMark {
+  mark: string;
+  windowMs: number;
+  now: number;
 }
 
 /** Limits on what one account keeps; null for no limit. */
@@ -456,6 +505,11 @@ export interface Store {
   gallery: GalleryStore;
   /** Shared rate-limit counts; without them each instance counts the requests it answers itself. */
   rateLimits?: RateLimitStore;
+  /**
+   * Whether the store keeps which views were counted (the `seen` marks of `countAccess` and
+   * `countView`); without that the service keeps them itself, for the one instance it is.
+   */
+  sharedViewMarks?: boolean;
   /** Sets the limits every account's writes are held to from now on. */
   setLimits(limits: AccountLimits): Promise<void>;
   close(): Promise<void>;

@@ -204,6 +204,7 @@ export function pgAccounts(pool: pg.Pool): AccountStore {
         await sql.query("DELETE FROM codes WHERE expires_at <= $1", [now]);
         // no rate-limit window is longer than a day
         await sql.query("DELETE FROM rate_limits WHERE window_started <= $1", [now - DAY_MS]);
+        await sql.query("DELETE FROM view_marks WHERE until <= $1", [now]);
       }),
   };
 }

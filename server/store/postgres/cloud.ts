@@ -7,6 +7,8 @@ import {
   nextVersion,
   type ProjectRow,
   saveStep,
+  type VersionRow,
+  versionInfo,
 } from "../sqlite/cloud.ts";
 import {
   type CloudRecord,
@@ -17,7 +19,16 @@ import {
   type ProjectStore,
   QuotaExceededError,
 } from "../types.ts";
-import { inTransaction, lockAccount, row, rows, type Sql, translatePgFailure, withSavepoint } from "./db.ts";
+import {
+  inTransaction,
+  jsonReadable,
+  lockAccount,
+  row,
+  rows,
+  type Sql,
+  translatePgFailure,
+  withSavepoint,
+} from "./db.ts";
 
 const SELECT_PROJECT = `SELECT kind, version, record, content_hash, deleted_at FROM cloud_projects
   WHERE user_id = $1 AND id = $2`;
@@ -209,30 +220,18 @@ export function pgProjects(pool: pg.Pool): ProjectStore {
         async (sql) => {
           const current = await row<ProjectRow>(sql, SELECT_PROJECT, [userId, id]);
           if (!current || current.deleted_at !== null) return null;
-          // the server's JSON functions refuse a record holding an escaped NUL character: such a record
-          // comes whole and is read here
-          const saved = await rows<{
-            version: number;
-            name: unknown;
-            whole: string | null;
-            saved_at: number;
-          }>(
+          // the server's JSON functions refuse a record holding an escaped NUL character or an unpaired
+          // surrogate (stored before bodies holding one were refused): such a record comes whole and is
+          // read here
+          const saved = await rows<VersionRow>(
             sql,
             `SELECT version, saved_at,
-               CASE WHEN strpos(record, '\\u0000') = 0 THEN record::json -> 'name' END AS name,
-               CASE WHEN strpos(record, '\\u0000') > 0 THEN record END AS whole
+               CASE WHEN ${jsonReadable("record")} THEN record::json -> 'name' END AS name,
+               CASE WHEN NOT ${jsonReadable("record")} THEN record END AS whole
              FROM cloud_project_versions WHERE user_id = $1 AND project_id = $2 ORDER BY version DESC`,
             [userId, id],
           );
-          return saved.map((item) => {
-            const name =
-              item.whole === null ? item.name : (JSON.parse(item.whole) as { name?: unknown }).name;
-            return {
-              version: item.version,
-              name: typeof name === "string" ? name : "",
-              savedAt: item.saved_at,
-            };
-          });
+          return saved.map(versionInfo);
         },
         READ_SNAPSHOT,
       ),

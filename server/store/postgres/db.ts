@@ -124,6 +124,14 @@ export function translatePgFailure(error: unknown): unknown {
   return error;
 }
 
+/**
+ * A condition on a column of JSON text written by JSON.stringify: true when the server's JSON functions
+ * read it, that is when it escapes no NUL character and no surrogate (JSON.stringify escapes only an
+ * unpaired one; a text holding "\\ud" otherwise merely takes the slower way).
+ */
+export const jsonReadable = (column: string) =>
+  `(strpos(${column}, '\\u0000') = 0 AND strpos(${column}, '\\ud') = 0)`;
+
 /** The rows of one statement. */
 export async function rows<R extends pg.QueryResultRow>(sql: Sql, text: string, values: unknown[] = []) {
   return (await sql.query<R>(text, values)).rows;

@@ -36,6 +36,7 @@ export async function openPostgresStore(options: PoolOptions): Promise<Store> {
     shares: guard(pgShares(pool)),
     gallery: guard(pgGallery(pool)),
     rateLimits: guard(pgRateLimits(pool)),
+    sharedViewMarks: true,
     ...guard({
       setLimits: (limits: Parameters<Store["setLimits"]>[0]) =>
         inTransaction(pool, async (sql) => {

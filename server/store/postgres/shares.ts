@@ -1,37 +1,84 @@
 import type pg from "pg";
 import { entryOf, type GalleryRow, type ShareRow, shareOf } from "../sqlite/shares.ts";
-import type { GalleryStore, ShareStore } from "../types.ts";
-import { changes, inTransaction, lockAccount, row, rows } from "./db.ts";
+import { type GalleryStore, type ShareCounts, type ShareStore, shareRoom, type ViewMark } from "../types.ts";
+import { changes, inTransaction, jsonReadable, lockAccount, row, rows } from "./db.ts";
 
 const flag = (value: boolean) => (value ? 1 : 0);
+
+// the project or event of a link, with the kind as $2 and the id as $3
+const ITEM = "(kind = $2 AND (CASE kind WHEN 'event' THEN event_id ELSE project_id END) = $3)";
+
+/**
+ * A statement that first marks one client's view as seen, unless it was seen within the window, and
+ * then runs `counting` (an UPDATE whose first value is $1) only for a view newly marked: $2 is the mark,
+ * $3 the time now, $4 the window. One statement, so that two instances counting at once count once.
+ */
+const countOnce = (counting: string) => `WITH seen AS (
+    INSERT INTO view_marks AS v (mark, until) VALUES ($2, $3::bigint + $4::bigint)
+    ON CONFLICT (mark) DO UPDATE SET until = EXCLUDED.until WHERE v.until <= $3::bigint
+    RETURNING 1
+  )
+  ${counting} AND EXISTS (SELECT 1 FROM seen)`;
+
+/** Drops the account's ($1) oldest revoked links of those `where` picks, as many as `limit` names. */
+const dropOldestRevoked = (where: string, limit: string) =>
+  `DELETE FROM share_links WHERE token_hash IN (SELECT token_hash FROM share_links
+     WHERE user_id = $1 AND revoked_at IS NOT NULL AND ${where} ORDER BY revoked_at, seq LIMIT ${limit})`;
+
+const markValues = (seen: ViewMark) => [seen.mark, seen.now, seen.windowMs];
 
 /** The share-link section of the PostgreSQL store. */
 export function pgShares(pool: pg.Pool): ShareStore {
   const record = async (text: string, values: unknown[]) =>
     (await row<{ record: string }>(pool, text, values))?.record ?? null;
+  const countAccess =
+    "UPDATE share_links SET access_count = access_count + 1 WHERE token_hash = $1 AND revoked_at IS NULL";
   return {
-    createShare: async (share) => {
-      await pool.query(
-        `INSERT INTO share_links (token_hash, token_box, user_id, kind, project_id, event_id, label, mode,
-           print_pdf, model3d, allow_copy, snapshot, access_count, created_at, revoked_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, 0, $13, NULL)`,
-        [
-          share.tokenHash,
-          share.tokenBox,
+    createShare: (share, limits) =>
+      inTransaction(pool, async (sql) => {
+        await lockAccount(sql, share.userId);
+        const subject = [
           share.userId,
           share.kind,
-          share.projectId,
-          share.eventId,
-          share.label,
-          share.mode,
-          flag(share.permissions.printPdf),
-          flag(share.permissions.model3d),
-          flag(share.permissions.copy),
-          share.snapshot,
-          share.createdAt,
-        ],
-      );
-    },
+          (share.kind === "event" ? share.eventId : share.projectId) ?? "",
+        ];
+        const counts = await row<ShareCounts>(
+          sql,
+          `SELECT COUNT(*) AS "accountAll", COUNT(*) FILTER (WHERE revoked_at IS NULL) AS "accountLive",
+             COUNT(*) FILTER (WHERE ${ITEM}) AS "itemAll",
+             COUNT(*) FILTER (WHERE ${ITEM} AND revoked_at IS NULL) AS "itemLive"
+           FROM share_links WHERE user_id = $1`,
+          subject,
+        );
+        const room = shareRoom(counts!, limits);
+        if (room.status === "full") return room;
+        // the oldest revoked links of the item, then of the whole account
+        if (room.dropItem > 0) await sql.query(dropOldestRevoked(ITEM, "$4"), [...subject, room.dropItem]);
+        if (room.dropAccount > 0) {
+          await sql.query(dropOldestRevoked("TRUE", "$2"), [share.userId, room.dropAccount]);
+        }
+        await sql.query(
+          `INSERT INTO share_links (token_hash, token_box, user_id, kind, project_id, event_id, label, mode,
+           print_pdf, model3d, allow_copy, snapshot, access_count, created_at, revoked_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, 0, $13, NULL)`,
+          [
+            share.tokenHash,
+            share.tokenBox,
+            share.userId,
+            share.kind,
+            share.projectId,
+            share.eventId,
+            share.label,
+            share.mode,
+            flag(share.permissions.printPdf),
+            flag(share.permissions.model3d),
+            flag(share.permissions.copy),
+            share.snapshot,
+            share.createdAt,
+          ],
+        );
+        return { status: "created" };
+      }),
     listShares: async (userId, projectId) =>
       (
         await rows<ShareRow>(
@@ -58,11 +105,9 @@ export function pgShares(pool: pg.Pool): ShareStore {
         "UPDATE share_links SET revoked_at = $1 WHERE token_hash = $2 AND user_id = $3 AND revoked_at IS NULL",
         [now, tokenHash, userId],
       )) > 0,
-    countAccess: async (tokenHash) => {
-      await pool.query(
-        "UPDATE share_links SET access_count = access_count + 1 WHERE token_hash = $1 AND revoked_at IS NULL",
-        [tokenHash],
-      );
+    countAccess: async (tokenHash, seen) => {
+      if (seen) await pool.query(countOnce(countAccess), [tokenHash, ...markValues(seen)]);
+      else await pool.query(countAccess, [tokenHash]);
     },
     liveProject: (userId, projectId) =>
       record("SELECT record FROM cloud_projects WHERE user_id = $1 AND id = $2 AND deleted_at IS NULL", [
@@ -139,9 +184,12 @@ export function pgGallery(pool: pg.Pool): GalleryStore {
         await rows<GalleryRow>(
           pool,
           // compared as JSON text: the records are written by JSON.stringify, so one value has one text;
-          // an escaped NUL character, which the server's JSON functions refuse, is read as another one
+          // an escaped NUL character or surrogate, which the server's JSON functions refuse, is read as
+          // another character
           `${SELECT_LIVE} AND ($1::text IS NULL
-             OR (replace(p.record, '\\u0000', '\\u0001')::json -> 'discipline')::text = $1)
+             OR (CASE WHEN ${jsonReadable("p.record")} THEN p.record
+               ELSE regexp_replace(p.record, '\\\\u(0000|d[0-9a-f]{3})', '\\\\u0001', 'g')
+             END::json -> 'discipline')::text = $1)
            ORDER BY g.published_at DESC, g.seq DESC LIMIT $2`,
           [discipline === undefined ? null : JSON.stringify(discipline), limit],
         )
@@ -150,8 +198,11 @@ export function pgGallery(pool: pg.Pool): GalleryStore {
       const found = await row<GalleryRow>(pool, `${SELECT_LIVE} AND g.id = $1`, [id]);
       return found ? entryOf(found) : null;
     },
-    countView: async (id) => {
-      await pool.query("UPDATE gallery_items SET view_count = view_count + 1 WHERE id = $1", [id]);
+    countView: async (id, seen) => {
+      const counting = "UPDATE gallery_items SET view_count = view_count + 1 WHERE id = $1";
+      return seen
+        ? (await changes(pool, countOnce(counting), [id, ...markValues(seen)])) > 0
+        : (await changes(pool, counting, [id])) > 0;
     },
   };
 }

@@ -140,6 +140,39 @@ describe.skipIf(!onPostgres)("two service instances on one PostgreSQL database",
     }
   });
 
+  it("counts one client's views of a link or gallery course once, whichever instance answers", async () => {
+    const id = "jumping:viewed-on-both";
+    const path = `/projects/${encodeURIComponent(id)}`;
+    expect((await call(a.origin, "PUT", path, project(id, 0, "观看"), token)).status).toBe(200);
+    const link = await call(a.origin, "POST", `${path}/share`, {}, token);
+    expect((await call(a.origin, "POST", `${path}/publish`, { public: true }, token)).status).toBe(200);
+    const item = (await call(b.origin, "GET", "/gallery")).body.items.find(
+      (entry: { name: string }) => entry.name === "观看",
+    );
+    // both instances at once, then one after the other
+    const reads = (what: string) => [
+      call(a.origin, "GET", what),
+      call(b.origin, "GET", what),
+      call(b.origin, "GET", what),
+    ];
+    const shown = await Promise.all([
+      ...reads(`/shares/${link.body.token}`),
+      ...reads(`/gallery/${item.id}`),
+    ]);
+    expect(shown.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    await call(a.origin, "GET", `/shares/${link.body.token}`);
+    const listed = await call(
+      b.origin,
+      "GET",
+      `/shares?projectId=${encodeURIComponent(id)}`,
+      undefined,
+      token,
+    );
+    expect(listed.body.shares[0].accessCount).toBe(1);
+    const detail = await call(a.origin, "GET", `/gallery/${item.id}`);
+    expect(detail.body.item.viewCount).toBe(1);
+  });
+
   it("counts sign-in attempts sent to either instance against one limit", async () => {
     const statuses: number[] = [];
     for (let attempt = 0; attempt < AUTH_RATE_LIMIT + 2; attempt += 1) {

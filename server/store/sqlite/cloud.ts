@@ -14,6 +14,23 @@ import {
 import { translateFailure } from "./guard.ts";
 
 /** The version after `current`; refused past the highest one every operation accepts. */
+/** A kept save as the versions list reads it: `whole` is the record when `name` could not be read. */
+export interface VersionRow {
+  version: number;
+  name: unknown;
+  whole: string | null;
+  saved_at: number;
+}
+
+/**
+ * A kept save as the versions list shows it, from its name as the database read it or, for a record the
+ * database's JSON functions cannot read, from the whole record.
+ */
+export function versionInfo(saved: VersionRow): ProjectVersionInfo {
+  const name = saved.whole === null ? saved.name : (JSON.parse(saved.whole) as { name?: unknown }).name;
+  return { version: saved.version, name: typeof name === "string" ? name : "", savedAt: saved.saved_at };
+}
+
 export function nextVersion(current: number): number {
   if (!(current < MAX_VERSION)) throw new VersionRangeError();
   return current + 1;
@@ -144,9 +161,13 @@ export function sqliteProjects(db: Database): ProjectStore {
   const markDeleted = db.prepare<[number, string, string]>(
     "UPDATE cloud_projects SET deleted_at = ?, record = '{}', content_hash = NULL WHERE user_id = ? AND id = ?",
   );
-  const selectVersions = db.prepare<[string, string], { version: number; name: unknown; saved_at: number }>(
-    `SELECT version, json_extract(record, '$.name') AS name, saved_at FROM cloud_project_versions
-     WHERE user_id = ? AND project_id = ? ORDER BY version DESC`,
+  // SQLite's JSON functions garble an escaped unpaired surrogate (stored before bodies holding one were
+  // refused; JSON.stringify escapes no other surrogate): such a record comes whole and is read here
+  const selectVersions = db.prepare<[string, string], VersionRow>(
+    `SELECT version, saved_at,
+       CASE WHEN instr(record, '\\ud') = 0 THEN json_extract(record, '$.name') END AS name,
+       CASE WHEN instr(record, '\\ud') > 0 THEN record END AS whole
+     FROM cloud_project_versions WHERE user_id = ? AND project_id = ? ORDER BY version DESC`,
   );
   const selectVersion = db.prepare<[string, string, number], { record: string; content_hash: string }>(
     "SELECT record, content_hash FROM cloud_project_versions WHERE user_id = ? AND project_id = ? AND version = ?",
@@ -338,13 +359,7 @@ export function sqliteProjects(db: Database): ProjectStore {
     listVersions: async (userId, id) => {
       const row = selectProject.get(userId, id);
       if (!row || row.deleted_at !== null) return null;
-      return selectVersions.all(userId, id).map(
-        (saved): ProjectVersionInfo => ({
-          version: saved.version,
-          name: typeof saved.name === "string" ? saved.name : "",
-          savedAt: saved.saved_at,
-        }),
-      );
+      return selectVersions.all(userId, id).map(versionInfo);
     },
     restoreVersion: async (userId, id, version, keepVersions, now) =>
       restoreVersion(userId, id, version, keepVersions, now),

@@ -63,13 +63,24 @@ describe("migrations", () => {
   });
 });
 
+/** A database in memory with the migrations before the one named applied, and all of them. */
+function migratedBefore(name: string) {
+  const db = new Database(":memory:");
+  db.pragma("foreign_keys = ON");
+  const all = readMigrations();
+  migrate(
+    db,
+    all.slice(
+      0,
+      all.findIndex((migration) => migration.name === name),
+    ),
+  );
+  return { db, all };
+}
+
 describe("the account usage migration", () => {
   it("counts what accounts kept before it, and drops the copies of resolved conflicts", () => {
-    const db = new Database(":memory:");
-    db.pragma("foreign_keys = ON");
-    const all = readMigrations();
-    const usage = all.findIndex((migration) => migration.name === "account-usage");
-    migrate(db, all.slice(0, usage));
+    const { db, all } = migratedBefore("account-usage");
     const text = (size: number) => JSON.stringify({ name: "x".repeat(size) });
     db.exec(`
       INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES
@@ -95,5 +106,29 @@ describe("the account usage migration", () => {
       { user_id: "c", bytes: 0, projects: 0, events: 0, conflicts: 0 },
     ]);
     expect(db.prepare("SELECT record FROM cloud_conflicts WHERE id = 'k2'").get()).toEqual({ record: "{}" });
+  });
+});
+
+describe("the migration that ends the links of deleted projects", () => {
+  it("revokes the live links of projects deleted before it, at their deletion, and no others", () => {
+    const { db, all } = migratedBefore("share-links-end-on-delete");
+    db.exec(`
+      INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES ('a', 'a@example.org', 'h', 0, 0);
+      INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at) VALUES
+        ('a', 'live', 'route', 1, '{}', 'h', 0, NULL), ('a', 'gone', 'route', 2, '{}', NULL, 0, 70);
+      INSERT INTO share_links (token_hash, token_box, user_id, kind, project_id, event_id, label, mode,
+        print_pdf, model3d, allow_copy, snapshot, access_count, created_at, revoked_at) VALUES
+        ('t1', 'b', 'a', 'project', 'live', NULL, '', 'latest', 1, 1, 0, NULL, 0, 1, NULL),
+        ('t2', 'b', 'a', 'project', 'gone', NULL, '', 'latest', 1, 1, 0, NULL, 0, 1, NULL),
+        ('t3', 'b', 'a', 'project', 'gone', NULL, '', 'fixed', 1, 1, 0, '{}', 0, 1, 40),
+        ('t4', 'b', 'a', 'event', NULL, 'gone', '', 'latest', 1, 1, 0, NULL, 0, 1, NULL);
+    `);
+    migrate(db, all);
+    expect(db.prepare("SELECT token_hash, revoked_at FROM share_links ORDER BY token_hash").all()).toEqual([
+      { token_hash: "t1", revoked_at: null },
+      { token_hash: "t2", revoked_at: 70 },
+      { token_hash: "t3", revoked_at: 40 },
+      { token_hash: "t4", revoked_at: null },
+    ]);
   });
 });

@@ -4,9 +4,12 @@ import type {
   GalleryEntry,
   GalleryStore,
   ProjectCopy,
+  ShareCounts,
+  ShareLimits,
   ShareRecord,
   ShareStore,
 } from "../types.ts";
+import { shareRoom } from "../types.ts";
 
 export interface ShareRow {
   token_hash: string;
@@ -72,6 +75,39 @@ export function sqliteShares(db: Database): ShareStore {
      VALUES (@tokenHash, @tokenBox, @userId, @kind, @projectId, @eventId, @label, @mode, @printPdf,
        @model3d, @copy, @snapshot, 0, @createdAt, NULL)`,
   );
+  // the project or event of a link: `item` below
+  const item = "(kind = @kind AND (CASE kind WHEN 'event' THEN event_id ELSE project_id END) = @itemId)";
+  const counts = db.prepare<{ userId: string; kind: string; itemId: string }, ShareCounts>(
+    `SELECT COUNT(*) AS accountAll, COALESCE(SUM(revoked_at IS NULL), 0) AS accountLive,
+       COALESCE(SUM(${item}), 0) AS itemAll, COALESCE(SUM(${item} AND revoked_at IS NULL), 0) AS itemLive
+     FROM share_links WHERE user_id = @userId`,
+  );
+  const dropRevoked = (where: string) =>
+    db.prepare<{ userId: string; kind: string; itemId: string; count: number }>(
+      `DELETE FROM share_links WHERE rowid IN (SELECT rowid FROM share_links
+         WHERE user_id = @userId AND revoked_at IS NOT NULL AND ${where}
+         ORDER BY revoked_at, rowid LIMIT @count)`,
+    );
+  const dropItem = dropRevoked(item);
+  const dropAccount = dropRevoked("1 = 1");
+  const create = db.transaction((share: ShareRecord, limits: ShareLimits) => {
+    const subject = {
+      userId: share.userId,
+      kind: share.kind,
+      itemId: (share.kind === "event" ? share.eventId : share.projectId) ?? "",
+    };
+    const room = shareRoom(counts.get(subject) as ShareCounts, limits);
+    if (room.status === "full") return room;
+    if (room.dropItem > 0) dropItem.run({ ...subject, count: room.dropItem });
+    if (room.dropAccount > 0) dropAccount.run({ ...subject, count: room.dropAccount });
+    insert.run({
+      ...share,
+      printPdf: flag(share.permissions.printPdf),
+      model3d: flag(share.permissions.model3d),
+      copy: flag(share.permissions.copy),
+    });
+    return { status: "created" as const };
+  });
   const listAll = db.prepare<[string], ShareRow>(
     "SELECT * FROM share_links WHERE user_id = ? ORDER BY created_at DESC, rowid DESC",
   );
@@ -134,14 +170,7 @@ export function sqliteShares(db: Database): ShareStore {
   const flag = (value: boolean) => (value ? 1 : 0);
 
   return {
-    createShare: async (share) => {
-      insert.run({
-        ...share,
-        printPdf: flag(share.permissions.printPdf),
-        model3d: flag(share.permissions.model3d),
-        copy: flag(share.permissions.copy),
-      });
-    },
+    createShare: async (share, limits) => create(share, limits),
     listShares: async (userId, projectId) =>
       (projectId === undefined ? listAll.all(userId) : listProject.all(userId, projectId)).map(shareOf),
     findShare: async (tokenHash) => {
@@ -210,8 +239,6 @@ export function sqliteGallery(db: Database): GalleryStore {
       const row = byId.get(id);
       return row ? entryOf(row) : null;
     },
-    countView: async (id) => {
-      count.run(id);
-    },
+    countView: async (id) => count.run(id).changes > 0,
   };
 }
