@@ -130,13 +130,22 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   const log = deps.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const mailer = deps.mailer ?? createMailer(config, store.activity);
   const accounts = createAccountService({ config, accounts: store.accounts, mailer, now });
-  const cloud = createCloudService({ projects: store.projects, events: store.events, now });
+  const cloud = createCloudService({
+    projects: store.projects,
+    events: store.events,
+    now,
+    eventMaxCourses: config.eventMaxCourses,
+    replyMaxBytes: config.replyMaxBytes,
+  });
   const shares = createShareService({
     shares: store.shares,
     gallery: store.gallery,
     tokens: createTokenBox(readLinkKey(config.shareLinkKey, config.dataDir)),
     now,
     viewCountWindowMs: config.viewCountWindow * 1000,
+    eventMaxCourses: config.eventMaxCourses,
+    replyMaxBytes: config.replyMaxBytes,
+    galleryCourseBytes: config.galleryCourseBytes,
   });
 
   // the client sends the JSON content type on every request, also on a DELETE without a body

@@ -40,6 +40,9 @@ describe("service settings", () => {
       quotaProjects: 1000,
       quotaEvents: 1000,
       quotaConflicts: 100,
+      eventMaxCourses: 200,
+      replyMaxBytes: 32 * 1024 * 1024,
+      galleryCourseBytes: 2 * 1024 * 1024,
     });
   });
 
@@ -64,6 +67,13 @@ describe("service settings", () => {
     ],
     [{ BODY_TIMEOUT: "0" }, /BODY_TIMEOUT must be a whole number from 1 to 300/],
     [{ MAX_CONNECTIONS: "lots" }, /MAX_CONNECTIONS must be a whole number/],
+    [{ EVENT_MAX_COURSES: "0" }, /EVENT_MAX_COURSES must be a whole number from 1 to 5000/],
+    // a reply's budget always holds the largest course the service takes
+    [{ REPLY_MAX_BYTES: String(8 * 1024 * 1024) }, /REPLY_MAX_BYTES must be a whole number from 9437184/],
+    [
+      { GALLERY_COURSE_BYTES: String(9 * 1024 * 1024) },
+      /GALLERY_COURSE_BYTES must be a whole number from 1024 to 8388608/,
+    ],
   ])("refuses %j", (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

@@ -134,16 +134,30 @@ export function pgGallery(pool: pg.Pool): GalleryStore {
         userId,
         projectId,
       ])) > 0,
-    listPublished: async (discipline, limit) =>
+    listPublished: async (discipline, { limit, most, budget }) =>
       (
         await rows<GalleryRow>(
           pool,
-          // compared as JSON text: the records are written by JSON.stringify, so one value has one text;
-          // an escaped NUL character, which the server's JSON functions refuse, is read as another one
-          `${SELECT_LIVE} AND ($1::text IS NULL
-             OR (replace(p.record, '\\u0000', '\\u0001')::json -> 'discipline')::text = $1)
-           ORDER BY g.published_at DESC, g.seq DESC LIMIT $2`,
-          [discipline === undefined ? null : JSON.stringify(discipline), limit],
+          // the newest items whose course is small enough, as far as they start within the budget; the
+          // size is checked first, from the stored length, so that no larger course is parsed.
+          // Disciplines are compared as JSON text: the records are written by JSON.stringify, so one
+          // value has one text; an escaped NUL character, which the server's JSON functions refuse, is
+          // read as another one
+          `WITH listed AS (
+             SELECT g.id AS item_id, p.user_id, p.id AS project_id,
+               SUM(octet_length(p.record) + 1) OVER (ORDER BY g.published_at DESC, g.seq DESC
+                 ROWS UNBOUNDED PRECEDING) - octet_length(p.record) - 1 AS before
+             FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
+             WHERE p.deleted_at IS NULL AND octet_length(p.record) <= $3
+               AND ($1::text IS NULL
+                 OR (replace(p.record, '\\u0000', '\\u0001')::json -> 'discipline')::text = $1)
+             ORDER BY g.published_at DESC, g.seq DESC LIMIT $2
+           )
+           SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
+           FROM listed JOIN gallery_items g ON g.id = listed.item_id
+             JOIN cloud_projects p ON p.user_id = listed.user_id AND p.id = listed.project_id
+           WHERE listed.before < $4::bigint ORDER BY listed.before`,
+          [discipline === undefined ? null : JSON.stringify(discipline), limit, most, budget],
         )
       ).map(entryOf),
     findPublished: async (id) => {

@@ -13,6 +13,26 @@ import {
 } from "../types.ts";
 import { translateFailure } from "./guard.ts";
 
+/** A listing's budget when none is given. */
+export const NO_BUDGET = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The texts of a table's records that `where` picks, the last saved first, as far as they start within
+ * `@budget` bytes of the listing (each counted with one byte for its separator): those that fit and the
+ * first one that does not, so that a reader sees the listing was cut. The running sum reads only the
+ * stored lengths, so the records past the budget are never read.
+ */
+function withinBudget(table: string, where: string): string {
+  return `WITH listed AS (
+      SELECT rowid AS row_id, saved_at, id,
+        SUM(octet_length(record) + 1) OVER (ORDER BY saved_at DESC, id ROWS UNBOUNDED PRECEDING)
+          - octet_length(record) - 1 AS before
+      FROM ${table} WHERE ${where}
+    )
+    SELECT t.record FROM listed JOIN ${table} t ON t.rowid = listed.row_id
+    WHERE listed.before < @budget ORDER BY listed.saved_at DESC, listed.id`;
+}
+
 /** The version after `current`; refused past the highest one every operation accepts. */
 export function nextVersion(current: number): number {
   if (!(current < MAX_VERSION)) throw new VersionRangeError();
@@ -94,12 +114,11 @@ export function sqliteProjects(db: Database): ProjectStore {
   const selectProject = db.prepare<[string, string], ProjectRow>(
     "SELECT kind, version, record, content_hash, deleted_at FROM cloud_projects WHERE user_id = ? AND id = ?",
   );
-  const listAll = db.prepare<[string], { record: string }>(
-    "SELECT record FROM cloud_projects WHERE user_id = ? AND deleted_at IS NULL ORDER BY saved_at DESC, id",
-  );
-  const listKind = db.prepare<[string, string], { record: string }>(
-    `SELECT record FROM cloud_projects WHERE user_id = ? AND kind = ? AND deleted_at IS NULL
-     ORDER BY saved_at DESC, id`,
+  const listLive = db.prepare<[{ userId: string; kind: string | null; budget: number }], { record: string }>(
+    withinBudget(
+      "cloud_projects",
+      "user_id = @userId AND deleted_at IS NULL AND (@kind IS NULL OR kind = @kind)",
+    ),
   );
   const stamps = db.prepare<[{ userId: string; kind: string | null }], ProjectStamp>(
     `SELECT id, version FROM cloud_projects WHERE user_id = @userId AND deleted_at IS NULL
@@ -117,10 +136,15 @@ export function sqliteProjects(db: Database): ProjectStore {
     `SELECT COALESCE(MAX(change_seq), 0) AS mark FROM cloud_projects
      WHERE user_id = @userId AND (@kind IS NULL OR kind = @kind)`,
   );
-  const selectByIds = db.prepare<[{ userId: string; ids: string; kind: string | null }], { record: string }>(
-    `SELECT record FROM cloud_projects WHERE user_id = @userId AND deleted_at IS NULL
-     AND id IN (SELECT value FROM json_each(@ids)) AND (@kind IS NULL OR kind = @kind)
-     ORDER BY saved_at DESC, id`,
+  const selectByIds = db.prepare<
+    [{ userId: string; ids: string; kind: string | null; budget: number }],
+    { record: string }
+  >(
+    withinBudget(
+      "cloud_projects",
+      `user_id = @userId AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(@ids))
+       AND (@kind IS NULL OR kind = @kind)`,
+    ),
   );
   const upsertProject = db.prepare(
     `INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at)
@@ -309,8 +333,8 @@ export function sqliteProjects(db: Database): ProjectStore {
   );
 
   return {
-    listProjects: async (userId, kind) =>
-      (kind === undefined ? listAll.all(userId) : listKind.all(userId, kind)).map((row) => row.record),
+    listProjects: async (userId, kind, budget) =>
+      listLive.all({ userId, kind: kind ?? null, budget: budget ?? NO_BUDGET }).map((row) => row.record),
     listProjectStamps: async (userId, kind) => {
       const read = db.transaction(() => ({
         projects: stamps.all({ userId, kind: kind ?? null }),
@@ -330,8 +354,10 @@ export function sqliteProjects(db: Database): ProjectStore {
       return read();
     },
     projectChangeMark: async (userId, kind) => changeMark.get({ userId, kind: kind ?? null })?.mark ?? 0,
-    listProjectsByIds: async (userId, ids, kind) =>
-      selectByIds.all({ userId, ids: JSON.stringify(ids), kind: kind ?? null }).map((row) => row.record),
+    listProjectsByIds: async (userId, ids, kind, budget) =>
+      selectByIds
+        .all({ userId, ids: JSON.stringify(ids), kind: kind ?? null, budget: budget ?? NO_BUDGET })
+        .map((row) => row.record),
     saveProject: async (save) => saveProject(save),
     deleteProject: async (userId, id, expectedVersion, now) =>
       deleteProject(userId, id, expectedVersion, now),
@@ -359,11 +385,8 @@ export function sqliteEvents(db: Database): EventStore {
   const selectEvent = db.prepare<[string, string], EventRow>(
     "SELECT revision, record, deleted_at FROM cloud_events WHERE user_id = ? AND id = ?",
   );
-  const listLive = db.prepare<[string], { record: string }>(
-    "SELECT record FROM cloud_events WHERE user_id = ? AND deleted_at IS NULL ORDER BY saved_at DESC, id",
-  );
-  const listAll = db.prepare<[string], { record: string }>(
-    "SELECT record FROM cloud_events WHERE user_id = ? ORDER BY saved_at DESC, id",
+  const listSome = db.prepare<[{ userId: string; all: number; budget: number }], { record: string }>(
+    withinBudget("cloud_events", "user_id = @userId AND (@all OR deleted_at IS NULL)"),
   );
   const upsertEvent = db.prepare(
     `INSERT INTO cloud_events (user_id, id, revision, record, saved_at, deleted_at)
@@ -399,8 +422,10 @@ export function sqliteEvents(db: Database): EventStore {
   });
 
   return {
-    listEvents: async (userId, includeDeleted) =>
-      (includeDeleted ? listAll : listLive).all(userId).map((row) => row.record),
+    listEvents: async (userId, includeDeleted, budget) =>
+      listSome
+        .all({ userId, all: includeDeleted ? 1 : 0, budget: budget ?? NO_BUDGET })
+        .map((row) => row.record),
     saveEvent: async (userId, id, baseRevision, record, now) =>
       saveEvent(userId, id, baseRevision, record, now),
     deleteEvent: async (userId, id, now) => deleteEvent(userId, id, now),

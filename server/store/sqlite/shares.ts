@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type {
   CloudRecord,
+  GalleryBounds,
   GalleryEntry,
   GalleryStore,
   ProjectCopy,
@@ -166,6 +167,10 @@ export function sqliteShares(db: Database): ShareStore {
   };
 }
 
+interface GalleryListing extends GalleryBounds {
+  discipline?: string;
+}
+
 /** The public gallery section of the SQLite store. */
 export function sqliteGallery(db: Database): GalleryStore {
   const live = db.prepare<[string, string], { id: string }>(
@@ -183,13 +188,25 @@ export function sqliteGallery(db: Database): GalleryStore {
   const selectLive = `SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
      FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
      WHERE p.deleted_at IS NULL`;
-  const listAll = db.prepare<[number], GalleryRow>(
-    `${selectLive} ORDER BY g.published_at DESC, g.rowid DESC LIMIT ?`,
-  );
-  const listKind = db.prepare<[string, number], GalleryRow>(
-    `${selectLive} AND json_extract(p.record, '$.discipline') = ? ORDER BY g.published_at DESC, g.rowid DESC
-     LIMIT ?`,
-  );
+  // the newest items whose course is small enough, as far as they start within the budget; the size
+  // is checked first, from the stored length, so that no larger course is ever read
+  const listed = (filter: string) =>
+    db.prepare<[GalleryListing], GalleryRow>(
+      `WITH listed AS (
+         SELECT g.rowid AS item_row, p.rowid AS project_row,
+           SUM(octet_length(p.record) + 1) OVER (ORDER BY g.published_at DESC, g.rowid DESC
+             ROWS UNBOUNDED PRECEDING) - octet_length(p.record) - 1 AS before
+         FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
+         WHERE p.deleted_at IS NULL AND octet_length(p.record) <= @most ${filter}
+         ORDER BY g.published_at DESC, g.rowid DESC LIMIT @limit
+       )
+       SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
+       FROM listed JOIN gallery_items g ON g.rowid = listed.item_row
+         JOIN cloud_projects p ON p.rowid = listed.project_row
+       WHERE listed.before < @budget ORDER BY listed.before`,
+    );
+  const listAll = listed("");
+  const listKind = listed("AND json_extract(p.record, '$.discipline') = @discipline");
   const byId = db.prepare<[string], GalleryRow>(`${selectLive} AND g.id = ?`);
   const count = db.prepare<[string]>("UPDATE gallery_items SET view_count = view_count + 1 WHERE id = ?");
 
@@ -204,8 +221,11 @@ export function sqliteGallery(db: Database): GalleryStore {
   return {
     publish: async (userId, projectId, newId, now) => publish(userId, projectId, newId, now),
     withdraw: async (userId, projectId) => remove.run(userId, projectId).changes > 0,
-    listPublished: async (discipline, limit) =>
-      (discipline === undefined ? listAll.all(limit) : listKind.all(discipline, limit)).map(entryOf),
+    listPublished: async (discipline, { limit, most, budget }) =>
+      (discipline === undefined
+        ? listAll.all({ limit, most, budget })
+        : listKind.all({ limit, most, budget, discipline })
+      ).map(entryOf),
     findPublished: async (id) => {
       const row = byId.get(id);
       return row ? entryOf(row) : null;
