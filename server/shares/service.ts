@@ -424,7 +424,7 @@ export function createShareService(deps: ShareDeps) {
       if (!share.permissions.copy) throw new ServiceFailure(403, "COPY_NOT_ALLOWED", COPY_REFUSED);
       const content = await sharedContent(share);
       if (share.kind === "event") {
-        const { designs, cut } = await gatherDesigns({ ...content, cut: false });
+        const { designs, cut } = await gatherDesigns(content);
         if (cut) {
           throw new ServiceFailure(
             413,
