@@ -145,7 +145,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     viewCountWindowMs: config.viewCountWindow * 1000,
     eventMaxCourses: config.eventMaxCourses,
     replyMaxBytes: config.replyMaxBytes,
-    galleryCourseBytes: config.galleryCourseBytes,
+    galleryItemBytes: config.galleryItemBytes,
   });
 
   // the client sends the JSON content type on every request, also on a DELETE without a body

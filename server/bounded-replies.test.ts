@@ -82,7 +82,7 @@ beforeAll(async () => {
     publicRateLimit: 1000,
     eventMaxCourses: 5,
     replyMaxBytes: MIN_REPLY_BYTES,
-    galleryCourseBytes: 200 * 1024,
+    galleryItemBytes: 200 * 1024,
   });
 }, 60_000);
 

@@ -6,6 +6,9 @@ import { Readable } from "node:stream";
 /** Bytes kept free for the end of a reply: the list's close and the mark of what was left out. */
 const TRAILER = `],"truncated":true}`;
 
+/** Pieces are written in chunks of about this many characters, not one small write per item. */
+const CHUNK_LENGTH = 64 * 1024;
+
 export interface BoundedList {
   /** Fields written before the list, as they are. */
   head?: Record<string, unknown>;
@@ -40,7 +43,8 @@ export function boundedList({
       let used = Buffer.byteLength(opening) + TRAILER.length;
       let count = 0;
       let cut = truncated;
-      yield opening;
+      let waiting = [opening];
+      let length = opening.length;
       for await (const item of items) {
         const piece = count === 0 ? item : `,${item}`;
         const bytes = Buffer.byteLength(piece);
@@ -50,9 +54,16 @@ export function boundedList({
         }
         used += bytes;
         count += 1;
-        yield piece;
+        waiting.push(piece);
+        length += piece.length;
+        if (length >= CHUNK_LENGTH) {
+          yield waiting.join("");
+          waiting = [];
+          length = 0;
+        }
       }
-      yield cut ? TRAILER : "]}";
+      waiting.push(cut ? TRAILER : "]}");
+      yield waiting.join("");
     })(),
     { objectMode: false },
   );

@@ -41,8 +41,8 @@ describe("service settings", () => {
       quotaEvents: 1000,
       quotaConflicts: 100,
       eventMaxCourses: 200,
-      replyMaxBytes: 32 * 1024 * 1024,
-      galleryCourseBytes: 2 * 1024 * 1024,
+      replyMaxBytes: 16 * 1024 * 1024,
+      galleryItemBytes: 2 * 1024 * 1024,
     });
   });
 
@@ -71,8 +71,8 @@ describe("service settings", () => {
     // a reply's budget always holds the largest course the service takes
     [{ REPLY_MAX_BYTES: String(8 * 1024 * 1024) }, /REPLY_MAX_BYTES must be a whole number from 9437184/],
     [
-      { GALLERY_COURSE_BYTES: String(9 * 1024 * 1024) },
-      /GALLERY_COURSE_BYTES must be a whole number from 1024 to 8388608/,
+      { GALLERY_ITEM_BYTES: String(9 * 1024 * 1024) },
+      /GALLERY_ITEM_BYTES must be a whole number from 1024 to 8388608/,
     ],
   ])("refuses %j", (env, message) => {
     expect(() => readConfig(env)).toThrow(message);

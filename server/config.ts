@@ -67,7 +67,7 @@ export interface ServiceConfig {
   /** Bytes of one reply that gathers several records: an event's share, the gallery, the listings. */
   replyMaxBytes: number;
   /** Bytes of a stored course that the public gallery still lists. */
-  galleryCourseBytes: number;
+  galleryItemBytes: number;
 }
 
 /** The most bytes an account may be given, which bounds what one listing of it holds in memory. */
@@ -186,7 +186,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     quotaEvents: wholeNumber(env, "QUOTA_EVENTS", 1000, 1, 1_000_000),
     quotaConflicts: wholeNumber(env, "QUOTA_CONFLICTS", 100, 1, 1_000_000),
     eventMaxCourses: wholeNumber(env, "EVENT_MAX_COURSES", 200, 1, 5000),
-    replyMaxBytes: wholeNumber(env, "REPLY_MAX_BYTES", 32 * 1024 * 1024, MIN_REPLY_BYTES, MAX_QUOTA_BYTES),
-    galleryCourseBytes: wholeNumber(env, "GALLERY_COURSE_BYTES", 2 * 1024 * 1024, 1024, MAX_COURSE_BYTES),
+    replyMaxBytes: wholeNumber(env, "REPLY_MAX_BYTES", 16 * 1024 * 1024, MIN_REPLY_BYTES, MAX_QUOTA_BYTES),
+    galleryItemBytes: wholeNumber(env, "GALLERY_ITEM_BYTES", 2 * 1024 * 1024, 1024, MAX_COURSE_BYTES),
   };
 }

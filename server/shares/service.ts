@@ -47,7 +47,7 @@ export interface ShareDeps {
   /** Bytes of one reply that gathers several courses, and of what one event's copy or snapshot takes. */
   replyMaxBytes: number;
   /** Bytes of a stored course the gallery still takes. */
-  galleryCourseBytes: number;
+  galleryItemBytes: number;
 }
 
 export interface ShareOptions {
@@ -449,12 +449,12 @@ export function createShareService(deps: ShareDeps) {
       const text = await shares.liveProject(userId, projectId);
       if (text === null) throw new ServiceFailure(404, "NOT_FOUND", PROJECT_GONE);
       const size = Buffer.byteLength(text);
-      if (size > deps.galleryCourseBytes) {
+      if (size > deps.galleryItemBytes) {
         throw new ServiceFailure(
           413,
           "COURSE_TOO_LARGE",
-          `该路线过大（${sizeText(size)}），公开路线库只收 ${sizeText(deps.galleryCourseBytes)} 以内的路线，未公开`,
-          { size, limit: deps.galleryCourseBytes },
+          `该路线过大（${sizeText(size)}），公开路线库只收 ${sizeText(deps.galleryItemBytes)} 以内的路线，未公开`,
+          { size, limit: deps.galleryItemBytes },
         );
       }
       const id = await gallery.publish(
@@ -475,7 +475,7 @@ export function createShareService(deps: ShareDeps) {
     async listGallery(discipline?: string): Promise<Readable> {
       const entries = await gallery.listPublished(discipline, {
         limit: GALLERY_LIMIT,
-        most: deps.galleryCourseBytes,
+        most: deps.galleryItemBytes,
         budget: deps.replyMaxBytes,
       });
       return boundedList({
