@@ -31,11 +31,13 @@ const CHANGE_MARK = `SELECT COALESCE(MAX(change_seq), 0) AS mark FROM cloud_proj
  * running sum reads only the stored lengths, so the records past the budget are never read.
  */
 function withinBudget(table: string, where: string, budget: string): string {
-  return `WITH listed AS (
+  // the lengths first, on their own: the running sum then sorts them alone, not the records
+  return `WITH sized AS MATERIALIZED (
+      SELECT user_id, id, saved_at, octet_length(record) + 1 AS size FROM ${table} WHERE ${where}
+    ), listed AS (
       SELECT user_id, id,
-        SUM(octet_length(record) + 1) OVER (${LIVE_ORDER} ROWS UNBOUNDED PRECEDING)
-          - octet_length(record) - 1 AS before
-      FROM ${table} WHERE ${where}
+        SUM(size) OVER (ORDER BY saved_at DESC, id COLLATE "C" ROWS UNBOUNDED PRECEDING) - size AS before
+      FROM sized
     )
     SELECT t.record FROM listed JOIN ${table} t ON t.user_id = listed.user_id AND t.id = listed.id
     WHERE listed.before < ${budget}::bigint ORDER BY listed.before`;

@@ -143,15 +143,18 @@ export function pgGallery(pool: pg.Pool): GalleryStore {
           // Disciplines are compared as JSON text: the records are written by JSON.stringify, so one
           // value has one text; an escaped NUL character, which the server's JSON functions refuse, is
           // read as another one
-          `WITH listed AS (
-             SELECT g.id AS item_id, p.user_id, p.id AS project_id,
-               SUM(octet_length(p.record) + 1) OVER (ORDER BY g.published_at DESC, g.seq DESC
-                 ROWS UNBOUNDED PRECEDING) - octet_length(p.record) - 1 AS before
+          `WITH sized AS MATERIALIZED (
+             SELECT g.id AS item_id, p.user_id, p.id AS project_id, g.published_at, g.seq,
+               octet_length(p.record) + 1 AS size
              FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
              WHERE p.deleted_at IS NULL AND octet_length(p.record) <= $3
                AND ($1::text IS NULL
                  OR (replace(p.record, '\\u0000', '\\u0001')::json -> 'discipline')::text = $1)
              ORDER BY g.published_at DESC, g.seq DESC LIMIT $2
+           ), listed AS (
+             SELECT item_id, user_id, project_id,
+               SUM(size) OVER (ORDER BY published_at DESC, seq DESC ROWS UNBOUNDED PRECEDING) - size AS before
+             FROM sized
            )
            SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
            FROM listed JOIN gallery_items g ON g.id = listed.item_id

@@ -23,14 +23,15 @@ export const NO_BUDGET = Number.MAX_SAFE_INTEGER;
  * stored lengths, so the records past the budget are never read.
  */
 function withinBudget(table: string, where: string): string {
-  return `WITH listed AS (
-      SELECT rowid AS row_id, saved_at, id,
-        SUM(octet_length(record) + 1) OVER (ORDER BY saved_at DESC, id ROWS UNBOUNDED PRECEDING)
-          - octet_length(record) - 1 AS before
-      FROM ${table} WHERE ${where}
+  // the lengths first, on their own: the running sum then sorts them alone, not the records
+  return `WITH sized AS MATERIALIZED (
+      SELECT rowid AS row_id, saved_at, id, octet_length(record) + 1 AS size FROM ${table} WHERE ${where}
+    ), listed AS (
+      SELECT row_id, SUM(size) OVER (ORDER BY saved_at DESC, id ROWS UNBOUNDED PRECEDING) - size AS before
+      FROM sized
     )
     SELECT t.record FROM listed JOIN ${table} t ON t.rowid = listed.row_id
-    WHERE listed.before < @budget ORDER BY listed.saved_at DESC, listed.id`;
+    WHERE listed.before < @budget ORDER BY listed.before`;
 }
 
 /** The version after `current`; refused past the highest one every operation accepts. */

@@ -192,13 +192,16 @@ export function sqliteGallery(db: Database): GalleryStore {
   // is checked first, from the stored length, so that no larger course is ever read
   const listed = (filter: string) =>
     db.prepare<[GalleryListing], GalleryRow>(
-      `WITH listed AS (
-         SELECT g.rowid AS item_row, p.rowid AS project_row,
-           SUM(octet_length(p.record) + 1) OVER (ORDER BY g.published_at DESC, g.rowid DESC
-             ROWS UNBOUNDED PRECEDING) - octet_length(p.record) - 1 AS before
+      `WITH sized AS MATERIALIZED (
+         SELECT g.rowid AS item_row, p.rowid AS project_row, g.published_at,
+           octet_length(p.record) + 1 AS size
          FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
          WHERE p.deleted_at IS NULL AND octet_length(p.record) <= @most ${filter}
          ORDER BY g.published_at DESC, g.rowid DESC LIMIT @limit
+       ), listed AS (
+         SELECT item_row, project_row,
+           SUM(size) OVER (ORDER BY published_at DESC, item_row DESC ROWS UNBOUNDED PRECEDING) - size AS before
+         FROM sized
        )
        SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
        FROM listed JOIN gallery_items g ON g.rowid = listed.item_row
