@@ -4,7 +4,7 @@
 import { randomBytes } from "node:crypto";
 import type { Readable } from "node:stream";
 import { boundedList } from "../bounded-reply.ts";
-import { contentHash, memberIds } from "../cloud/service.ts";
+import { contentHash, listBody, memberIds } from "../cloud/service.ts";
 import { ServiceFailure } from "../errors.ts";
 import type {
   CloudRecord,
@@ -472,19 +472,23 @@ export function createShareService(deps: ShareDeps) {
      * within the reply budget (`truncated: true` when some were left out), so that no account's
      * courses can make it fail or grow for everyone.
      */
-    async listGallery(discipline?: string): Promise<Readable> {
+    async listGallery(discipline?: string): Promise<string | Readable> {
       const entries = await gallery.listPublished(discipline, {
         limit: GALLERY_LIMIT,
         most: deps.galleryItemBytes,
         budget: deps.replyMaxBytes,
       });
-      return boundedList({
-        name: "items",
-        items: (function* items() {
-          for (const entry of entries) yield JSON.stringify(galleryItem(entry));
-        })(),
-        maxBytes: deps.replyMaxBytes,
-      });
+      const items = entries.map(galleryItem);
+      // the store keeps to the budget by the stored courses, so the listing as one text nearly always
+      // fits; only one near the budget is measured and, should it not fit, cut item by item
+      const whole = JSON.stringify({ items });
+      const budget = deps.replyMaxBytes;
+      if (whole.length * 3 <= budget || Buffer.byteLength(whole) <= budget) return whole;
+      return listBody(
+        "items",
+        items.map((item) => JSON.stringify(item)),
+        budget,
+      );
     },
 
     async readGalleryItem(id: string, client: string) {

@@ -16,22 +16,26 @@ import { translateFailure } from "./guard.ts";
 /** A listing's budget when none is given. */
 export const NO_BUDGET = Number.MAX_SAFE_INTEGER;
 
+/** A listed record with its stored length in bytes. */
+export interface SizedRecord {
+  record: string;
+  size: number;
+}
+
 /**
- * The texts of a table's records that `where` picks, the last saved first, as far as they start within
- * `@budget` bytes of the listing (each counted with one byte for its separator): those that fit and the
- * first one that does not, so that a reader sees the listing was cut. The running sum reads only the
- * stored lengths, so the records past the budget are never read.
+ * The records of a listing, in order, as far as each starts within `budget` bytes of it (counted with
+ * one byte for a separator): those that fit and the first one that does not, so that a reader sees the
+ * listing was cut. The rows are stepped through one at a time, so none past that is read.
  */
-function withinBudget(table: string, where: string): string {
-  // the lengths first, on their own: the running sum then sorts them alone, not the records
-  return `WITH sized AS MATERIALIZED (
-      SELECT rowid AS row_id, saved_at, id, octet_length(record) + 1 AS size FROM ${table} WHERE ${where}
-    ), listed AS (
-      SELECT row_id, SUM(size) OVER (ORDER BY saved_at DESC, id ROWS UNBOUNDED PRECEDING) - size AS before
-      FROM sized
-    )
-    SELECT t.record FROM listed JOIN ${table} t ON t.rowid = listed.row_id
-    WHERE listed.before < @budget ORDER BY listed.before`;
+export function takeWithin<T extends SizedRecord>(rows: Iterable<T>, budget = NO_BUDGET): T[] {
+  const taken: T[] = [];
+  let before = 0;
+  for (const row of rows) {
+    if (before >= budget) break;
+    taken.push(row);
+    before += row.size + 1;
+  }
+  return taken;
 }
 
 /** The version after `current`; refused past the highest one every operation accepts. */
@@ -115,11 +119,13 @@ export function sqliteProjects(db: Database): ProjectStore {
   const selectProject = db.prepare<[string, string], ProjectRow>(
     "SELECT kind, version, record, content_hash, deleted_at FROM cloud_projects WHERE user_id = ? AND id = ?",
   );
-  const listLive = db.prepare<[{ userId: string; kind: string | null; budget: number }], { record: string }>(
-    withinBudget(
-      "cloud_projects",
-      "user_id = @userId AND deleted_at IS NULL AND (@kind IS NULL OR kind = @kind)",
-    ),
+  const listAll = db.prepare<[string], SizedRecord>(
+    `SELECT record, octet_length(record) AS size FROM cloud_projects WHERE user_id = ? AND deleted_at IS NULL
+     ORDER BY saved_at DESC, id`,
+  );
+  const listKind = db.prepare<[string, string], SizedRecord>(
+    `SELECT record, octet_length(record) AS size FROM cloud_projects
+     WHERE user_id = ? AND kind = ? AND deleted_at IS NULL ORDER BY saved_at DESC, id`,
   );
   const stamps = db.prepare<[{ userId: string; kind: string | null }], ProjectStamp>(
     `SELECT id, version FROM cloud_projects WHERE user_id = @userId AND deleted_at IS NULL
@@ -137,15 +143,10 @@ export function sqliteProjects(db: Database): ProjectStore {
     `SELECT COALESCE(MAX(change_seq), 0) AS mark FROM cloud_projects
      WHERE user_id = @userId AND (@kind IS NULL OR kind = @kind)`,
   );
-  const selectByIds = db.prepare<
-    [{ userId: string; ids: string; kind: string | null; budget: number }],
-    { record: string }
-  >(
-    withinBudget(
-      "cloud_projects",
-      `user_id = @userId AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(@ids))
-       AND (@kind IS NULL OR kind = @kind)`,
-    ),
+  const selectByIds = db.prepare<[{ userId: string; ids: string; kind: string | null }], SizedRecord>(
+    `SELECT record, octet_length(record) AS size FROM cloud_projects WHERE user_id = @userId
+     AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(@ids)) AND (@kind IS NULL OR kind = @kind)
+     ORDER BY saved_at DESC, id`,
   );
   const upsertProject = db.prepare(
     `INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at)
@@ -335,7 +336,9 @@ export function sqliteProjects(db: Database): ProjectStore {
 
   return {
     listProjects: async (userId, kind, budget) =>
-      listLive.all({ userId, kind: kind ?? null, budget: budget ?? NO_BUDGET }).map((row) => row.record),
+      takeWithin(kind === undefined ? listAll.iterate(userId) : listKind.iterate(userId, kind), budget).map(
+        (row) => row.record,
+      ),
     listProjectStamps: async (userId, kind) => {
       const read = db.transaction(() => ({
         projects: stamps.all({ userId, kind: kind ?? null }),
@@ -356,9 +359,9 @@ export function sqliteProjects(db: Database): ProjectStore {
     },
     projectChangeMark: async (userId, kind) => changeMark.get({ userId, kind: kind ?? null })?.mark ?? 0,
     listProjectsByIds: async (userId, ids, kind, budget) =>
-      selectByIds
-        .all({ userId, ids: JSON.stringify(ids), kind: kind ?? null, budget: budget ?? NO_BUDGET })
-        .map((row) => row.record),
+      takeWithin(selectByIds.iterate({ userId, ids: JSON.stringify(ids), kind: kind ?? null }), budget).map(
+        (row) => row.record,
+      ),
     saveProject: async (save) => saveProject(save),
     deleteProject: async (userId, id, expectedVersion, now) =>
       deleteProject(userId, id, expectedVersion, now),
@@ -386,8 +389,12 @@ export function sqliteEvents(db: Database): EventStore {
   const selectEvent = db.prepare<[string, string], EventRow>(
     "SELECT revision, record, deleted_at FROM cloud_events WHERE user_id = ? AND id = ?",
   );
-  const listSome = db.prepare<[{ userId: string; all: number; budget: number }], { record: string }>(
-    withinBudget("cloud_events", "user_id = @userId AND (@all OR deleted_at IS NULL)"),
+  const listLive = db.prepare<[string], SizedRecord>(
+    `SELECT record, octet_length(record) AS size FROM cloud_events WHERE user_id = ? AND deleted_at IS NULL
+     ORDER BY saved_at DESC, id`,
+  );
+  const listAll = db.prepare<[string], SizedRecord>(
+    "SELECT record, octet_length(record) AS size FROM cloud_events WHERE user_id = ? ORDER BY saved_at DESC, id",
   );
   const upsertEvent = db.prepare(
     `INSERT INTO cloud_events (user_id, id, revision, record, saved_at, deleted_at)
@@ -424,9 +431,7 @@ export function sqliteEvents(db: Database): EventStore {
 
   return {
     listEvents: async (userId, includeDeleted, budget) =>
-      listSome
-        .all({ userId, all: includeDeleted ? 1 : 0, budget: budget ?? NO_BUDGET })
-        .map((row) => row.record),
+      takeWithin((includeDeleted ? listAll : listLive).iterate(userId), budget).map((row) => row.record),
     saveEvent: async (userId, id, baseRevision, record, now) =>
       saveEvent(userId, id, baseRevision, record, now),
     deleteEvent: async (userId, id, now) => deleteEvent(userId, id, now),

@@ -1,13 +1,13 @@
 import type { Database } from "better-sqlite3";
 import type {
   CloudRecord,
-  GalleryBounds,
   GalleryEntry,
   GalleryStore,
   ProjectCopy,
   ShareRecord,
   ShareStore,
 } from "../types.ts";
+import { type SizedRecord, takeWithin } from "./cloud.ts";
 
 export interface ShareRow {
   token_hash: string;
@@ -167,7 +167,9 @@ export function sqliteShares(db: Database): ShareStore {
   };
 }
 
-interface GalleryListing extends GalleryBounds {
+interface GalleryListing {
+  limit: number;
+  most: number;
   discipline?: string;
 }
 
@@ -188,25 +190,15 @@ export function sqliteGallery(db: Database): GalleryStore {
   const selectLive = `SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
      FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
      WHERE p.deleted_at IS NULL`;
-  // the newest items whose course is small enough, as far as they start within the budget; the size
-  // is checked first, from the stored length, so that no larger course is ever read
+  // the newest items whose course is small enough; the size is checked from the stored length, so
+  // that no larger course is ever read
   const listed = (filter: string) =>
-    db.prepare<[GalleryListing], GalleryRow>(
-      `WITH sized AS MATERIALIZED (
-         SELECT g.rowid AS item_row, p.rowid AS project_row, g.published_at,
-           octet_length(p.record) + 1 AS size
-         FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
-         WHERE p.deleted_at IS NULL AND octet_length(p.record) <= @most ${filter}
-         ORDER BY g.published_at DESC, g.rowid DESC LIMIT @limit
-       ), listed AS (
-         SELECT item_row, project_row,
-           SUM(size) OVER (ORDER BY published_at DESC, item_row DESC ROWS UNBOUNDED PRECEDING) - size AS before
-         FROM sized
-       )
-       SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
-       FROM listed JOIN gallery_items g ON g.rowid = listed.item_row
-         JOIN cloud_projects p ON p.rowid = listed.project_row
-       WHERE listed.before < @budget ORDER BY listed.before`,
+    db.prepare<[GalleryListing], GalleryRow & SizedRecord>(
+      `SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record,
+         octet_length(p.record) AS size
+       FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
+       WHERE p.deleted_at IS NULL AND octet_length(p.record) <= @most ${filter}
+       ORDER BY g.published_at DESC, g.rowid DESC LIMIT @limit`,
     );
   const listAll = listed("");
   const listKind = listed("AND json_extract(p.record, '$.discipline') = @discipline");
@@ -225,9 +217,11 @@ export function sqliteGallery(db: Database): GalleryStore {
     publish: async (userId, projectId, newId, now) => publish(userId, projectId, newId, now),
     withdraw: async (userId, projectId) => remove.run(userId, projectId).changes > 0,
     listPublished: async (discipline, { limit, most, budget }) =>
-      (discipline === undefined
-        ? listAll.all({ limit, most, budget })
-        : listKind.all({ limit, most, budget, discipline })
+      takeWithin(
+        discipline === undefined
+          ? listAll.iterate({ limit, most })
+          : listKind.iterate({ limit, most, discipline }),
+        budget,
       ).map(entryOf),
     findPublished: async (id) => {
       const row = byId.get(id);
