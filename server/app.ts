@@ -153,7 +153,13 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     queuePerClient: config.passwordIpQueue,
   });
   const accounts = createAccountService({ config, accounts: store.accounts, mailer, passwords, now });
-  const cloud = createCloudService({ projects: store.projects, events: store.events, now });
+  const cloud = createCloudService({
+    projects: store.projects,
+    events: store.events,
+    now,
+    eventMaxCourses: config.eventMaxCourses,
+    replyMaxBytes: config.replyMaxBytes,
+  });
   const shares = createShareService({
     shares: store.shares,
     gallery: store.gallery,
@@ -162,6 +168,9 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     viewCountWindowMs: config.viewCountWindow * 1000,
     sharedViewMarks: store.sharedViewMarks === true,
     linkLimits: { perItem: config.shareLinksPerProject, perAccount: config.shareLinksPerAccount },
+    eventMaxCourses: config.eventMaxCourses,
+    replyMaxBytes: config.replyMaxBytes,
+    galleryItemBytes: config.galleryItemBytes,
   });
 
   // the client sends the JSON content type on every request, also on a DELETE without a body

@@ -47,6 +47,9 @@ describe("service settings", () => {
       quotaConflicts: 100,
       shareLinksPerProject: 50,
       shareLinksPerAccount: 1000,
+      eventMaxCourses: 200,
+      replyMaxBytes: 16 * 1024 * 1024,
+      galleryItemBytes: 2 * 1024 * 1024,
     });
   });
 
@@ -80,6 +83,13 @@ describe("service settings", () => {
     [
       { SHARE_LINKS_PER_ACCOUNT: "100001" },
       /SHARE_LINKS_PER_ACCOUNT must be a whole number from 1 to 100000/,
+    ],
+    [{ EVENT_MAX_COURSES: "0" }, /EVENT_MAX_COURSES must be a whole number from 1 to 5000/],
+    // a reply's budget always holds the largest course the service takes
+    [{ REPLY_MAX_BYTES: String(8 * 1024 * 1024) }, /REPLY_MAX_BYTES must be a whole number from 9437184/],
+    [
+      { GALLERY_ITEM_BYTES: String(9 * 1024 * 1024) },
+      /GALLERY_ITEM_BYTES must be a whole number from 1024 to 8388608/,
     ],
   ])("refuses %j", (env, message) => {
     expect(() => readConfig(env)).toThrow(message);

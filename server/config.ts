@@ -82,12 +82,24 @@ export interface ServiceConfig {
   quotaEvents: number;
   /** Refused saves an account keeps as unresolved conflicts; past this a refusal keeps no copy. */
   quotaConflicts: number;
+  /** Courses one competition event holds at most. */
+  eventMaxCourses: number;
+  /** Bytes of one reply that gathers several records: an event's share, the gallery, the listings. */
+  replyMaxBytes: number;
+  /** Bytes of a stored course that the public gallery still lists. */
+  galleryItemBytes: number;
 }
 
 /** The most bytes an account may be given, which bounds what one listing of it holds in memory. */
 export const MAX_QUOTA_BYTES = 256 * 1024 * 1024;
 
 const MAX_PROXY_HOPS = 10;
+
+/** The most bytes one stored course can have: the largest project body the service takes. */
+export const MAX_COURSE_BYTES = 8 * 1024 * 1024;
+
+/** The least a reply's byte budget may be: room for the largest course and what goes around it. */
+export const MIN_REPLY_BYTES = MAX_COURSE_BYTES + 1024 * 1024;
 
 const projectRoot = resolve(import.meta.dirname, "..");
 
@@ -215,5 +227,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     quotaProjects: wholeNumber(env, "QUOTA_PROJECTS", 1000, 1, 1_000_000),
     quotaEvents: wholeNumber(env, "QUOTA_EVENTS", 1000, 1, 1_000_000),
     quotaConflicts: wholeNumber(env, "QUOTA_CONFLICTS", 100, 1, 1_000_000),
+    eventMaxCourses: wholeNumber(env, "EVENT_MAX_COURSES", 200, 1, 5000),
+    replyMaxBytes: wholeNumber(env, "REPLY_MAX_BYTES", 16 * 1024 * 1024, MIN_REPLY_BYTES, MAX_QUOTA_BYTES),
+    galleryItemBytes: wholeNumber(env, "GALLERY_ITEM_BYTES", 2 * 1024 * 1024, 1024, MAX_COURSE_BYTES),
   };
 }

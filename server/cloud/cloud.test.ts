@@ -592,7 +592,7 @@ describe("listing texts", () => {
     ["long enough to be streamed", 1],
   ])("reads the same when %s", async (_name, streamFrom) => {
     const texts = [JSON.stringify({ id: "a", name: "甲" }), JSON.stringify({ id: "b", payload: [1, 2] })];
-    const body = listBody("projects", texts, streamFrom);
+    const body = listBody("projects", texts, Number.POSITIVE_INFINITY, streamFrom);
     let text = "";
     if (typeof body === "string") text = body;
     else for await (const chunk of body) text += chunk;

@@ -2,8 +2,9 @@
 // (events) it was based on; a save on a stale base is refused with 409 and nothing is overwritten.
 // Every operation works on the records of the signed-in account only.
 import { createHash, randomBytes } from "node:crypto";
-import { Readable } from "node:stream";
+import type { Readable } from "node:stream";
 import { canonicalJson } from "../../webapp/src/accounts/cloud-sync/fingerprint.ts";
+import { boundedList } from "../bounded-reply.ts";
 import { ServiceFailure } from "../errors.ts";
 import type { CloudRecord, ConflictStrategy, EventStore, ProjectStore } from "../store/types.ts";
 
@@ -50,6 +51,10 @@ export interface CloudDeps {
   projects: ProjectStore;
   events: EventStore;
   now: () => number;
+  /** Courses one event holds at most. */
+  eventMaxCourses: number;
+  /** Bytes of one listing's reply. */
+  replyMaxBytes: number;
 }
 
 /** A project as a device sends it: the stored fields, its kind and the version it was based on. */
@@ -76,27 +81,45 @@ export function contentHash(fields: CloudRecord): string {
 export const STREAMED_LISTING_LENGTH = 64 * 1024 * 1024;
 
 /**
- * A reply body assembled from stored JSON texts, without parsing them again. A long listing goes out
- * as a stream of its texts, so that no size of an account's records can pass the longest text the
- * runtime can hold.
+ * A reply body assembled from stored JSON texts, without parsing them again, within `maxBytes`: the
+ * texts that fit, in order, and `truncated: true` when one did not (see `boundedList`). A long listing
+ * goes out as a stream of its texts, so that no size of an account's records can pass the longest text
+ * the runtime can hold.
  */
 export function listBody(
   name: string,
   texts: string[],
+  maxBytes = Number.POSITIVE_INFINITY,
   streamFrom = STREAMED_LISTING_LENGTH,
 ): string | Readable {
-  let length = 0;
-  for (const text of texts) length += text.length + 1;
-  const head = `{${JSON.stringify(name)}:[`;
-  if (length < streamFrom) return `${head}${texts.join(",")}]}`;
-  return Readable.from(
-    (function* pieces() {
-      yield head;
-      for (const [index, text] of texts.entries()) yield index === 0 ? text : `,${text}`;
-      yield "]}";
-    })(),
-    { objectMode: false },
-  );
+  const wrap = `{${JSON.stringify(name)}:[]}`.length;
+  let chars = 0;
+  for (const text of texts) chars += text.length + 1;
+  // a UTF-16 unit takes at most three bytes of UTF-8: a listing well within its budget is not measured
+  const fits =
+    wrap + chars * 3 <= maxBytes ||
+    texts.reduce((bytes, text) => bytes + Buffer.byteLength(text) + 1, wrap) <= maxBytes;
+  if (fits && chars < streamFrom) return `{${JSON.stringify(name)}:[${texts.join(",")}]}`;
+  return boundedList({ name, items: texts, maxBytes });
+}
+
+/** An event's members: each id once, in the order first given; anything but a text left out. */
+export function memberIds(value: unknown): string[] {
+  return Array.isArray(value) ? [...new Set(value.filter((id): id is string => typeof id === "string"))] : [];
+}
+
+/** An event as it is read: members stored twice by earlier versions of the service are read once. */
+function eventRead<T extends CloudRecord>(event: T): T {
+  if (!Array.isArray(event.designIds)) return event;
+  const ids = memberIds(event.designIds);
+  return ids.length === event.designIds.length ? event : { ...event, designIds: ids };
+}
+
+/** An event's stored text as it is listed (see `eventRead`); a text without repeats stays as it is. */
+function eventText(text: string): string {
+  const event = JSON.parse(text) as CloudRecord;
+  const read = eventRead(event);
+  return read === event ? text : JSON.stringify(read);
 }
 
 const newConflictId = () => `conflict_${randomBytes(12).toString("base64url")}`;
@@ -105,7 +128,7 @@ function mismatch(): ServiceFailure {
   return new ServiceFailure(400, "ID_MISMATCH", "记录编号与请求地址不一致");
 }
 
-export function createCloudService({ projects, events, now }: CloudDeps) {
+export function createCloudService({ projects, events, now, eventMaxCourses, replyMaxBytes }: CloudDeps) {
   return {
     /**
      * The account's projects as asked for. A listing's validator stands for the account's projects as
@@ -116,8 +139,8 @@ export function createCloudService({ projects, events, now }: CloudDeps) {
     async listProjects(userId: string, request: ListingRequest): Promise<ListingReply> {
       const { kind, fields, ids, since } = request;
       if (ids !== undefined) {
-        const texts = await projects.listProjectsByIds(userId, ids, kind);
-        return { etag: null, body: listBody("projects", texts) };
+        const texts = await projects.listProjectsByIds(userId, ids, kind, replyMaxBytes);
+        return { etag: null, body: listBody("projects", texts, replyMaxBytes) };
       }
       const tagOf = (mark: number) =>
         `"${createHash("sha256")
@@ -136,7 +159,8 @@ export function createCloudService({ projects, events, now }: CloudDeps) {
           body: JSON.stringify({ projects: listed.projects, cursor: listed.mark }),
         };
       }
-      return { etag: current, body: listBody("projects", await projects.listProjects(userId, kind)) };
+      const texts = await projects.listProjects(userId, kind, replyMaxBytes);
+      return { etag: current, body: listBody("projects", texts, replyMaxBytes) };
     },
 
     async saveProject(userId: string, id: string, upload: ProjectUpload) {
@@ -218,18 +242,37 @@ export function createCloudService({ projects, events, now }: CloudDeps) {
       return { ok: true, project: outcome.project };
     },
 
-    listEvents: (userId: string, includeDeleted: boolean) => events.listEvents(userId, includeDeleted),
+    /** The account's events as a reply body, within the reply budget. */
+    async listEvents(userId: string, includeDeleted: boolean): Promise<string | Readable> {
+      const texts = await events.listEvents(userId, includeDeleted, replyMaxBytes);
+      return listBody("events", texts.map(eventText), replyMaxBytes);
+    },
 
     async saveEvent(userId: string, id: string, upload: EventUpload) {
       if (upload.id !== id) throw mismatch();
       const { revision, dirty: _dirty, deletedAt: _deletedAt, ...fields } = upload;
+      if (fields.designIds !== undefined) {
+        const members = memberIds(fields.designIds);
+        fields.designIds = members;
+        const count = members.length;
+        if (count > eventMaxCourses) {
+          throw new ServiceFailure(
+            413,
+            "EVENT_TOO_MANY_COURSES",
+            `一个赛事最多包含 ${eventMaxCourses} 条路线（本次 ${count} 条），本次未保存`,
+            { limit: eventMaxCourses, count },
+          );
+        }
+      }
       const outcome = await events.saveEvent(userId, id, revision, fields, now());
       if (outcome.status === "conflict") {
         const message =
           outcome.serverEvent.deletedAt !== undefined
             ? "该赛事已在云端删除"
             : "云端赛事已被更新，请使用云端版本";
-        throw new ServiceFailure(409, "VERSION_CONFLICT", message, { serverEvent: outcome.serverEvent });
+        throw new ServiceFailure(409, "VERSION_CONFLICT", message, {
+          serverEvent: eventRead(outcome.serverEvent),
+        });
       }
       return { event: outcome.event };
     },

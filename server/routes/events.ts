@@ -1,7 +1,7 @@
 // Competition events under /v1/events. Every route needs a signed-in account and works on that
 // account's events only; every parameter, query and body is checked by its schema.
 import type { FastifyInstance } from "fastify";
-import { type CloudService, type EventUpload, listBody } from "../cloud/service.ts";
+import type { CloudService, EventUpload } from "../cloud/service.ts";
 import { idParams, noQuery, recordId, timeText } from "./projects.ts";
 
 export interface EventRouteOptions {
@@ -48,11 +48,11 @@ export async function eventRoutes(app: FastifyInstance, { cloud }: EventRouteOpt
     },
     async (request, reply) => {
       const { includeDeleted } = request.query as { includeDeleted?: string };
-      const texts = await cloud.listEvents(
+      const body = await cloud.listEvents(
         request.userId!,
         includeDeleted === "1" || includeDeleted === "true",
       );
-      return reply.type("application/json; charset=utf-8").send(listBody("events", texts));
+      return reply.type("application/json; charset=utf-8").send(body);
     },
   );
 

@@ -31,7 +31,10 @@ export async function galleryRoutes(app: FastifyInstance, { config, shares }: Ga
         },
       },
     },
-    (request) => shares.listGallery((request.query as { discipline?: string }).discipline),
+    async (request, reply) => {
+      const body = await shares.listGallery((request.query as { discipline?: string }).discipline);
+      return reply.type("application/json; charset=utf-8").send(body);
+    },
   );
 
   app.get(

@@ -3,6 +3,7 @@
 // checked by its schema before a handler runs.
 import type { FastifyInstance } from "fastify";
 import type { CloudService, ListingFields, ProjectUpload } from "../cloud/service.ts";
+import { MAX_COURSE_BYTES } from "../config.ts";
 import { ServiceFailure } from "../errors.ts";
 import { type ConflictStrategy, MAX_VERSION } from "../store/types.ts";
 
@@ -14,7 +15,7 @@ export interface ProjectRouteOptions {
 export const recordId = { type: "string", minLength: 1, maxLength: 300 } as const;
 const wholeNumber = { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 export const timeText = { type: "string", maxLength: 40 } as const;
-const PROJECT_BODY_LIMIT = 8 * 1024 * 1024;
+const PROJECT_BODY_LIMIT = MAX_COURSE_BYTES;
 /** A version in an address: digits, up to the highest version a project may be stored with. */
 const versionText = { type: "string", pattern: "^[0-9]{1,16}$" } as const;
 

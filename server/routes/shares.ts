@@ -121,7 +121,10 @@ export async function shareRoutes(app: FastifyInstance, { config, shares }: Shar
   app.get(
     "/shares/:token",
     { config: publicLimit(config), schema: { params: tokenParams, querystring: noQuery } },
-    (request) => shares.readShare(tokenOf(request), request.ip),
+    async (request, reply) => {
+      const body = await shares.readShare(tokenOf(request), request.ip);
+      return reply.type("application/json; charset=utf-8").send(body);
+    },
   );
 
   app.post(

@@ -2,7 +2,9 @@
 // links and projects only; the public reads show a shared or published course and nothing else of the
 // account; a copy becomes a new project (and, for an event, a new event) of the copier's account.
 import { createHash, randomBytes } from "node:crypto";
-import { contentHash } from "../cloud/service.ts";
+import type { Readable } from "node:stream";
+import { boundedList } from "../bounded-reply.ts";
+import { contentHash, listBody, memberIds } from "../cloud/service.ts";
 import { ServiceFailure } from "../errors.ts";
 import type {
   CloudRecord,
@@ -29,6 +31,12 @@ const EVENT_GONE = "云端赛事不存在或已删除";
 const ITEM_GONE = "公开路线不存在或已下架";
 const EVENT_EMPTY = "该赛事没有可分享的云端路线";
 
+/** A size as a user reads it: megabytes from one on, else kilobytes. */
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${Math.max(1, Math.ceil(bytes / 1024))} KB`;
+}
+
 export interface ShareDeps {
   shares: ShareStore;
   gallery: GalleryStore;
@@ -40,6 +48,12 @@ export interface ShareDeps {
   sharedViewMarks?: boolean;
   /** Live links one project or event, and one account, may hold. */
   linkLimits: ShareLimits;
+  /** Courses one event holds at most: an event's link shows and copies no more. */
+  eventMaxCourses: number;
+  /** Bytes of one reply that gathers several courses, and of what one event's copy or snapshot takes. */
+  replyMaxBytes: number;
+  /** Bytes of a stored course the gallery still takes. */
+  galleryItemBytes: number;
 }
 
 export interface ShareOptions {
@@ -49,6 +63,14 @@ export interface ShareOptions {
 }
 
 type Rec = Record<string, unknown>;
+
+/** What a link shows: a course, or an event with its courses (`cut`: some of them were left out). */
+interface SharedContent {
+  project?: Rec;
+  event?: Rec;
+  designs?: Iterable<Rec> | AsyncIterable<Rec>;
+  cut: boolean;
+}
 
 const isRecord = (value: unknown): value is Rec =>
   !!value && typeof value === "object" && !Array.isArray(value);
@@ -219,14 +241,37 @@ export function createShareService(deps: ShareDeps) {
     return { ...linkOf(share), token };
   }
 
-  async function eventDesigns(userId: string, event: Rec): Promise<Rec[]> {
-    const ids = Array.isArray(event.designIds) ? event.designIds.filter((id) => typeof id === "string") : [];
-    const designs: Rec[] = [];
+  /** An event's member ids as far as an event holds them, and whether more were given. */
+  function membersOf(event: Rec): { ids: string[]; cut: boolean } {
+    const ids = memberIds(event.designIds);
+    return { ids: ids.slice(0, deps.eventMaxCourses), cut: ids.length > deps.eventMaxCourses };
+  }
+
+  /** The live courses of an event's members, in order, each read only when it is taken. */
+  async function* liveDesigns(userId: string, ids: string[]): AsyncGenerator<Rec> {
     for (const id of ids) {
       const text = await shares.liveProject(userId, id);
-      if (text !== null) designs.push(parse(text));
+      if (text !== null) yield parse(text);
     }
-    return designs;
+  }
+
+  /**
+   * The courses of an event's content together, as far as their stored texts stay within the reply
+   * budget; `cut` when some were left out (past the budget, or past the courses an event holds).
+   */
+  async function gatherDesigns(content: SharedContent): Promise<{ designs: Rec[]; cut: boolean }> {
+    const designs: Rec[] = [];
+    let bytes = 0;
+    let cut = content.cut;
+    for await (const design of content.designs ?? []) {
+      bytes += Buffer.byteLength(JSON.stringify(design)) + 1;
+      if (bytes > deps.replyMaxBytes) {
+        cut = true;
+        break;
+      }
+      designs.push(design);
+    }
+    return { designs, cut };
   }
 
   /** A live link by its token; revoked and unknown tokens alike are "gone". */
@@ -236,27 +281,37 @@ export function createShareService(deps: ShareDeps) {
     return share;
   }
 
-  /** What a link shows now: the fixed snapshot, else the owner's live records. */
-  async function sharedContent(share: ShareRecord): Promise<{ project?: Rec; event?: Rec; designs?: Rec[] }> {
+  /**
+   * What a link shows now: the fixed snapshot, else the owner's live records. An event's courses come
+   * one at a time, each once (snapshots of earlier versions of the service may hold one twice), and no
+   * more than an event holds; `cut` tells that some were left out.
+   */
+  async function sharedContent(share: ShareRecord): Promise<SharedContent> {
     if (share.snapshot !== null) {
       const saved = parse(share.snapshot);
       if (share.kind === "event") {
+        const seen = new Set<unknown>();
+        const designs = (Array.isArray(saved.designs) ? saved.designs.filter(isRecord) : []).filter(
+          (design) => design.id === undefined || (!seen.has(design.id) && !!seen.add(design.id)),
+        );
         return {
           event: isRecord(saved.event) ? saved.event : {},
-          designs: Array.isArray(saved.designs) ? saved.designs.filter(isRecord) : [],
+          designs: designs.slice(0, deps.eventMaxCourses),
+          cut: saved.truncated === true || designs.length > deps.eventMaxCourses,
         };
       }
-      return { project: isRecord(saved.project) ? saved.project : {} };
+      return { project: isRecord(saved.project) ? saved.project : {}, cut: false };
     }
     if (share.kind === "event") {
       const text = await shares.liveEvent(share.userId, share.eventId ?? "");
       if (text === null) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
       const event = parse(text);
-      return { event, designs: await eventDesigns(share.userId, event) };
+      const members = membersOf(event);
+      return { event, designs: liveDesigns(share.userId, members.ids), cut: members.cut };
     }
     const text = await shares.liveProject(share.userId, share.projectId ?? "");
     if (text === null) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
-    return { project: parse(text) };
+    return { project: parse(text), cut: false };
   }
 
   /** A copy of a course as a new project: new ids and times, unpublished, in the given event or none. */
@@ -328,9 +383,24 @@ export function createShareService(deps: ShareDeps) {
       const text = await shares.liveEvent(userId, eventId);
       if (text === null) throw new ServiceFailure(404, "NOT_FOUND", EVENT_GONE);
       const event = parse(text);
-      const designs = await eventDesigns(userId, event);
+      const members = membersOf(event);
+      if (options.mode !== "fixed") {
+        let found = false;
+        for await (const _design of liveDesigns(userId, members.ids)) {
+          found = true;
+          break;
+        }
+        if (!found) throw new ServiceFailure(400, "EVENT_EMPTY", EVENT_EMPTY);
+        return create(userId, "event", eventId, options, async () => "");
+      }
+      const { designs, cut } = await gatherDesigns({
+        event,
+        designs: liveDesigns(userId, members.ids),
+        cut: members.cut,
+      });
       if (designs.length === 0) throw new ServiceFailure(400, "EVENT_EMPTY", EVENT_EMPTY);
-      return create(userId, "event", eventId, options, async () => JSON.stringify({ event, designs }));
+      const snapshot = JSON.stringify({ event, designs, ...(cut ? { truncated: true } : {}) });
+      return create(userId, "event", eventId, options, async () => snapshot);
     },
 
     async listShares(userId: string, projectId?: string) {
@@ -351,7 +421,11 @@ export function createShareService(deps: ShareDeps) {
       return { ok: true };
     },
 
-    async readShare(token: string, client: string) {
+    /**
+     * What a link shows, as the reply's JSON text. An event's courses are written one after another
+     * within the reply budget; those left out are marked by `truncated: true`.
+     */
+    async readShare(token: string, client: string): Promise<string | Readable> {
       const share = await liveShare(token);
       const content = await sharedContent(share);
       await countView(client, `share:${share.tokenHash}`, (seen) =>
@@ -363,13 +437,19 @@ export function createShareService(deps: ShareDeps) {
         sharedAt: iso(share.createdAt),
         permissions: share.permissions,
       };
-      if (share.kind === "event") {
-        view.event = publicEvent(content.event ?? {});
-        view.designs = (content.designs ?? []).map(publicProject);
-      } else {
-        view.project = publicProject(content.project ?? {});
+      if (share.kind !== "event") {
+        return JSON.stringify({ ...view, project: publicProject(content.project ?? {}) });
       }
-      return view;
+      view.event = publicEvent(content.event ?? {});
+      return boundedList({
+        head: view,
+        name: "designs",
+        items: (async function* designs() {
+          for await (const design of content.designs ?? []) yield JSON.stringify(publicProject(design));
+        })(),
+        maxBytes: deps.replyMaxBytes,
+        truncated: content.cut,
+      });
     },
 
     async copyShare(userId: string, token: string) {
@@ -377,7 +457,15 @@ export function createShareService(deps: ShareDeps) {
       if (!share.permissions.copy) throw new ServiceFailure(403, "COPY_NOT_ALLOWED", COPY_REFUSED);
       const content = await sharedContent(share);
       if (share.kind === "event") {
-        const designs = content.designs ?? [];
+        const { designs, cut } = await gatherDesigns(content);
+        if (cut) {
+          throw new ServiceFailure(
+            413,
+            "EVENT_TOO_LARGE",
+            `该赛事的路线过多或过大（整场副本最多 ${deps.eventMaxCourses} 条、${sizeText(deps.replyMaxBytes)}），未保存副本`,
+            { courses: deps.eventMaxCourses, bytes: deps.replyMaxBytes },
+          );
+        }
         if (designs.length === 0) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
         await copyEvent(userId, content.event ?? {}, designs);
       } else {
@@ -391,6 +479,17 @@ export function createShareService(deps: ShareDeps) {
         await gallery.withdraw(userId, projectId);
         return { ok: true, public: false };
       }
+      const text = await shares.liveProject(userId, projectId);
+      if (text === null) throw new ServiceFailure(404, "NOT_FOUND", PROJECT_GONE);
+      const size = Buffer.byteLength(text);
+      if (size > deps.galleryItemBytes) {
+        throw new ServiceFailure(
+          413,
+          "COURSE_TOO_LARGE",
+          `该路线过大（${sizeText(size)}），公开路线库只收 ${sizeText(deps.galleryItemBytes)} 以内的路线，未公开`,
+          { size, limit: deps.galleryItemBytes },
+        );
+      }
       const id = await gallery.publish(
         userId,
         projectId,
@@ -401,8 +500,28 @@ export function createShareService(deps: ShareDeps) {
       return { ok: true, public: true };
     },
 
-    async listGallery(discipline?: string) {
-      return { items: (await gallery.listPublished(discipline, GALLERY_LIMIT)).map(galleryItem) };
+    /**
+     * The gallery's listing as the reply's JSON text: the newest items whose course the gallery takes,
+     * within the reply budget (`truncated: true` when some were left out), so that no account's
+     * courses can make it fail or grow for everyone.
+     */
+    async listGallery(discipline?: string): Promise<string | Readable> {
+      const entries = await gallery.listPublished(discipline, {
+        limit: GALLERY_LIMIT,
+        most: deps.galleryItemBytes,
+        budget: deps.replyMaxBytes,
+      });
+      const items = entries.map(galleryItem);
+      // the store keeps to the budget by the stored courses, so the listing as one text nearly always
+      // fits; only one near the budget is measured and, should it not fit, cut item by item
+      const whole = JSON.stringify({ items });
+      const budget = deps.replyMaxBytes;
+      if (whole.length * 3 <= budget || Buffer.byteLength(whole) <= budget) return whole;
+      return listBody(
+        "items",
+        items.map((item) => JSON.stringify(item)),
+        budget,
+      );
     },
 
     async readGalleryItem(id: string, client: string) {

@@ -227,8 +227,15 @@ export interface ProjectStamp {
 }
 
 export interface ProjectStore {
-  /** Texts of the account's live projects (of one kind, when given), the last saved first. */
-  listProjects(userId: string, kind?: string): Promise<string[]>;
+  /**
+   * Texts of the account's live projects (of one kind, when given), the last saved first.
+   *
+   * Every listing of record texts takes an optional `budget` in bytes: records are taken in order while
+   * each starts within it (its stored UTF-8 length counted with one byte for a separator), which gives
+   * those that fit and the first one that does not, so that the caller sees the listing was cut. No
+   * record past that is read.
+   */
+  listProjects(userId: string, kind?: string, budget?: number): Promise<string[]>;
   /**
    * The same projects, in the same order, by id and version alone, with the account's change mark: the
    * number of its last write of a project (of that kind), which every save, restore and deletion raises.
@@ -243,7 +250,12 @@ export interface ProjectStore {
   /** The account's change mark (of one kind of project, when given); 0 before any write. */
   projectChangeMark(userId: string, kind?: string): Promise<number>;
   /** Texts of the account's live projects (of one kind, when given) among these ids, the last saved first. */
-  listProjectsByIds(userId: string, ids: readonly string[], kind?: string): Promise<string[]>;
+  listProjectsByIds(
+    userId: string,
+    ids: readonly string[],
+    kind?: string,
+    budget?: number,
+  ): Promise<string[]>;
   /**
    * Stores a save when its base is the live copy's version, or when there is no live copy (none yet,
    * or deleted); else records the conflict.
@@ -288,7 +300,7 @@ export type EventSaveOutcome =
 
 export interface EventStore {
   /** The account's events, the last saved first; deleted ones (with `deletedAt`) only when asked. */
-  listEvents(userId: string, includeDeleted: boolean): Promise<string[]>;
+  listEvents(userId: string, includeDeleted: boolean, budget?: number): Promise<string[]>;
   /** Stores an event when its base revision is the stored one (0 for none) and it is not deleted. */
   saveEvent(
     userId: string,
@@ -412,6 +424,16 @@ export interface GalleryEntry {
   record: string;
 }
 
+/** What one listing of the gallery takes at most. */
+export interface GalleryBounds {
+  /** Items. */
+  limit: number;
+  /** Bytes of one item's stored course; larger ones are left out. */
+  most: number;
+  /** Bytes of the listed courses together (see `ProjectStore.listProjects`). */
+  budget: number;
+}
+
 export interface GalleryStore {
   /**
    * Publishes a live project of the account under a new item id (an earlier publication keeps its
@@ -420,8 +442,11 @@ export interface GalleryStore {
   publish(userId: string, projectId: string, newId: string, now: number): Promise<string | null>;
   /** Withdraws a publication; false when the project was not published. */
   withdraw(userId: string, projectId: string): Promise<boolean>;
-  /** Published items whose project is live (of one discipline, when given), the newest first. */
-  listPublished(discipline: string | undefined, limit: number): Promise<GalleryEntry[]>;
+  /**
+   * Published items whose project is live (of one discipline, when given) and at most `most` bytes
+   * long, the newest first, within the listing `budget` as the record listings take it.
+   */
+  listPublished(discipline: string | undefined, bounds: GalleryBounds): Promise<GalleryEntry[]>;
   findPublished(id: string): Promise<GalleryEntry | null>;
   /** Counts a view of an item; with `seen`, as `countAccess` of a link does. Gives whether it counted. */
   countView(id: string, seen?: ViewMark): Promise<boolean>;

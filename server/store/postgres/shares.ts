@@ -179,19 +179,35 @@ export function pgGallery(pool: pg.Pool): GalleryStore {
         userId,
         projectId,
       ])) > 0,
-    listPublished: async (discipline, limit) =>
+    listPublished: async (discipline, { limit, most, budget }) =>
       (
         await rows<GalleryRow>(
           pool,
-          // compared as JSON text: the records are written by JSON.stringify, so one value has one text;
-          // an escaped NUL character or surrogate, which the server's JSON functions refuse, is read as
-          // another character
-          `${SELECT_LIVE} AND ($1::text IS NULL
-             OR (CASE WHEN ${jsonReadable("p.record")} THEN p.record
-               ELSE regexp_replace(p.record, '\\\\u(0000|d[0-9a-f]{3})', '\\\\u0001', 'g')
-             END::json -> 'discipline')::text = $1)
-           ORDER BY g.published_at DESC, g.seq DESC LIMIT $2`,
-          [discipline === undefined ? null : JSON.stringify(discipline), limit],
+          // the newest items whose course is small enough, as far as they start within the budget; the
+          // size is checked first, from the stored length, so that no larger course is parsed.
+          // Disciplines are compared as JSON text: the records are written by JSON.stringify, so one
+          // value has one text; an escaped NUL character or surrogate, which the server's JSON functions
+          // refuse, is read as another character
+          `WITH sized AS MATERIALIZED (
+             SELECT g.id AS item_id, p.user_id, p.id AS project_id, g.published_at, g.seq,
+               octet_length(p.record) + 1 AS size
+             FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
+             WHERE p.deleted_at IS NULL AND octet_length(p.record) <= $3
+               AND ($1::text IS NULL
+                 OR (CASE WHEN ${jsonReadable("p.record")} THEN p.record
+                   ELSE regexp_replace(p.record, '\\\\u(0000|d[0-9a-f]{3})', '\\\\u0001', 'g')
+                 END::json -> 'discipline')::text = $1)
+             ORDER BY g.published_at DESC, g.seq DESC LIMIT $2
+           ), listed AS (
+             SELECT item_id, user_id, project_id,
+               SUM(size) OVER (ORDER BY published_at DESC, seq DESC ROWS UNBOUNDED PRECEDING) - size AS before
+             FROM sized
+           )
+           SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
+           FROM listed JOIN gallery_items g ON g.id = listed.item_id
+             JOIN cloud_projects p ON p.user_id = listed.user_id AND p.id = listed.project_id
+           WHERE listed.before < $4::bigint ORDER BY listed.before`,
+          [discipline === undefined ? null : JSON.stringify(discipline), limit, most, budget],
         )
       ).map(entryOf),
     findPublished: async (id) => {

@@ -13,6 +13,31 @@ import {
 } from "../types.ts";
 import { translateFailure } from "./guard.ts";
 
+/** A listing's budget when none is given. */
+export const NO_BUDGET = Number.MAX_SAFE_INTEGER;
+
+/** A listed record with its stored length in bytes. */
+export interface SizedRecord {
+  record: string;
+  size: number;
+}
+
+/**
+ * The records of a listing, in order, as far as each starts within `budget` bytes of it (counted with
+ * one byte for a separator): those that fit and the first one that does not, so that a reader sees the
+ * listing was cut. The rows are stepped through one at a time, so none past that is read.
+ */
+export function takeWithin<T extends SizedRecord>(rows: Iterable<T>, budget = NO_BUDGET): T[] {
+  const taken: T[] = [];
+  let before = 0;
+  for (const row of rows) {
+    if (before >= budget) break;
+    taken.push(row);
+    before += row.size + 1;
+  }
+  return taken;
+}
+
 /** The version after `current`; refused past the highest one every operation accepts. */
 /** A kept save as the versions list reads it: `whole` is the record when `name` could not be read. */
 export interface VersionRow {
@@ -111,12 +136,13 @@ export function sqliteProjects(db: Database): ProjectStore {
   const selectProject = db.prepare<[string, string], ProjectRow>(
     "SELECT kind, version, record, content_hash, deleted_at FROM cloud_projects WHERE user_id = ? AND id = ?",
   );
-  const listAll = db.prepare<[string], { record: string }>(
-    "SELECT record FROM cloud_projects WHERE user_id = ? AND deleted_at IS NULL ORDER BY saved_at DESC, id",
-  );
-  const listKind = db.prepare<[string, string], { record: string }>(
-    `SELECT record FROM cloud_projects WHERE user_id = ? AND kind = ? AND deleted_at IS NULL
+  const listAll = db.prepare<[string], SizedRecord>(
+    `SELECT record, octet_length(record) AS size FROM cloud_projects WHERE user_id = ? AND deleted_at IS NULL
      ORDER BY saved_at DESC, id`,
+  );
+  const listKind = db.prepare<[string, string], SizedRecord>(
+    `SELECT record, octet_length(record) AS size FROM cloud_projects
+     WHERE user_id = ? AND kind = ? AND deleted_at IS NULL ORDER BY saved_at DESC, id`,
   );
   const stamps = db.prepare<[{ userId: string; kind: string | null }], ProjectStamp>(
     `SELECT id, version FROM cloud_projects WHERE user_id = @userId AND deleted_at IS NULL
@@ -134,9 +160,9 @@ export function sqliteProjects(db: Database): ProjectStore {
     `SELECT COALESCE(MAX(change_seq), 0) AS mark FROM cloud_projects
      WHERE user_id = @userId AND (@kind IS NULL OR kind = @kind)`,
   );
-  const selectByIds = db.prepare<[{ userId: string; ids: string; kind: string | null }], { record: string }>(
-    `SELECT record FROM cloud_projects WHERE user_id = @userId AND deleted_at IS NULL
-     AND id IN (SELECT value FROM json_each(@ids)) AND (@kind IS NULL OR kind = @kind)
+  const selectByIds = db.prepare<[{ userId: string; ids: string; kind: string | null }], SizedRecord>(
+    `SELECT record, octet_length(record) AS size FROM cloud_projects WHERE user_id = @userId
+     AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(@ids)) AND (@kind IS NULL OR kind = @kind)
      ORDER BY saved_at DESC, id`,
   );
   const upsertProject = db.prepare(
@@ -330,8 +356,10 @@ export function sqliteProjects(db: Database): ProjectStore {
   );
 
   return {
-    listProjects: async (userId, kind) =>
-      (kind === undefined ? listAll.all(userId) : listKind.all(userId, kind)).map((row) => row.record),
+    listProjects: async (userId, kind, budget) =>
+      takeWithin(kind === undefined ? listAll.iterate(userId) : listKind.iterate(userId, kind), budget).map(
+        (row) => row.record,
+      ),
     listProjectStamps: async (userId, kind) => {
       const read = db.transaction(() => ({
         projects: stamps.all({ userId, kind: kind ?? null }),
@@ -351,8 +379,10 @@ export function sqliteProjects(db: Database): ProjectStore {
       return read();
     },
     projectChangeMark: async (userId, kind) => changeMark.get({ userId, kind: kind ?? null })?.mark ?? 0,
-    listProjectsByIds: async (userId, ids, kind) =>
-      selectByIds.all({ userId, ids: JSON.stringify(ids), kind: kind ?? null }).map((row) => row.record),
+    listProjectsByIds: async (userId, ids, kind, budget) =>
+      takeWithin(selectByIds.iterate({ userId, ids: JSON.stringify(ids), kind: kind ?? null }), budget).map(
+        (row) => row.record,
+      ),
     saveProject: async (save) => saveProject(save),
     deleteProject: async (userId, id, expectedVersion, now) =>
       deleteProject(userId, id, expectedVersion, now),
@@ -374,11 +404,12 @@ export function sqliteEvents(db: Database): EventStore {
   const selectEvent = db.prepare<[string, string], EventRow>(
     "SELECT revision, record, deleted_at FROM cloud_events WHERE user_id = ? AND id = ?",
   );
-  const listLive = db.prepare<[string], { record: string }>(
-    "SELECT record FROM cloud_events WHERE user_id = ? AND deleted_at IS NULL ORDER BY saved_at DESC, id",
+  const listLive = db.prepare<[string], SizedRecord>(
+    `SELECT record, octet_length(record) AS size FROM cloud_events WHERE user_id = ? AND deleted_at IS NULL
+     ORDER BY saved_at DESC, id`,
   );
-  const listAll = db.prepare<[string], { record: string }>(
-    "SELECT record FROM cloud_events WHERE user_id = ? ORDER BY saved_at DESC, id",
+  const listAll = db.prepare<[string], SizedRecord>(
+    "SELECT record, octet_length(record) AS size FROM cloud_events WHERE user_id = ? ORDER BY saved_at DESC, id",
   );
   const upsertEvent = db.prepare(
     `INSERT INTO cloud_events (user_id, id, revision, record, saved_at, deleted_at)
@@ -414,8 +445,8 @@ export function sqliteEvents(db: Database): EventStore {
   });
 
   return {
-    listEvents: async (userId, includeDeleted) =>
-      (includeDeleted ? listAll : listLive).all(userId).map((row) => row.record),
+    listEvents: async (userId, includeDeleted, budget) =>
+      takeWithin((includeDeleted ? listAll : listLive).iterate(userId), budget).map((row) => row.record),
     saveEvent: async (userId, id, baseRevision, record, now) =>
       saveEvent(userId, id, baseRevision, record, now),
     deleteEvent: async (userId, id, now) => deleteEvent(userId, id, now),

@@ -10,6 +10,7 @@ import type {
   ShareStore,
 } from "../types.ts";
 import { shareRoom } from "../types.ts";
+import { type SizedRecord, takeWithin } from "./cloud.ts";
 
 export interface ShareRow {
   token_hash: string;
@@ -195,6 +196,12 @@ export function sqliteShares(db: Database): ShareStore {
   };
 }
 
+interface GalleryListing {
+  limit: number;
+  most: number;
+  discipline?: string;
+}
+
 /** The public gallery section of the SQLite store. */
 export function sqliteGallery(db: Database): GalleryStore {
   const live = db.prepare<[string, string], { id: string }>(
@@ -212,13 +219,18 @@ export function sqliteGallery(db: Database): GalleryStore {
   const selectLive = `SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
      FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
      WHERE p.deleted_at IS NULL`;
-  const listAll = db.prepare<[number], GalleryRow>(
-    `${selectLive} ORDER BY g.published_at DESC, g.rowid DESC LIMIT ?`,
-  );
-  const listKind = db.prepare<[string, number], GalleryRow>(
-    `${selectLive} AND json_extract(p.record, '$.discipline') = ? ORDER BY g.published_at DESC, g.rowid DESC
-     LIMIT ?`,
-  );
+  // the newest items whose course is small enough; the size is checked from the stored length, so
+  // that no larger course is ever read
+  const listed = (filter: string) =>
+    db.prepare<[GalleryListing], GalleryRow & SizedRecord>(
+      `SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record,
+         octet_length(p.record) AS size
+       FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
+       WHERE p.deleted_at IS NULL AND octet_length(p.record) <= @most ${filter}
+       ORDER BY g.published_at DESC, g.rowid DESC LIMIT @limit`,
+    );
+  const listAll = listed("");
+  const listKind = listed("AND json_extract(p.record, '$.discipline') = @discipline");
   const byId = db.prepare<[string], GalleryRow>(`${selectLive} AND g.id = ?`);
   const count = db.prepare<[string]>("UPDATE gallery_items SET view_count = view_count + 1 WHERE id = ?");
 
@@ -233,8 +245,13 @@ export function sqliteGallery(db: Database): GalleryStore {
   return {
     publish: async (userId, projectId, newId, now) => publish(userId, projectId, newId, now),
     withdraw: async (userId, projectId) => remove.run(userId, projectId).changes > 0,
-    listPublished: async (discipline, limit) =>
-      (discipline === undefined ? listAll.all(limit) : listKind.all(discipline, limit)).map(entryOf),
+    listPublished: async (discipline, { limit, most, budget }) =>
+      takeWithin(
+        discipline === undefined
+          ? listAll.iterate({ limit, most })
+          : listKind.iterate({ limit, most, discipline }),
+        budget,
+      ).map(entryOf),
     findPublished: async (id) => {
       const row = byId.get(id);
       return row ? entryOf(row) : null;
