@@ -511,16 +511,12 @@ export function createShareService(deps: ShareDeps) {
         most: deps.galleryItemBytes,
         budget: deps.replyMaxBytes,
       });
-      const items = entries.map(galleryItem);
-      // the store keeps to the budget by the stored courses, so the listing as one text nearly always
-      // fits; only one near the budget is measured and, should it not fit, cut item by item
-      const whole = JSON.stringify({ items });
-      const budget = deps.replyMaxBytes;
-      if (whole.length * 3 <= budget || Buffer.byteLength(whole) <= budget) return whole;
+      // the store keeps to the budget by the stored courses, so the listing nearly always goes out as one
+      // text; should it not fit, it is cut item by item
       return listBody(
         "items",
-        items.map((item) => JSON.stringify(item)),
-        budget,
+        entries.map((entry) => JSON.stringify(galleryItem(entry))),
+        deps.replyMaxBytes,
       );
     },
 

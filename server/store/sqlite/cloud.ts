@@ -38,7 +38,6 @@ export function takeWithin<T extends SizedRecord>(rows: Iterable<T>, budget = NO
   return taken;
 }
 
-/** The version after `current`; refused past the highest one every operation accepts. */
 /** A kept save as the versions list reads it: `whole` is the record when `name` could not be read. */
 export interface VersionRow {
   version: number;
@@ -56,6 +55,7 @@ export function versionInfo(saved: VersionRow): ProjectVersionInfo {
   return { version: saved.version, name: typeof name === "string" ? name : "", savedAt: saved.saved_at };
 }
 
+/** The version after `current`; refused past the highest one every operation accepts. */
 export function nextVersion(current: number): number {
   if (!(current < MAX_VERSION)) throw new VersionRangeError();
   return current + 1;
