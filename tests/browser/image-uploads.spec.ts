@@ -93,7 +93,9 @@ const UPLOADS: Upload[] = [
       if ((await page.locator('#standPickerModal[aria-hidden="false"]').count()) === 0)
         await page.getByRole("button", { name: "障碍架", exact: true }).click();
       const chooser = page.waitForEvent("filechooser");
-      await page.locator("#standPickerList .stand-item").last().locator(".stand-pick").click();
+      // the upload entry, named: the sheet opens with the default stand alone and lists the rest once the
+      // stand library has answered, so the last entry is not yet the upload one
+      await page.locator("#standPickerList .stand-pick", { hasText: "上传照片自动建模" }).click();
       await (await chooser).setFiles(file);
     },
     kept: (page) => page.evaluate(() => (window as any).StandLibrary.loadCustom().length),
