@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { forgetPasses } from "./course-pass.ts";
+import { forgetPasses, readHeld } from "./course-pass.ts";
 import type { JumpingCourse } from "./course-types.ts";
 import { GalvoryJumping as J } from "./index.ts";
 import { roundsCourse } from "./route-fixtures.ts";
@@ -249,5 +249,46 @@ describe("one pass over a course between edits", () => {
       expect(first).toEqual(plain(fresh(course)));
       redraw(course);
     }
+  });
+});
+
+describe("a reading that holds the course still", () => {
+  it("answers as unheld calls do, and the pass it shared goes on being kept", () => {
+    const course = roundsCourse();
+    obstacle(course, "ox").x += 2;
+    const held = plain(readHeld(course, () => redraw(course)));
+    expect(held).toEqual(plain(fresh(course)));
+    obstacle(course, "ox").x -= 4;
+    expect(plain(readHeld(course, () => readHeld(course, () => redraw(course))))).toEqual(
+      plain(fresh(course)),
+    );
+  });
+
+  it.each<[string, (course: JumpingCourse) => void]>([
+    [
+      "a fence moved in place",
+      (c) => {
+        obstacle(c, "ox").x += 5;
+      },
+    ],
+    [
+      "a round made active",
+      (c) => {
+        c.activeRoundId = c.rounds[c.rounds.length - 1].id;
+      },
+    ],
+  ])("runs again, unheld, when it changed the course after all: %s", (_name, edit) => {
+    const course = roundsCourse();
+    redraw(course);
+    let runs = 0;
+    const answer = readHeld(course, () => {
+      runs += 1;
+      const before = J.calculateStats(course);
+      if (runs === 1) edit(course);
+      return { before, after: redraw(course) };
+    });
+    expect(runs).toBe(2);
+    expect(plain(answer.after)).toEqual(plain(fresh(course)));
+    expect(plain(answer.before)).toEqual(plain(fresh(course).stats));
   });
 });

@@ -110,12 +110,23 @@ export function openPass(
   };
 }
 
+/** The course a reading holds still (see `readHeld`), and the pass its calls share. */
+let held: { course: object; pass: CoursePass | null } | null = null;
+
 /**
  * The pass over the course that the last call left, when the course has not changed in any way since;
- * else a new one. Hand it back with `keepPass` once the call is done with it.
+ * else a new one. Hand it back with `keepPass` once the call is done with it. While the course is held
+ * still, the pass of the first call is every later call's without a comparison.
  */
 export function sharedPass(course: JumpingCourse): CoursePass {
   const entry = kept.get(course);
+  if (held?.course === course && held.pass !== null && entry?.pass === held.pass) return held.pass;
+  const pass = freshOrKeptPass(course, entry);
+  if (held?.course === course) held.pass = pass;
+  return pass;
+}
+
+function freshOrKeptPass(course: JumpingCourse, entry: KeptPass | undefined): CoursePass {
   if (entry?.snapshot) {
     const comparison = compareCourse(course, entry.snapshot);
     if (comparison.same) return entry.pass;
@@ -126,6 +137,29 @@ export function sharedPass(course: JumpingCourse): CoursePass {
   const pass = openPass(course);
   kept.set(course, { pass, snapshot: null, base: null });
   return pass;
+}
+
+/**
+ * Runs `read`, which reads the course and writes nothing to it, with the course held still: all its
+ * calls share one pass, compared with the course once. Whether the course stayed as the pass left it is
+ * checked once at the end; if `read` changed it after all, what it read after the change may be stale,
+ * so it runs again, unheld. A reading inside another one is part of it.
+ */
+export function readHeld<T>(course: JumpingCourse, read: () => T): T {
+  if (held !== null) return read();
+  held = { course, pass: null };
+  let result: T;
+  let pass: CoursePass | null;
+  try {
+    result = read();
+  } finally {
+    pass = held.pass;
+    held = null;
+  }
+  if (pass === null) return result;
+  const entry = kept.get(course);
+  const still = entry?.pass === pass && entry.snapshot !== null && compareCourse(course, entry.snapshot).same;
+  return still ? result : read();
 }
 
 /** Records the course as the pass has left it, so that the next call can tell whether it changed. */
