@@ -129,13 +129,99 @@ export function badgeObstacleGrid(
   radius = 0,
 ): CellGrid<ClearanceObstacle> {
   const grid = new CellGrid<ClearanceObstacle>(2 * clearanceReach(radius));
+  const shown = new Map<object, ClearanceObstacle>();
   for (const obstacle of course.obstacles) {
     if (obstacle.hidden === true) continue;
     const item = clearanceObstacle(obstacle, cache);
     const { x, y, reach } = item;
     grid.insert(item, x - reach, y - reach, x + reach, y + reach);
+    shown.set(obstacle, item);
   }
+  keepBadgeSearches(grid, course, radius, shown);
   return grid;
+}
+
+// Badge searches from the draw before --------------------------------------------------------------------
+
+/**
+ * What the draw of a grid found, by search (anchor, direction and radius): the point clear of obstacles;
+ * and, when the grid before was of the same course and radius, what its draw found and the obstacles
+ * whose test changed since (as they were, as they are; none for one not shown).
+ */
+interface BadgeSearches {
+  found: Map<string, Point>;
+  earlier: {
+    found: Map<string, Point>;
+    changes: { was: ClearanceObstacle | null; is: ClearanceObstacle | null }[];
+  } | null;
+}
+
+const searchesOf = new WeakMap<CellGrid<ClearanceObstacle>, BadgeSearches>();
+
+/** The last grid's course and radius, its shown obstacles as they stood and what its draw found. */
+let lastGrid: {
+  course: JumpingCourse;
+  radius: number;
+  shown: Map<object, ClearanceObstacle>;
+  found: Map<string, Point>;
+} | null = null;
+
+/** More obstacles changed than this since the last draw: every badge is searched afresh. */
+const MOST_CHANGES = 32;
+
+/** An obstacle still meets the disc test as it did: same centre, footprint and axes. */
+function testsAlike(a: ClearanceObstacle, b: ClearanceObstacle): boolean {
+  const f = a.footprint;
+  const g = b.footprint;
+  return (
+    a.x === b.x &&
+    a.y === b.y &&
+    a.reach === b.reach &&
+    a.rail.x === b.rail.x &&
+    a.rail.y === b.rail.y &&
+    a.travel.x === b.travel.x &&
+    a.travel.y === b.travel.y &&
+    f.halfLengthM === g.halfLengthM &&
+    f.halfDepthM === g.halfDepthM &&
+    f.marker === g.marker
+  );
+}
+
+function keepBadgeSearches(
+  grid: CellGrid<ClearanceObstacle>,
+  course: JumpingCourse,
+  radius: number,
+  shown: Map<object, ClearanceObstacle>,
+): void {
+  let earlier: BadgeSearches["earlier"] = null;
+  if (lastGrid?.course === course && lastGrid.radius === radius) {
+    const changes: { was: ClearanceObstacle | null; is: ClearanceObstacle | null }[] = [];
+    for (const [obstacle, is] of shown) {
+      const was = lastGrid.shown.get(obstacle) ?? null;
+      if (!was || !testsAlike(was, is)) changes.push({ was, is });
+    }
+    for (const [obstacle, was] of lastGrid.shown) if (!shown.has(obstacle)) changes.push({ was, is: null });
+    if (changes.length <= MOST_CHANGES) earlier = { found: lastGrid.found, changes };
+  }
+  const found = new Map<string, Point>();
+  searchesOf.set(grid, { found, earlier });
+  lastGrid = { course, radius, shown, found };
+}
+
+/**
+ * The point the last draw found for this search, when no obstacle that changed since (as it was or as
+ * it is) is filed near enough to any point the search tests: the anchor and up to 2.4 m either side.
+ */
+function keptSearch(searches: BadgeSearches, key: string, anchor: Point, radius: number): Point | undefined {
+  const earlier = searches.earlier;
+  const point = earlier?.found.get(key);
+  if (!earlier || !point) return undefined;
+  const reach = clearanceReach(radius) + STEPS * STEP_M;
+  for (const { was, is } of earlier.changes) {
+    if (was && mayTouch(was, anchor.x, anchor.y, reach)) return undefined;
+    if (is && mayTouch(is, anchor.x, anchor.y, reach)) return undefined;
+  }
+  return point;
 }
 
 /**
@@ -278,9 +364,19 @@ export function passBadgePoints(frame: SceneFrame, pass: NumberMarker, anchors: 
   const radiusM = badgeRadius(s, exporting) / Math.max(0.001, s);
   frame.badgeGrid ??= badgeObstacleGrid(course, frame.footprints, radiusM);
   const grid = frame.badgeGrid;
-  return anchors.map((anchor) =>
-    resolveNumberLabelPointIn(course, anchor, pass.direction, radiusM, frame.footprints, grid),
-  );
+  const searches = searchesOf.get(grid);
+  return anchors.map((anchor) => {
+    if (!searches)
+      return resolveNumberLabelPointIn(course, anchor, pass.direction, radiusM, frame.footprints, grid);
+    const { direction } = pass;
+    const key = `${anchor.x} ${anchor.y} ${direction?.x} ${direction?.y}`;
+    const kept = keptSearch(searches, key, anchor, radiusM);
+    const point = kept
+      ? { x: kept.x, y: kept.y }
+      : resolveNumberLabelPointIn(course, anchor, direction, radiusM, frame.footprints, grid);
+    searches.found.set(key, point);
+    return point;
+  });
 }
 
 /**

@@ -5,11 +5,12 @@
 // dragged obstacles with their badges, their lines with their labels, and whatever else changed since
 // the layer was made (a neighbour's badge pushed aside, a label that changed sides), where it was and
 // where it is. The scene is drawn again on a scratch surface, over a copy of the ground under the
-// route lines (kept as the canvas drew it), with only the route lines and obstacles that reach into
-// those boxes, in the usual order and without a clip (a clip changes how edges are smoothed), and the
-// canvas takes the layer back where the last redraw drew and the scratch inside the boxes: the same
-// pixels as a full redraw. The layer is dropped when the drag ends and made again
-// when the view, the canvas or anything outside the route lines and obstacles changes.
+// route lines (kept as the canvas drew it), with only the parts of route lines and obstacles that reach
+// into those boxes (a line or its label; an obstacle's body, badges, dimension labels or ports: a part
+// that draws nowhere in them cannot change them), in the usual order and without a clip (a clip changes
+// how edges are smoothed), and the canvas takes the layer back where the last redraw drew and the
+// scratch inside the boxes: the same pixels as a full redraw. The layer is dropped when the drag ends
+// and made again when the view, the canvas or anything outside the route lines and obstacles changes.
 
 import { holdsRecorded, recordByValue } from "../../engines/jumping-core/course-snapshot.ts";
 import type { JumpingCourse, Point } from "../../engines/jumping-core/index.ts";
@@ -19,10 +20,10 @@ import { obstacleFootprintMeters } from "./badges.ts";
 import { dimensionLabelReach } from "./dimension-labels.ts";
 import { textWidthEms } from "./fonts.ts";
 import { DEFAULT_LENGTH_CM, definitionOf, isCombo, isMarker, lengthOr } from "./obstacles/axes.ts";
-import type { ObstacleItem } from "./obstacles/obstacle.ts";
+import type { ObstacleItem, ObstacleParts } from "./obstacles/obstacle.ts";
 import { connectionPorts } from "./obstacles/ports.ts";
 import { turnedPoint } from "./quarter-turn.ts";
-import type { RouteItem } from "./routes.ts";
+import type { RouteItem, RouteParts } from "./routes.ts";
 import { type ItemFilter, paintFrame, type SceneItems, sceneItems } from "./scene.ts";
 import type { SceneFrame, SurfaceSize } from "./scene-types.ts";
 
@@ -34,10 +35,21 @@ interface Box {
   y1: number;
 }
 
+/** Where each part of a route line draws (see `RouteParts`). */
+type RouteBoxes = Record<keyof RouteParts, Box[]>;
+/** Where each part of an obstacle draws (see `ObstacleParts`). */
+type ObstacleBoxes = Record<keyof ObstacleParts, Box[]>;
+
+/** Where an item draws: part by part, and all of it. */
+interface ItemBoxes<Parts> {
+  all: Box[];
+  parts: Parts;
+}
+
 interface LayerEntry {
   /** What the item showed when the layer was drawn (see `routeShown` / `obstacleShown`). */
   shown: ItemRecord;
-  boxes: Box[];
+  boxes: ItemBoxes<RouteBoxes | ObstacleBoxes>;
 }
 
 interface DragLayer {
@@ -108,7 +120,7 @@ function around(place: Place, boxes: Box[], p: Point, half: number): void {
   if (box) boxes.push(box);
 }
 
-function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): Box[] {
+function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): ItemBoxes<RouteBoxes> {
   const boxes: Box[] = [];
   const pad = frame.metrics.routeWidth / 2 + 2;
   const { points } = item;
@@ -139,6 +151,7 @@ function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): Box[] {
     }
   }
   const label = item.label;
+  const labelBoxes: Box[] = [];
   if (label) {
     // An upright text reads level on the screen: along the unturned frame's x axis under an even
     // number of quarter turns, along its y axis under an odd one.
@@ -147,15 +160,15 @@ function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): Box[] {
     const halfHeight = ((label.lines.length - 1) * 1.15 * label.fontSize + 1.3 * label.fontSize) / 2 + 4;
     const [hx, hy] = place.quadrant % 2 === 0 ? [halfWidth, halfHeight] : [halfHeight, halfWidth];
     const box = deviceBox(place, label.at.x - hx, label.at.y - hy, label.at.x + hx, label.at.y + hy);
-    if (box) boxes.push(box);
+    if (box) labelBoxes.push(box);
   }
-  return boxes;
+  return { all: [...boxes, ...labelBoxes], parts: { line: boxes, label: labelBoxes } };
 }
 
-function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box[] {
+function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): ItemBoxes<ObstacleBoxes> {
   const { obstacle } = item;
   const s = frame.layout.scale;
-  const boxes: Box[] = [];
+  const body: Box[] = [];
   const centre = GalvoryJumping.worldToCanvas(frame.layout, {
     x: Number(obstacle.x) || 0,
     y: Number(obstacle.y) || 0,
@@ -180,27 +193,30 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Box
     1.3 * reachM * s + 14,
     looks ? Math.hypot(Math.max(24, (lengthM / 2) * s), Math.max(22, 1.5 * s)) + 8 : 0,
   );
-  around(place, boxes, centre, half);
+  around(place, body, centre, half);
+  const dimensions: Box[] = [];
   const first = item.passes[0];
   if (first) {
     const count = item.badges[0]?.anchors.length ?? 0;
     for (const label of dimensionLabelReach(frame.layout, obstacle, first, count, frame.exporting)) {
       const { at, halfX, halfY } = label;
       const box = deviceBox(place, at.x - halfX, at.y - halfY, at.x + halfX, at.y + halfY);
-      if (box) boxes.push(box);
+      if (box) dimensions.push(box);
     }
   }
+  const badges: Box[] = [];
   const r = 10 + 3;
   for (const badge of item.badges) {
     for (const point of badge.points)
-      around(place, boxes, GalvoryJumping.worldToCanvas(frame.layout, point), r);
+      around(place, badges, GalvoryJumping.worldToCanvas(frame.layout, point), r);
   }
+  const ports: Box[] = [];
   if (frame.editor?.selectedId === obstacle.id) {
     for (const port of connectionPorts(obstacle)) {
-      around(place, boxes, GalvoryJumping.worldToCanvas(frame.layout, port), 12);
+      around(place, ports, GalvoryJumping.worldToCanvas(frame.layout, port), 12);
     }
   }
-  return boxes;
+  return { all: [...body, ...dimensions, ...badges, ...ports], parts: { body, badges, dimensions, ports } };
 }
 
 // What an item shows -----------------------------------------------------------------------------------------
@@ -301,6 +317,20 @@ function layerKey(course: JumpingCourse, frame: SceneFrame, place: Place): unkno
 
 // Drawing --------------------------------------------------------------------------------------------------
 
+/**
+ * The parts whose boxes meet the others, or false for none: a part that draws nowhere in them leaves
+ * their pixels as they are, so only these parts need drawing there.
+ */
+function partsMeeting<Parts extends Record<string, Box[]>>(
+  boxes: ItemBoxes<Parts> | undefined,
+  others: readonly Box[],
+): Record<keyof Parts, boolean> | false {
+  if (!boxes || !overlaps(boxes.all, others)) return false;
+  const meeting = {} as Record<keyof Parts, boolean>;
+  for (const part in boxes.parts) meeting[part] = overlaps(boxes.parts[part], others);
+  return meeting;
+}
+
 function overlaps(boxes: readonly Box[], others: readonly Box[]): boolean {
   for (const a of boxes) {
     for (const b of others) {
@@ -389,18 +419,27 @@ export function paintDragFrame(
   // (where it was and where it is), and items the layer holds that are gone.
   const dirty: Box[] = [];
   const present = new Set<string>();
-  const boxesNow = new Map<object, Box[]>();
-  const visit = (item: object, key: string, moves: boolean, shown: () => ItemShown, boxes: () => Box[]) => {
+  const routeBoxesNow = new Map<RouteItem, ItemBoxes<RouteBoxes>>();
+  const obstacleBoxesNow = new Map<ObstacleItem, ItemBoxes<ObstacleBoxes>>();
+  const visit = <Item, Parts extends RouteBoxes | ObstacleBoxes>(
+    item: Item,
+    key: string,
+    moves: boolean,
+    shown: () => ItemShown,
+    boxes: () => ItemBoxes<Parts>,
+    boxesNow: Map<Item, ItemBoxes<Parts>>,
+  ) => {
     present.add(key);
     const entry = layer?.entries.get(key);
     if (!moves && entry && showsItem(shown(), entry.shown)) {
-      boxesNow.set(item, entry.boxes);
+      // the same item shows the same: the same boxes of the same parts
+      boxesNow.set(item, entry.boxes as ItemBoxes<Parts>);
       return;
     }
     const now = boxes();
     boxesNow.set(item, now);
-    if (entry) dirty.push(...entry.boxes);
-    dirty.push(...now);
+    if (entry) dirty.push(...entry.boxes.all);
+    dirty.push(...now.all);
   };
   items.routes.forEach((item, i) => {
     visit(
@@ -409,6 +448,7 @@ export function paintDragFrame(
       isMoving.route(item),
       () => routeShown(item),
       () => routeBoxes(frame, place, item),
+      routeBoxesNow,
     );
   });
   items.obstacles.forEach((item, i) => {
@@ -418,12 +458,13 @@ export function paintDragFrame(
       isMoving.obstacle(item),
       () => obstacleShown(item),
       () => obstacleBoxes(frame, place, item),
+      obstacleBoxesNow,
     );
   });
-  for (const [key, entry] of layer.entries) if (!present.has(key)) dirty.push(...entry.boxes);
+  for (const [key, entry] of layer.entries) if (!present.has(key)) dirty.push(...entry.boxes.all);
 
   // The changed boxes are drawn whole, without a clip (a clip changes how edges are smoothed), on the
-  // scratch surface, with only the route lines and obstacles that reach into them; then the canvas
+  // scratch surface, with only the parts of route lines and obstacles that reach into them; then the canvas
   // takes the layer back where the last redraw drew and the scratch where this one draws.
   const scratchCtx = dirty.length > 0 ? layer.scratch.getContext("2d") : null;
   if (scratchCtx) {
@@ -435,8 +476,8 @@ export function paintDragFrame(
     scratchCtx.globalCompositeOperation = "source-over";
     scratchCtx.setTransform(ctx.getTransform());
     const inside: ItemFilter = {
-      route: (item) => overlaps(boxesNow.get(item) ?? [], dirty),
-      obstacle: (item) => overlaps(boxesNow.get(item) ?? [], dirty),
+      route: (item) => partsMeeting(routeBoxesNow.get(item), dirty),
+      obstacle: (item) => partsMeeting(obstacleBoxesNow.get(item), dirty),
     };
     paintFrame(scratchCtx, frame, surface, items, inside, "above ground");
   }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { JumpingCourse } from "../../engines/jumping-core/index.ts";
+import type { JumpingCourse, NumberMarker } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { put } from "../../engines/jumping-core/route-fixtures.ts";
 import {
@@ -40,6 +40,18 @@ function courseOf(records: ObstacleRecord[]): JumpingCourse {
     put(course, `o${i}`, r.type, r.x, r.y, patch);
   });
   return course;
+}
+
+/** The editor's unturned layout of the arena on a canvas of that size. */
+function editorLayout(arena: JumpingCourse["arena"], width: number, height: number) {
+  return sceneLayout({
+    arena,
+    surface: { width, height },
+    quadrant: 0,
+    exporting: false,
+    dressageArena: false,
+    view: { zoom: 1, pan: { x: 0, y: 0 } },
+  });
 }
 
 const pointArb = fc.record({
@@ -95,14 +107,7 @@ describe("label clearance through the obstacle grid", () => {
     // obstacle and the search walks its steps to the right, on to the left, and to the last resort.
     const course = GalvoryJumping.createState("t");
     buildBusyCourse(GalvoryJumping, course, 196);
-    const { layout } = sceneLayout({
-      arena: course.arena,
-      surface: { width: 700, height: 490 },
-      quadrant: 0,
-      exporting: false,
-      dressageArena: false,
-      view: { zoom: 1, pan: { x: 0, y: 0 } },
-    });
+    const { layout } = editorLayout(course.arena, 700, 490);
     const frame = sceneFrame(course, layout);
     const radius = badgeRadius(layout.scale, false) / layout.scale;
     const moved = { right: 0, left: 0, last: 0 };
@@ -128,6 +133,76 @@ describe("label clearance through the obstacle grid", () => {
     expect(moved.last).toBeGreaterThan(0);
   });
 
+  it("a badge stands where the full scan puts it after any one change of an obstacle", () => {
+    const editArb = fc.oneof(
+      fc.record({ kind: fc.constant("move" as const), to: pointArb }),
+      fc.record({ kind: fc.constant("turn" as const), rotation: fc.integer({ min: 0, max: 359 }) }),
+      fc.record({ kind: fc.constant("hide" as const) }),
+      fc.record({ kind: fc.constant("resize" as const), lengthCm: fc.constantFrom(120, 600) }),
+      fc.record({ kind: fc.constant("remove" as const) }),
+      fc.record({ kind: fc.constant("add" as const), record: obstacleArb }),
+    );
+    const searchArb = fc.record({
+      anchor: pointArb,
+      direction: fc.constantFrom({ x: 0, y: 1 }, { x: 1, y: 0 }, { x: -0.6, y: 0.8 }),
+    });
+    // 4 pixels to the metre: a badge 5 m across, so searches step far and obstacles crowd them
+    const { layout } = editorLayout({ width: 90, height: 60, kind: "jumping" }, 360, 240);
+    const radius = badgeRadius(layout.scale, false) / layout.scale;
+    fc.assert(
+      fc.property(
+        fc.array(obstacleArb, { minLength: 1, maxLength: 30 }),
+        fc.array(searchArb, { minLength: 1, maxLength: 20 }),
+        fc.nat(),
+        editArb,
+        (records, searches, at, edit) => {
+          const course = courseOf(records);
+          const draw = () => {
+            const frame = sceneFrame(course, layout);
+            for (const { anchor, direction } of searches) {
+              const pass = { direction } as unknown as NumberMarker;
+              expect(passBadgePoints(frame, pass, [anchor])[0]).toEqual(
+                resolveNumberLabelPointIn(course, anchor, direction, radius),
+              );
+            }
+          };
+          draw();
+          const list = course.obstacles;
+          const fence = list[at % list.length];
+          if (edit.kind === "move") Object.assign(fence, edit.to);
+          else if (edit.kind === "turn") fence.rotation = edit.rotation;
+          else if (edit.kind === "hide") fence.hidden = fence.hidden !== true;
+          else if (edit.kind === "resize") fence.lengthCm = edit.lengthCm;
+          else if (edit.kind === "remove") list.splice(at % list.length, 1);
+          else put(course, "added", edit.record.type, edit.record.x, edit.record.y, {});
+          draw();
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    // a turning marker on the anchor sends the badge 1.8 m to the rider's right (x 38.2); a second
+    // one there blocks the steps of that side only, out of reach of the anchor itself
+    ["comes into the steps of a search", { x: 80, y: 50 }, { x: 36.9, y: 30 }, { x: 41.8, y: 30 }],
+    ["leaves the steps of a search", { x: 36.9, y: 30 }, { x: 80, y: 50 }, { x: 38.2, y: 30 }],
+  ])("a badge moves when a marker %s beyond its anchor's reach", (_name, from, to, after) => {
+    const course = courseOf([]);
+    put(course, "a", "FORCED_TURN", 40, 30);
+    put(course, "b", "FORCED_TURN", from.x, from.y);
+    const { layout } = editorLayout(course.arena, 800, 560);
+    const anchor = { x: 40, y: 30 };
+    const pass = { direction: { x: 0, y: 1 } } as unknown as NumberMarker;
+    const badge = () => passBadgePoints(sceneFrame(course, layout), pass, [anchor])[0];
+    const before = badge();
+    Object.assign(course.obstacles[1], to);
+    const now = badge();
+    expect(now.x).toBeCloseTo(after.x, 9);
+    expect(now.y).toBeCloseTo(after.y, 9);
+    expect(now).not.toEqual(before);
+  });
+
   it("a route label takes the same side through the grid as in the full scan", () => {
     fc.assert(
       fc.property(
@@ -149,6 +224,63 @@ describe("label clearance through the obstacle grid", () => {
             expect(routeLabelPlacement(course, drawn, 13, origin, index)).toEqual(
               routeLabelPlacement(course, drawn, 13, origin),
             );
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it("a route label takes the full scan's side draw after draw while obstacles move, come and go", () => {
+    const stepArb = fc.oneof(
+      fc.record({ kind: fc.constant("move" as const), at: fc.nat(), by: pointArb }),
+      fc.record({
+        kind: fc.constant("resize" as const),
+        at: fc.nat(),
+        lengthCm: fc.constantFrom(120, 350, 600),
+      }),
+      fc.record({ kind: fc.constant("add" as const), record: obstacleArb }),
+      fc.record({ kind: fc.constant("remove" as const), at: fc.nat() }),
+      fc.record({ kind: fc.constant("replace" as const), at: fc.nat() }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(obstacleArb, { minLength: 1, maxLength: 30 }),
+        fc.array(fc.tuple(pointArb, pointArb), { minLength: 1, maxLength: 15 }),
+        fc.array(stepArb, { minLength: 1, maxLength: 12 }),
+        (records, lines, steps) => {
+          const course = courseOf(records);
+          const origin = { x: 38, y: 40, scale: 8 };
+          const drawn = lines.map(([a, b]) =>
+            [a, b].map((p) => ({ x: origin.x + p.x * origin.scale, y: origin.y + p.y * origin.scale })),
+          );
+          const draw = () => {
+            const index = labelClearanceGrid(course);
+            for (const line of drawn) {
+              expect(routeLabelPlacement(course, line, 13, origin, index)).toEqual(
+                routeLabelPlacement(course, line, 13, origin),
+              );
+            }
+          };
+          draw();
+          for (const step of steps) {
+            const list = course.obstacles;
+            const pick = () => list[(step as { at: number }).at % list.length];
+            if (step.kind === "move" && list.length > 0) {
+              const fence = pick();
+              fence.x = step.by.x;
+              fence.y = step.by.y;
+            } else if (step.kind === "resize" && list.length > 0) {
+              pick().lengthCm = step.lengthCm;
+            } else if (step.kind === "add") {
+              put(course, `n${list.length}`, step.record.type, step.record.x, step.record.y, {});
+            } else if (step.kind === "remove" && list.length > 0) {
+              list.splice(list.indexOf(pick()), 1);
+            } else if (step.kind === "replace" && list.length > 0) {
+              const i = list.indexOf(pick());
+              list[i] = { ...list[i], x: list[i].x + 7 };
+            }
+            draw();
           }
         },
       ),

@@ -14,7 +14,7 @@ import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { fmtM } from "../../shell/format.ts";
 import { CellGrid } from "./obstacle-grid.ts";
 import { routeLabelPoint } from "./route-geometry.ts";
-import type { LabelClearanceGrid } from "./scene-types.ts";
+import type { ClearanceState, LabelClearanceGrid } from "./scene-types.ts";
 
 const DEFAULT_LENGTH_CM = 350;
 
@@ -70,24 +70,64 @@ function halfLengthM(obstacle: JumpingCourse["obstacles"][number]): number {
   return Math.max(0.4, lengthCm / 100) / 2;
 }
 
-/** Every obstacle of the course filed by its centre, for `routeLabelPlacement`, and by id. */
+function stateOf(obstacle: JumpingCourse["obstacles"][number]): ClearanceState {
+  return { x: Number(obstacle.x) || 0, y: Number(obstacle.y) || 0, half: halfLengthM(obstacle) };
+}
+
+/** The last grid's course, its obstacles as they stood and what its draw measured. */
+let lastGrid: {
+  course: JumpingCourse;
+  states: Map<object, ClearanceState>;
+  found: Map<string, number>;
+} | null = null;
+
+/** More obstacles changed than this since the last draw: every clearance is measured afresh. */
+const MOST_CHANGES = 32;
+
+/**
+ * Every obstacle of the course filed by its centre, for `routeLabelPlacement`, and by id; with what the
+ * last grid's draw measured, when it was of this course and few obstacles changed since.
+ */
 export function labelClearanceGrid(course: JumpingCourse): LabelClearanceGrid {
   const grid = new CellGrid<JumpingCourse["obstacles"][number]>();
   const byId = new Map<string, JumpingCourse["obstacles"][number]>();
+  const states = new Map<object, ClearanceState>();
   let reachM = 0;
   for (const obstacle of course.obstacles) {
     if (!byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
-    const x = Number(obstacle.x) || 0;
-    const y = Number(obstacle.y) || 0;
-    grid.insert(obstacle, x, y, x, y);
-    reachM = Math.max(reachM, halfLengthM(obstacle));
+    const state = stateOf(obstacle);
+    states.set(obstacle, state);
+    grid.insert(obstacle, state.x, state.y, state.x, state.y);
+    reachM = Math.max(reachM, state.half);
   }
-  return { grid, reachM, byId };
+  let earlier: LabelClearanceGrid["earlier"] = null;
+  if (lastGrid?.course === course) {
+    const changes: { was: ClearanceState | null; is: ClearanceState | null }[] = [];
+    for (const [obstacle, is] of states) {
+      const was = lastGrid.states.get(obstacle) ?? null;
+      if (!was || was.x !== is.x || was.y !== is.y || was.half !== is.half) changes.push({ was, is });
+    }
+    for (const [obstacle, was] of lastGrid.states) {
+      if (!states.has(obstacle)) changes.push({ was, is: null });
+    }
+    if (changes.length <= MOST_CHANGES) earlier = { found: lastGrid.found, changes };
+  }
+  const found = new Map<string, number>();
+  lastGrid = { course, states, found };
+  return { grid, reachM, byId, found, earlier };
 }
 
 type Origin = { x: number; y: number; scale: number };
 
 /** How far a drawn point lies from one obstacle's extent (pixels). */
+function clearanceAt(state: ClearanceState, point: Point, origin: Origin): number {
+  const cx = origin.x + state.x * origin.scale;
+  const cy = origin.y + state.y * origin.scale;
+  const half = state.half * origin.scale;
+  return Math.hypot(point.x - cx, point.y - cy) - half;
+}
+
+/** `clearanceAt` of the obstacle as it is, worked out the same way. */
 function clearanceTo(obstacle: JumpingCourse["obstacles"][number], point: Point, origin: Origin): number {
   const cx = origin.x + (Number(obstacle.x) || 0) * origin.scale;
   const cy = origin.y + (Number(obstacle.y) || 0) * origin.scale;
@@ -95,14 +135,36 @@ function clearanceTo(obstacle: JumpingCourse["obstacles"][number], point: Point,
   return Math.hypot(point.x - cx, point.y - cy) - half;
 }
 
+/**
+ * The clearance the last draw measured at the point, brought up to date, when the obstacles that changed
+ * since cannot have been the nearest one then: it is the least of that and their distances now.
+ * Undefined when it must be measured again.
+ */
+function keptClearance(index: LabelClearanceGrid, key: string, point: Point, origin: Origin) {
+  const earlier = index.earlier;
+  let best = earlier?.found.get(key);
+  if (!earlier || best === undefined || !Number.isFinite(best)) return undefined;
+  for (const { was } of earlier.changes) {
+    if (was && !(clearanceAt(was, point, origin) > best)) return undefined;
+  }
+  for (const { is } of earlier.changes) if (is) best = Math.min(best, clearanceAt(is, point, origin));
+  return best;
+}
+
 /** How far a drawn point lies from the nearest obstacle's extent (pixels; infinite with no obstacle). */
 function obstacleClearance(course: JumpingCourse, point: Point, origin: Origin, index?: LabelClearanceGrid) {
   const scale = origin.scale;
   if (index && Number.isFinite(scale) && scale > 0) {
-    const world = { x: (point.x - origin.x) / scale, y: (point.y - origin.y) / scale };
-    return index.grid.nearest(world.x, world.y, index.reachM, scale, (obstacle) =>
-      clearanceTo(obstacle, point, origin),
-    );
+    const key = `${point.x} ${point.y} ${origin.x} ${origin.y} ${scale}`;
+    let best = keptClearance(index, key, point, origin);
+    if (best === undefined) {
+      const world = { x: (point.x - origin.x) / scale, y: (point.y - origin.y) / scale };
+      best = index.grid.nearest(world.x, world.y, index.reachM, scale, (obstacle) =>
+        clearanceTo(obstacle, point, origin),
+      );
+    }
+    index.found.set(key, best);
+    return best;
   }
   let best = Number.POSITIVE_INFINITY;
   for (const obstacle of course.obstacles) best = Math.min(best, clearanceTo(obstacle, point, origin));

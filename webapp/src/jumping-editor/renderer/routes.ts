@@ -86,8 +86,27 @@ export function routeItems(frame: SceneFrame): RouteItem[] {
   return items;
 }
 
-/** Draws one route line of `routeItems`: the dashed line, then its handles and its label. */
-export function drawRouteItem(ctx: CanvasRenderingContext2D, frame: SceneFrame, item: RouteItem): void {
+/** The parts of a route line a draw puts on the surface: the line with its handles, and its label. */
+export interface RouteParts {
+  line: boolean;
+  label: boolean;
+}
+
+/**
+ * Draws one route line of `routeItems`: the dashed line, then its handles and its label (of those only
+ * the parts `parts` names, when given).
+ */
+export function drawRouteItem(
+  ctx: CanvasRenderingContext2D,
+  frame: SceneFrame,
+  item: RouteItem,
+  parts?: RouteParts,
+): void {
+  if (!parts || parts.line) drawRouteLine(ctx, frame, item);
+  if (item.label && (!parts || parts.label)) drawLabel(ctx, frame, item.label, item.opacity);
+}
+
+function drawRouteLine(ctx: CanvasRenderingContext2D, frame: SceneFrame, item: RouteItem): void {
   const { exporting, metrics } = frame;
   const width = metrics.routeWidth;
   const { points, internal } = item;
@@ -112,17 +131,19 @@ export function drawRouteItem(ctx: CanvasRenderingContext2D, frame: SceneFrame, 
   ctx.restore();
 
   if (item.handles) drawHandles(ctx, frame, item.segment);
-  if (item.label) drawLabel(ctx, frame, item.label, item.opacity);
 }
 
-/** The route layer of one draw (only the lines `only` keeps, when given). */
+/** The route layer of one draw (only the lines, or the parts of them, that `only` keeps, when given). */
 export function drawRoutesOf(
   ctx: CanvasRenderingContext2D,
   frame: SceneFrame,
   items: readonly RouteItem[] = routeItems(frame),
-  only?: (item: RouteItem) => boolean,
+  only?: (item: RouteItem) => boolean | RouteParts,
 ): void {
-  for (const item of items) if (!only || only(item)) drawRouteItem(ctx, frame, item);
+  for (const item of items) {
+    const parts = only ? only(item) : true;
+    if (parts) drawRouteItem(ctx, frame, item, parts === true ? undefined : parts);
+  }
 }
 
 function drawHandles(ctx: CanvasRenderingContext2D, frame: SceneFrame, segment: RouteSegment): void {

@@ -115,9 +115,26 @@ export interface SceneFrame {
   labelGrid: LabelClearanceGrid | null;
 }
 
-/** The obstacles by centre and the largest half length among them (metres), and by id (the first). */
+/** An obstacle as a route label's clearance reads it: its centre and half length (metres). */
+export interface ClearanceState {
+  x: number;
+  y: number;
+  half: number;
+}
+
+/**
+ * The obstacles by centre and the largest half length among them (metres), and by id (the first); the
+ * clearances this draw measured, by point and origin; and, when the draw before was of the same course,
+ * what it measured and the obstacles that changed since (as they were, as they are; none for one added
+ * or removed).
+ */
 export interface LabelClearanceGrid {
   grid: CellGrid<Obstacle>;
   reachM: number;
   byId: Map<string, Obstacle>;
+  found: Map<string, number>;
+  earlier: {
+    found: Map<string, number>;
+    changes: { was: ClearanceState | null; is: ClearanceState | null }[];
+  } | null;
 }

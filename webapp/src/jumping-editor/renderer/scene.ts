@@ -9,10 +9,15 @@ import { drawArenaOf } from "./arena.ts";
 import { currentCanvasSize, devicePixelRatioOf, editorCanvas } from "./canvas-size.ts";
 import { draggedObstacleIds, dropDragLayer, paintDragFrame } from "./drag-layer.ts";
 import { drawingMetrics } from "./metrics.ts";
-import { drawObstacleItem, type ObstacleItem, obstacleItem } from "./obstacles/obstacle.ts";
+import {
+  drawObstacleItem,
+  type ObstacleItem,
+  type ObstacleParts,
+  obstacleItem,
+} from "./obstacles/obstacle.ts";
 import { drawConnectionDraftOf } from "./obstacles/ports.ts";
 import { applyQuarterTurn, normalizeQuadrant } from "./quarter-turn.ts";
-import { drawRoutesOf, type RouteItem, routeItems } from "./routes.ts";
+import { drawRoutesOf, type RouteItem, type RouteParts, routeItems } from "./routes.ts";
 import { drawArenaRulersOf } from "./rulers.ts";
 import { sceneLayout } from "./scene-layout.ts";
 import type { EditorOverlay, SceneFrame, SceneOptions, SurfaceSize, TapeDraft } from "./scene-types.ts";
@@ -96,10 +101,10 @@ export function sceneItems(frame: SceneFrame): SceneItems {
   return { routes, obstacles };
 }
 
-/** Which route lines and obstacles a draw puts on the surface (all when absent). */
+/** Which route lines and obstacles a draw puts on the surface, whole or some of their parts (all when absent). */
 export interface ItemFilter {
-  route(item: RouteItem): boolean;
-  obstacle(item: ObstacleItem): boolean;
+  route(item: RouteItem): boolean | RouteParts;
+  obstacle(item: ObstacleItem): boolean | ObstacleParts;
 }
 
 /**
@@ -151,7 +156,8 @@ export function paintFrame(
     if (frame.editor?.connectDraft) drawConnectionDraftOf(ctx, layout, frame.editor.connectDraft);
     if (frame.editor) drawTapeMeasureLines(ctx, layout, frame.editor.tapePaths, frame.editor.tapeDraft);
     for (const item of items.obstacles) {
-      if (!only || only.obstacle(item)) drawObstacleItem(ctx, frame, item);
+      const parts = only ? only.obstacle(item) : true;
+      if (parts) drawObstacleItem(ctx, frame, item, parts === true ? undefined : parts);
     }
     callHook("drawJumpingAnnotations", ctx, layout, exporting, true, course, frame.editor !== null);
   }

@@ -56,14 +56,27 @@ export function drawObstacleIn(ctx: CanvasRenderingContext2D, frame: SceneFrame,
   if (item) drawObstacleItem(ctx, frame, item);
 }
 
-/** Draws one obstacle of `obstacleItem`. */
-export function drawObstacleItem(ctx: CanvasRenderingContext2D, frame: SceneFrame, item: ObstacleItem): void {
-  const { layout, exporting, metrics, course } = frame;
+/**
+ * The parts of an obstacle a draw puts on the surface: its body (with its direction arrows and selection
+ * looks), its number badges, its dimension labels and the selected obstacle's ports.
+ */
+export interface ObstacleParts {
+  body: boolean;
+  badges: boolean;
+  dimensions: boolean;
+  ports: boolean;
+}
+
+/** Draws one obstacle of `obstacleItem` (only the parts `parts` names, when given). */
+export function drawObstacleItem(
+  ctx: CanvasRenderingContext2D,
+  frame: SceneFrame,
+  item: ObstacleItem,
+  parts?: ObstacleParts,
+): void {
+  const { layout, exporting } = frame;
   const { obstacle, passes } = item;
   const hidden = obstacle.hidden === true;
-  const s = layout.scale;
-  const definition = definitionOf(obstacle);
-  const combination = definition.kind === "combo";
   const editorView = frame.editor;
   const centre = GalvoryJumping.worldToCanvas(layout, {
     x: Number(obstacle.x) || 0,
@@ -72,6 +85,27 @@ export function drawObstacleItem(ctx: CanvasRenderingContext2D, frame: SceneFram
 
   ctx.save();
   if (hidden) ctx.globalAlpha *= HIDDEN_OPACITY;
+  if (!parts || parts.body) drawBody(ctx, frame, item, centre);
+  passes.forEach((pass, index) => {
+    const { anchors, points } = item.badges[index];
+    if (!parts || parts.badges) drawPassBadgesAt(ctx, frame, obstacle, pass, points);
+    if (index === 0 && (!parts || parts.dimensions)) {
+      drawDimensionLabels(ctx, layout, obstacle, pass, anchors.length, exporting);
+    }
+  });
+  if (editorView && !exporting && editorView.selectedId === obstacle.id && (!parts || parts.ports))
+    drawConnectionPorts(ctx, layout, obstacle);
+  ctx.restore();
+}
+
+/** The body of an obstacle by kind, its direction arrows and the editor's looks, in its turned frame. */
+function drawBody(ctx: CanvasRenderingContext2D, frame: SceneFrame, item: ObstacleItem, centre: Point): void {
+  const { layout, exporting, metrics, course } = frame;
+  const { obstacle, passes } = item;
+  const s = layout.scale;
+  const definition = definitionOf(obstacle);
+  const combination = definition.kind === "combo";
+  const editorView = frame.editor;
   ctx.save();
   ctx.translate(centre.x, centre.y);
   ctx.rotate(rotationRadians(obstacle));
@@ -96,14 +130,5 @@ export function drawObstacleItem(ctx: CanvasRenderingContext2D, frame: SceneFram
     drawDirectionArrows(ctx, obstacle, passes, s, exporting, combination);
   }
   if (editorView && !exporting) drawSelectionLooks(ctx, obstacle, s, editorView);
-  ctx.restore();
-
-  passes.forEach((pass, index) => {
-    const { anchors, points } = item.badges[index];
-    drawPassBadgesAt(ctx, frame, obstacle, pass, points);
-    if (index === 0) drawDimensionLabels(ctx, layout, obstacle, pass, anchors.length, exporting);
-  });
-  if (editorView && !exporting && editorView.selectedId === obstacle.id)
-    drawConnectionPorts(ctx, layout, obstacle);
   ctx.restore();
 }
