@@ -76,6 +76,7 @@ describe("GalvoryJumping", () => {
       "markerArrowPoint",
       "calculateSegments",
       "calculateAllRoundSegments",
+      "roundLinesMeeting",
       "calculateRoundSegments",
       "distanceEligible",
       "calculateStats",

@@ -43,6 +43,7 @@ import {
   calculateRoundSegments,
   calculateSegments,
   calculateStats,
+  roundLinesMeeting,
   sampleRouteCurve,
 } from "./segment-curves.ts";
 import { connectObstacles, disconnectSegment, insertObstacleIntoSegment } from "./segments.ts";
@@ -145,6 +146,7 @@ export const GalvoryJumping = {
   markerArrowPoint,
   calculateSegments,
   calculateAllRoundSegments,
+  roundLinesMeeting,
   calculateRoundSegments,
   distanceEligible,
   calculateStats,

@@ -299,6 +299,33 @@ describe("round-level calculations", () => {
     J.calculateAllRoundSegments(course);
     expect(course.routeControls[jumpOffLine.id]).toEqual([{ x: 40, y: 10 }]);
   });
+
+  it.each([
+    ["v1", 2, ["primary:S→v1", "primary:v1→ox"]],
+    ["v4", 2, ["primary:dc→v4", "primary:v4→F"]],
+    ["v4", 5, ["primary:dc→v4", "primary:v4→F", "jo:ox→v4", "jo:v4→v1"]],
+    ["dc", 3, ["primary:ox→dc", "primary:dc→v4"]],
+    ["w2", 1, ["p2:w1→w2"]],
+    ["nope", 2, []],
+  ])(
+    "roundLinesMeeting %s, at most %d: the lines of every round that meet it, as the all-rounds call gives them",
+    (id, limit, expected) => {
+      const course = roundsCourse();
+      course.activeRoundId = "p2";
+      const jumpOffLine = course.segments.find((segment) => segment.roundId === "jo");
+      if (!jumpOffLine) throw new Error("fixture");
+      course.routeControls[jumpOffLine.id] = [{ x: 50, y: 10 }];
+      const twin = structuredClone(course);
+      const lines = J.roundLinesMeeting(course, id, limit);
+      expect(lines.map((line) => `${line.roundId}:${line.fromId}→${line.toId}`)).toEqual(expected);
+      const all = J.calculateAllRoundSegments(twin).filter(
+        (line) => line.id && !line.isCombinationInternal && (line.fromId === id || line.toId === id),
+      );
+      expect(JSON.parse(JSON.stringify(lines))).toEqual(JSON.parse(JSON.stringify(all.slice(0, limit))));
+      // the same cleaning of edit points and the same rebuilt route
+      expect(JSON.stringify(course)).toBe(JSON.stringify(twin));
+    },
+  );
 });
 
 describe("calculateStats", () => {

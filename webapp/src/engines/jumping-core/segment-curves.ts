@@ -106,6 +106,25 @@ export function calculateAllRoundSegments(state: JumpingCourse): RouteSegment[] 
   return result;
 }
 
+/**
+ * The first `limit` route lines of every round, round after round, that meet the obstacle (paths through
+ * combinations left out), each carrying its round's id, name and colour. Cleans and rebuilds as
+ * `calculateAllRoundSegments` does, without copying the lines it does not hand out.
+ */
+export function roundLinesMeeting(state: JumpingCourse, obstacleId: string, limit: number): RouteSegment[] {
+  const pass = sharedPass(state);
+  const result: RouteSegment[] = [];
+  for (const round of pass.course.rounds) {
+    for (const line of passLines(pass, round.id)) {
+      if (result.length >= limit || !line.id || line.isCombinationInternal) continue;
+      if (line.fromId === obstacleId || line.toId === obstacleId) result.push(copyLine(line, round));
+    }
+  }
+  syncPassRoute(pass);
+  keepPass(pass);
+  return result;
+}
+
 /** The statistics of the pass's active round, made once per pass; read-only. */
 export function passStats(pass: CoursePass): CourseStats {
   if (!pass.stats) {

@@ -38,9 +38,7 @@ export function snapDraggedObstacleDistances(id: string, step = SNAP_STEP_M): Po
   const course = editor.state;
   const obstacle = findObstacle(id);
   if (!obstacle) return null;
-  const legs = GalvoryJumping.calculateAllRoundSegments(course)
-    .filter((leg) => leg.id && !leg.isCombinationInternal && (leg.fromId === id || leg.toId === id))
-    .slice(0, SNAPPED_LEGS);
+  const legs = GalvoryJumping.roundLinesMeeting(course, id, SNAPPED_LEGS);
   let centre: Point = { x: Number(obstacle.x) || 0, y: Number(obstacle.y) || 0 };
   let moved = false;
   for (const leg of legs) {

@@ -4,7 +4,7 @@ import { MerivanJumpingAnalysis } from "../../engines/jumping-analysis-v1/index.
 import type { JumpingCourse, NumberMarker, Obstacle, Point } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { sansFont } from "./fonts.ts";
-import { CellGrid } from "./obstacle-grid.ts";
+import { CellGrid, NumbersMap } from "./obstacle-grid.ts";
 import {
   DEFAULT_LENGTH_CM,
   definitionOf,
@@ -70,12 +70,19 @@ export function obstacleFootprintMeters(obstacle: Obstacle): ObstacleFootprint {
     const offsets = GalvoryJumping.comboPartOffsetsMeters(obstacle);
     if (offsets.length > 0) span = (Math.max(...offsets) - Math.min(...offsets)) / 2;
   }
-  return { halfLengthM, halfDepthM: halfDepthM + span, isCombo: combo, marker: isMarker(obstacle) };
+  return {
+    halfLengthM,
+    halfDepthM: halfDepthM + span,
+    railHalfDepthM: halfDepthM,
+    isCombo: combo,
+    marker: isMarker(obstacle),
+  };
 }
 
 type FootprintCache = Map<Obstacle, ObstacleFootprint>;
 
-function footprintOf(obstacle: Obstacle, cache?: FootprintCache): ObstacleFootprint {
+/** The obstacle's footprint, worked out once per cache. */
+export function footprintOf(obstacle: Obstacle, cache?: FootprintCache): ObstacleFootprint {
   let footprint = cache?.get(obstacle);
   if (!footprint) {
     footprint = obstacleFootprintMeters(obstacle);
@@ -149,9 +156,9 @@ export function badgeObstacleGrid(
  * whose test changed since (as they were, as they are; none for one not shown).
  */
 interface BadgeSearches {
-  found: Map<string, Point>;
+  found: NumbersMap<Point>;
   earlier: {
-    found: Map<string, Point>;
+    found: NumbersMap<Point>;
     changes: { was: ClearanceObstacle | null; is: ClearanceObstacle | null }[];
   } | null;
 }
@@ -163,7 +170,7 @@ let lastGrid: {
   course: JumpingCourse;
   radius: number;
   shown: Map<object, ClearanceObstacle>;
-  found: Map<string, Point>;
+  found: NumbersMap<Point>;
 } | null = null;
 
 /** More obstacles changed than this since the last draw: every badge is searched afresh. */
@@ -203,7 +210,7 @@ function keepBadgeSearches(
     for (const [obstacle, was] of lastGrid.shown) if (!shown.has(obstacle)) changes.push({ was, is: null });
     if (changes.length <= MOST_CHANGES) earlier = { found: lastGrid.found, changes };
   }
-  const found = new Map<string, Point>();
+  const found = new NumbersMap<Point>();
   searchesOf.set(grid, { found, earlier });
   lastGrid = { course, radius, shown, found };
 }
@@ -212,7 +219,12 @@ function keepBadgeSearches(
  * The point the last draw found for this search, when no obstacle that changed since (as it was or as
  * it is) is filed near enough to any point the search tests: the anchor and up to 2.4 m either side.
  */
-function keptSearch(searches: BadgeSearches, key: string, anchor: Point, radius: number): Point | undefined {
+function keptSearch(
+  searches: BadgeSearches,
+  key: readonly number[],
+  anchor: Point,
+  radius: number,
+): Point | undefined {
   const earlier = searches.earlier;
   const point = earlier?.found.get(key);
   if (!earlier || !point) return undefined;
@@ -338,12 +350,23 @@ export function badgeRadius(s: number, exporting: boolean): number {
   return exporting ? Math.max(80, 0.75 * s) : 10;
 }
 
-/** The anchors of one pass, one per element, the element met first first (metres). */
-export function passAnchors(obstacle: Obstacle, pass: NumberMarker, s: number, exporting: boolean): Point[] {
+/**
+ * The anchors of one pass, one per element, the element met first first (metres); the obstacle's
+ * footprint, when given, saves working out its rails' sizes again.
+ */
+export function passAnchors(
+  obstacle: Obstacle,
+  pass: NumberMarker,
+  s: number,
+  exporting: boolean,
+  footprint?: ObstacleFootprint,
+): Point[] {
   const scale = Math.max(0.001, s);
   const radiusM = badgeRadius(s, exporting) / scale;
   const combo = isCombo(obstacle);
-  const { halfLengthM, halfDepthM } = railHalfSizes(obstacle);
+  const { halfLengthM, halfDepthM } = footprint
+    ? { halfLengthM: footprint.halfLengthM, halfDepthM: footprint.railHalfDepthM }
+    : railHalfSizes(obstacle);
   return MerivanJumpingAnalysis.numberLabelAnchors({
     center: { x: Number(obstacle.x) || 0, y: Number(obstacle.y) || 0 },
     rotation: Number(obstacle.rotation) || 0,
@@ -369,7 +392,7 @@ export function passBadgePoints(frame: SceneFrame, pass: NumberMarker, anchors: 
     if (!searches)
       return resolveNumberLabelPointIn(course, anchor, pass.direction, radiusM, frame.footprints, grid);
     const { direction } = pass;
-    const key = `${anchor.x} ${anchor.y} ${direction?.x} ${direction?.y}`;
+    const key = [anchor.x, anchor.y, Number(direction?.x), Number(direction?.y)];
     const kept = keptSearch(searches, key, anchor, radiusM);
     const point = kept
       ? { x: kept.x, y: kept.y }

@@ -6,13 +6,14 @@ import { put } from "../../engines/jumping-core/route-fixtures.ts";
 import {
   badgeObstacleGrid,
   badgeRadius,
+  footprintOf,
   labelHitsObstacleIn,
   passAnchors,
   passBadgePoints,
   resolveNumberLabelPointIn,
 } from "./badges.ts";
 import { buildBusyCourse } from "./busy-course.ts";
-import { CellGrid } from "./obstacle-grid.ts";
+import { CellGrid, NumbersMap } from "./obstacle-grid.ts";
 import { framePasses } from "./obstacles/obstacle.ts";
 import { labelClearanceGrid, routeLabelPlacement } from "./route-labels.ts";
 import { sceneFrame } from "./scene.ts";
@@ -102,7 +103,7 @@ describe("label clearance through the obstacle grid", () => {
     expect(point).toEqual(resolveNumberLabelPointIn(course, { x: 5.9, y: 2.5 }, { x: 0, y: 1 }, 0.3));
   });
 
-  it("every badge of a large course seen zoomed out stands where the full scan puts it", () => {
+  it("every badge of a large course seen zoomed out stands where the full scan puts it, its anchors as without the footprint", () => {
     // 200 obstacles fitted to a 700 x 490 canvas: a badge is 6 m across, so most anchors touch an
     // obstacle and the search walks its steps to the right, on to the left, and to the last resort.
     const course = GalvoryJumping.createState("t");
@@ -115,6 +116,7 @@ describe("label clearance through the obstacle grid", () => {
     for (const obstacle of course.obstacles) {
       for (const pass of framePasses(frame, obstacle.id)) {
         const anchors = passAnchors(obstacle, pass, layout.scale, false);
+        expect(passAnchors(obstacle, pass, layout.scale, false, footprintOf(obstacle))).toEqual(anchors);
         const points = passBadgePoints(frame, pass, anchors);
         anchors.forEach((anchor, i) => {
           badges += 1;
@@ -319,5 +321,24 @@ describe("label clearance through the obstacle grid", () => {
       );
       expect(found).toBe(expected);
     }
+  });
+});
+
+describe("values by a list of numbers", () => {
+  it("finds a value again only for the very same numbers", () => {
+    const map = new NumbersMap<string>();
+    const keys = [[1, 2], [2, 1], [1, 2, 0], [0], [-0], [Number.NaN], [0.1 + 0.2], [0.3], []];
+    keys.forEach((key, i) => {
+      map.set(key, `v${i}`);
+    });
+    keys.forEach((key, i) => {
+      expect(map.get([...key])).toBe(`v${i}`);
+    });
+    map.set([1, 2], "again");
+    expect(map.get([1, 2])).toBe("again");
+    expect(map.get([1, 3])).toBeUndefined();
+    // many keys: the buckets hold every one apart
+    for (let i = 0; i < 5000; i += 1) map.set([i * 0.37, -i], `n${i}`);
+    for (let i = 0; i < 5000; i += 1) expect(map.get([i * 0.37, -i])).toBe(`n${i}`);
   });
 });

@@ -120,3 +120,54 @@ export class CellGrid<T> {
     return best;
   }
 }
+
+const bits = new Float64Array(1);
+const words = new Uint32Array(bits.buffer);
+
+/** A hash of the numbers' bits (FNV-1a over their 32-bit halves). */
+function hashNumbers(key: readonly number[]): number {
+  let hash = 0x811c9dc5;
+  for (const value of key) {
+    bits[0] = value;
+    hash = Math.imul(hash ^ words[0], 16777619);
+    hash = Math.imul(hash ^ words[1], 16777619);
+  }
+  return hash;
+}
+
+/**
+ * Values by a short list of numbers, found again only for the very same numbers (`Object.is`: NaN finds
+ * NaN, 0 and -0 are two keys); quicker than a map keyed by the numbers written out as text.
+ */
+export class NumbersMap<V> {
+  private readonly buckets = new Map<number, { key: readonly number[]; value: V }[]>();
+
+  get(key: readonly number[]): V | undefined {
+    const bucket = this.buckets.get(hashNumbers(key));
+    if (!bucket) return undefined;
+    for (const entry of bucket) if (sameNumbers(entry.key, key)) return entry.value;
+    return undefined;
+  }
+
+  set(key: readonly number[], value: V): void {
+    const hash = hashNumbers(key);
+    const bucket = this.buckets.get(hash);
+    if (!bucket) {
+      this.buckets.set(hash, [{ key, value }]);
+      return;
+    }
+    for (const entry of bucket) {
+      if (sameNumbers(entry.key, key)) {
+        entry.value = value;
+        return;
+      }
+    }
+    bucket.push({ key, value });
+  }
+}
+
+function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}

@@ -12,7 +12,7 @@ import type {
 } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { fmtM } from "../../shell/format.ts";
-import { CellGrid } from "./obstacle-grid.ts";
+import { CellGrid, NumbersMap } from "./obstacle-grid.ts";
 import { routeLabelPoint } from "./route-geometry.ts";
 import type { ClearanceState, LabelClearanceGrid } from "./scene-types.ts";
 
@@ -78,7 +78,7 @@ function stateOf(obstacle: JumpingCourse["obstacles"][number]): ClearanceState {
 let lastGrid: {
   course: JumpingCourse;
   states: Map<object, ClearanceState>;
-  found: Map<string, number>;
+  found: NumbersMap<number>;
 } | null = null;
 
 /** More obstacles changed than this since the last draw: every clearance is measured afresh. */
@@ -112,7 +112,7 @@ export function labelClearanceGrid(course: JumpingCourse): LabelClearanceGrid {
     }
     if (changes.length <= MOST_CHANGES) earlier = { found: lastGrid.found, changes };
   }
-  const found = new Map<string, number>();
+  const found = new NumbersMap<number>();
   lastGrid = { course, states, found };
   return { grid, reachM, byId, found, earlier };
 }
@@ -140,7 +140,7 @@ function clearanceTo(obstacle: JumpingCourse["obstacles"][number], point: Point,
  * since cannot have been the nearest one then: it is the least of that and their distances now.
  * Undefined when it must be measured again.
  */
-function keptClearance(index: LabelClearanceGrid, key: string, point: Point, origin: Origin) {
+function keptClearance(index: LabelClearanceGrid, key: readonly number[], point: Point, origin: Origin) {
   const earlier = index.earlier;
   let best = earlier?.found.get(key);
   if (!earlier || best === undefined || !Number.isFinite(best)) return undefined;
@@ -155,7 +155,7 @@ function keptClearance(index: LabelClearanceGrid, key: string, point: Point, ori
 function obstacleClearance(course: JumpingCourse, point: Point, origin: Origin, index?: LabelClearanceGrid) {
   const scale = origin.scale;
   if (index && Number.isFinite(scale) && scale > 0) {
-    const key = `${point.x} ${point.y} ${origin.x} ${origin.y} ${scale}`;
+    const key = [point.x, point.y, origin.x, origin.y, scale];
     let best = keptClearance(index, key, point, origin);
     if (best === undefined) {
       const world = { x: (point.x - origin.x) / scale, y: (point.y - origin.y) / scale };

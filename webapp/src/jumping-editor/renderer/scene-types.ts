@@ -8,7 +8,7 @@ import type {
   Obstacle,
   Point,
 } from "../../engines/jumping-core/index.ts";
-import type { CellGrid } from "./obstacle-grid.ts";
+import type { CellGrid, NumbersMap } from "./obstacle-grid.ts";
 
 /** What a caller of `drawScene` asks for besides the course; every field is optional. */
 export interface SceneOptions {
@@ -76,6 +76,8 @@ export interface SurfaceSize {
 export interface ObstacleFootprint {
   halfLengthM: number;
   halfDepthM: number;
+  /** The half depth of the rails alone, without a combination's span. */
+  railHalfDepthM: number;
   isCombo: boolean;
   marker: boolean;
 }
@@ -132,9 +134,9 @@ export interface LabelClearanceGrid {
   grid: CellGrid<Obstacle>;
   reachM: number;
   byId: Map<string, Obstacle>;
-  found: Map<string, number>;
+  found: NumbersMap<number>;
   earlier: {
-    found: Map<string, number>;
+    found: NumbersMap<number>;
     changes: { was: ClearanceState | null; is: ClearanceState | null }[];
   } | null;
 }

@@ -2,7 +2,7 @@
 // its own turned frame, then its number badges and dimension labels, then the selected obstacle's ports.
 import type { NumberMarker, Obstacle, Point } from "../../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
-import { drawPassBadgesAt, passAnchors, passBadgePoints } from "../badges.ts";
+import { drawPassBadgesAt, footprintOf, passAnchors, passBadgePoints } from "../badges.ts";
 import { drawDimensionLabels } from "../dimension-labels.ts";
 import type { SceneFrame } from "../scene-types.ts";
 import { drawDirectionArrows } from "./arrows.ts";
@@ -43,8 +43,9 @@ export function obstacleItem(frame: SceneFrame, obstacle: Obstacle): ObstacleIte
   const { layout, exporting } = frame;
   if (obstacle.hidden === true && (exporting || frame.options.exportLayout)) return null;
   const passes = framePasses(frame, obstacle.id);
+  const footprint = passes.length > 0 ? footprintOf(obstacle, frame.footprints) : undefined;
   const badges = passes.map((pass) => {
-    const anchors = passAnchors(obstacle, pass, layout.scale, exporting);
+    const anchors = passAnchors(obstacle, pass, layout.scale, exporting, footprint);
     return { anchors, points: obstacle.hideNumber ? [] : passBadgePoints(frame, pass, anchors) };
   });
   return { obstacle, passes, badges };
