@@ -41,3 +41,19 @@ export function keepText<T extends Node>(node: T | null, text: string): T | null
   if (node && node.textContent !== text) node.textContent = text;
   return node;
 }
+
+/** What `keepWrittenText` last wrote into each node. */
+const writtenTexts = new WeakMap<Node, string>();
+
+/**
+ * `keepText` for a node whose text no other script writes: it is compared with what this function last
+ * wrote there instead of being read back, which is quicker over a long list of rows, and the English the
+ * page translator put in place of the same text stays.
+ */
+export function keepWrittenText<T extends Node>(node: T | null, text: string): T | null {
+  if (node && writtenTexts.get(node) !== text) {
+    node.textContent = text;
+    writtenTexts.set(node, text);
+  }
+  return node;
+}

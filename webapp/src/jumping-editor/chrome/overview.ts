@@ -5,7 +5,7 @@ import type { CourseStats } from "../../engines/jumping-analysis-v1/index.ts";
 import { allowedTimeSeconds } from "../../engines/jumping-analysis-v1/time.ts";
 import type { CourseDrawing, CourseText, JumpingCourse, Round } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
-import { button, el, keepText } from "../../shell/dom.ts";
+import { button, el, keepText, keepWrittenText } from "../../shell/dom.ts";
 import { pageElement } from "../../shell/elements.ts";
 import { fmtM } from "../../shell/format.ts";
 import { callHook } from "../../shell/hooks.ts";
@@ -123,7 +123,7 @@ function updateFinder(course: JumpingCourse): void {
     entries.forEach((entry, i) => {
       const option = picker.options[i];
       if (option.value !== entry.value) option.value = entry.value;
-      keepText(option, entry.text);
+      keepWrittenText(option, entry.text);
     });
   } else {
     picker.replaceChildren(...entries.map((entry) => el("option", { value: entry.value }, entry.text)));
@@ -182,7 +182,7 @@ function updateLedger(course: JumpingCourse): void {
   const kept = [...rows.children];
   if (kept.length === lines.length && lines.every((line, i) => ledgerTargets.get(kept[i]) === line.toId)) {
     lines.forEach((line, i) => {
-      keepText(kept[i], line.text);
+      keepWrittenText(kept[i], line.text);
     });
     return;
   }
