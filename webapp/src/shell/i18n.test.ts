@@ -288,6 +288,28 @@ describe("the live page", () => {
     expect(text("toast")).toBe("速度 350 米/分");
   });
 
+  it("leaves Chinese as scripts write it, and shows in English what they wrote meanwhile", async () => {
+    translator.start();
+    const status = document.getElementById("status")!;
+    translator.api.setLanguage("en");
+    translator.api.setLanguage("zh");
+    // written while Chinese is shown: a node translated before, a new one, an attribute
+    status.firstChild!.nodeValue = "退出登录";
+    const added = document.createElement("button");
+    added.textContent = "底图已移除";
+    document.getElementById("app")!.append(added);
+    document.getElementById("save")!.setAttribute("title", "撤销");
+    await flush();
+    expect([text("status"), added.textContent]).toEqual(["退出登录", "底图已移除"]);
+
+    translator.api.setLanguage("en");
+    expect([text("status"), added.textContent]).toEqual(["Sign Out", "Base image removed"]);
+    expect(document.getElementById("save")!.getAttribute("title")).toBe("Undo");
+    translator.api.setLanguage("zh");
+    expect([text("status"), added.textContent]).toEqual(["退出登录", "底图已移除"]);
+    expect(document.getElementById("save")!.getAttribute("title")).toBe("撤销");
+  });
+
   it("takes a node changed while it was out of the page as its new source", async () => {
     storage.setItem(LANGUAGE_KEY, "en");
     translator.start();

@@ -604,7 +604,9 @@ export function createI18n(envOf: () => I18nEnv) {
   }
 
   function attach(): void {
-    if (!observer || !observed) return;
+    // Chinese is every text's own language: nothing to rewrite, and a later switch to English takes
+    // each text as the page shows it then.
+    if (!observer || !observed || language !== "en") return;
     observer.observe(observed, {
       subtree: true,
       childList: true,
