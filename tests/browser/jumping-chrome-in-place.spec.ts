@@ -14,6 +14,7 @@ test("a drag keeps the inspector's rows, the ledger's rows and the round cards, 
     editorUrl,
     `(${buildBusyCourse.toString()})(window.GalvoryJumping, window.ParvaneEditorState())`,
   );
+  await page.locator("#courseLedger summary").click();
   const fence = (await course(page)).obstacles[18];
   await mouseDrag(page, await editorView(page), [fence, fence]);
   const marks = () =>
@@ -53,6 +54,32 @@ test("a drag keeps the inspector's rows, the ledger's rows and the round cards, 
   expect(after.ledger).not.toEqual(before.ledger);
   const moved = (await course(page)).obstacles[18];
   expect(after.meta).toBe(`${moved.x.toFixed(1)}, ${moved.y.toFixed(1)}`);
+});
+
+test("a folded ledger is brought up to date as it opens", async ({ page, editorUrl }) => {
+  await openEditor(
+    page,
+    editorUrl,
+    `(${buildBusyCourse.toString()})(window.GalvoryJumping, window.ParvaneEditorState())`,
+  );
+  const summary = page.locator("#courseLedger summary");
+  const rows = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("#courseLedgerRows .ledger-row")].map((row) => row.textContent),
+    );
+  await summary.click();
+  const before = await rows();
+  expect(before.length).toBeGreaterThan(10);
+  await summary.click();
+  const fence = (await course(page)).obstacles[18];
+  await mouseDrag(page, await editorView(page), [fence, { x: fence.x + 2, y: fence.y + 3 }]);
+  await page.keyboard.press("Escape");
+  await summary.click();
+  const opened = await rows();
+  expect(opened).not.toEqual(before);
+  // a redraw now changes nothing: the rows show the course as it is
+  await page.evaluate(() => (window as any).render());
+  expect(await rows()).toEqual(opened);
 });
 
 test("a stepper pressed twice steps twice: the rows are made again after each change", async ({

@@ -93,6 +93,7 @@ test.describe("jumping editor chrome", () => {
     await expect(page.locator("#validationBtn")).toHaveText("问题 1红");
     await expect(page.locator("#validationBtn")).toHaveClass(/has-error/);
     await expect(page.locator("#desktopRoundOverview .desktop-round-card.active")).toContainText("3 条连接");
+    await page.locator("#courseLedger summary").click();
     await expect(page.locator("#courseLedgerRows button")).toHaveCount(3);
   });
 
@@ -786,6 +787,7 @@ test.describe("rounds, checks and preflight", () => {
       ];
       w.render();
     }, markup);
+    await page.locator("#courseLedger summary").click();
     await pick(page, "a");
     await page.locator("#roundBtn").click();
     await page.keyboard.press("Escape");

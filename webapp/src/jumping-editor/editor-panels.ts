@@ -4,7 +4,7 @@ import { registerHooks } from "../shell/hooks.ts";
 import { onPageKeyDown } from "../shell/page-input.ts";
 import { editor } from "../shell/state.ts";
 import { updateChrome } from "./chrome/chrome.ts";
-import { bindObjectFinder, updateDesktopCourseOverview } from "./chrome/overview.ts";
+import { bindCourseOverview, updateDesktopCourseOverview } from "./chrome/overview.ts";
 import { jumpingShortcutKey } from "./chrome/shortcuts.ts";
 import { applyJumpingPan, fitJumpingArena, onDesktopCanvasWheel, setJumpingZoom } from "./chrome/zoom.ts";
 import { CourseMenus } from "./course-menus/index.ts";
@@ -192,5 +192,5 @@ export function registerEditorPanels(): void {
   });
   if (typeof document === "undefined") return;
   CourseMenus.build();
-  bindObjectFinder();
+  bindCourseOverview();
 }

@@ -42,8 +42,8 @@ export function keepText<T extends Node>(node: T | null, text: string): T | null
   return node;
 }
 
-/** What `keepWrittenText` last wrote into each node. */
-const writtenTexts = new WeakMap<Node, string>();
+/** Where `keepWrittenText` keeps, on the node itself, what it last wrote there. */
+const WRITTEN = Symbol("text last written");
 
 /**
  * `keepText` for a node whose text no other script writes: it is compared with what this function last
@@ -51,9 +51,10 @@ const writtenTexts = new WeakMap<Node, string>();
  * page translator put in place of the same text stays.
  */
 export function keepWrittenText<T extends Node>(node: T | null, text: string): T | null {
-  if (node && writtenTexts.get(node) !== text) {
-    node.textContent = text;
-    writtenTexts.set(node, text);
+  const holder = node as (T & { [WRITTEN]?: string }) | null;
+  if (holder && holder[WRITTEN] !== text) {
+    holder.textContent = text;
+    holder[WRITTEN] = text;
   }
   return node;
 }

@@ -172,6 +172,9 @@ const ledgerTargets = new WeakMap<Element, string>();
 function updateLedger(course: JumpingCourse): void {
   const rows = pageElement("courseLedgerRows");
   if (!rows) return;
+  // Folded away, the rows show nothing: they are brought up to date when the section opens.
+  const section = rows.closest("details");
+  if (section && !section.open) return;
   const lines = ledgerLines(course);
   if (lines.length === 0) {
     const hint = rows.firstElementChild;
@@ -289,8 +292,14 @@ export function updateDesktopCourseOverview(stats: CourseStats, activeRound?: Ro
   updateRoundCards(course, summaries);
 }
 
-/** The finder's choice selects what it names (wired once at start-up). */
-export function bindObjectFinder(): void {
+/**
+ * The finder's choice selects what it names, and the ledger's rows come up to date as its section
+ * opens (wired once at start-up).
+ */
+export function bindCourseOverview(): void {
   const picker = pageElement<HTMLSelectElement>("sceneObjectPicker");
   picker?.addEventListener("change", () => chooseFinderEntry(picker.value));
+  pageElement("courseLedgerRows")
+    ?.closest("details")
+    ?.addEventListener("toggle", () => updateLedger(editor.state));
 }

@@ -44,6 +44,25 @@ type ObstacleBoxes = Record<keyof ObstacleParts, Box[]>;
 interface ItemBoxes<Parts> {
   all: Box[];
   parts: Parts;
+  /** The box around all of them; null for none. */
+  bounds: Box | null;
+}
+
+/** The box around the boxes; null for none. */
+function boundsOf(boxes: readonly Box[]): Box | null {
+  if (boxes.length === 0) return null;
+  const bounds = { ...boxes[0] };
+  for (const box of boxes) {
+    bounds.x0 = Math.min(bounds.x0, box.x0);
+    bounds.y0 = Math.min(bounds.y0, box.y0);
+    bounds.x1 = Math.max(bounds.x1, box.x1);
+    bounds.y1 = Math.max(bounds.y1, box.y1);
+  }
+  return bounds;
+}
+
+function itemBoxes<Parts>(all: Box[], parts: Parts): ItemBoxes<Parts> {
+  return { all, parts, bounds: boundsOf(all) };
 }
 
 interface LayerEntry {
@@ -162,7 +181,7 @@ function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): ItemBoxes
     const box = deviceBox(place, label.at.x - hx, label.at.y - hy, label.at.x + hx, label.at.y + hy);
     if (box) labelBoxes.push(box);
   }
-  return { all: [...boxes, ...labelBoxes], parts: { line: boxes, label: labelBoxes } };
+  return itemBoxes([...boxes, ...labelBoxes], { line: boxes, label: labelBoxes });
 }
 
 function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): ItemBoxes<ObstacleBoxes> {
@@ -216,7 +235,7 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Ite
       around(place, ports, GalvoryJumping.worldToCanvas(frame.layout, port), 12);
     }
   }
-  return { all: [...body, ...dimensions, ...badges, ...ports], parts: { body, badges, dimensions, ports } };
+  return itemBoxes([...body, ...dimensions, ...badges, ...ports], { body, badges, dimensions, ports });
 }
 
 // What an item shows -----------------------------------------------------------------------------------------
@@ -318,14 +337,17 @@ function layerKey(course: JumpingCourse, frame: SceneFrame, place: Place): unkno
 // Drawing --------------------------------------------------------------------------------------------------
 
 /**
- * The parts whose boxes meet the others, or false for none: a part that draws nowhere in them leaves
- * their pixels as they are, so only these parts need drawing there.
+ * The parts whose boxes meet the others (`bounds` the box around them), or false for none: a part that
+ * draws nowhere in them leaves their pixels as they are, so only these parts need drawing there.
  */
 function partsMeeting<Parts extends Record<string, Box[]>>(
   boxes: ItemBoxes<Parts> | undefined,
   others: readonly Box[],
+  bounds: Box | null,
 ): Record<keyof Parts, boolean> | false {
-  if (!boxes || !overlaps(boxes.all, others)) return false;
+  if (!boxes?.bounds || !bounds || !overlaps([boxes.bounds], [bounds]) || !overlaps(boxes.all, others)) {
+    return false;
+  }
   const meeting = {} as Record<keyof Parts, boolean>;
   for (const part in boxes.parts) meeting[part] = overlaps(boxes.parts[part], others);
   return meeting;
@@ -475,9 +497,10 @@ export function paintDragFrame(
     copyBoxes(scratchCtx, layer.ground, dirty);
     scratchCtx.globalCompositeOperation = "source-over";
     scratchCtx.setTransform(ctx.getTransform());
+    const bounds = boundsOf(dirty);
     const inside: ItemFilter = {
-      route: (item) => partsMeeting(routeBoxesNow.get(item), dirty),
-      obstacle: (item) => partsMeeting(obstacleBoxesNow.get(item), dirty),
+      route: (item) => partsMeeting(routeBoxesNow.get(item), dirty, bounds),
+      obstacle: (item) => partsMeeting(obstacleBoxesNow.get(item), dirty, bounds),
     };
     paintFrame(scratchCtx, frame, surface, items, inside, "above ground");
   }
