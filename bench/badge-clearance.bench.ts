@@ -2,7 +2,9 @@
 // 39, 100, 200 and 400 obstacles, the arena fitted to a 1000 x 700 canvas (so the view zooms out as the
 // course grows and a badge covers more metres), each badge moved clear of the obstacles. The anchors
 // are worked out beforehand; a pass times the grid of the obstacles and the search, as a redraw makes
-// them afresh. A sound search costs about the same per obstacle at every size.
+// them afresh. Passes take turns between two copies of the course, so that no pass finds the answers
+// of the one before (a redraw after a drag move takes over most of them). A sound search costs about
+// the same per obstacle at every size.
 import type { NumberMarker, Obstacle, Point } from "../webapp/src/engines/jumping-core/index.ts";
 import { GalvoryJumping as J } from "../webapp/src/engines/jumping-core/index.ts";
 import { passAnchors, passBadgePoints } from "../webapp/src/jumping-editor/renderer/badges.ts";
@@ -27,6 +29,8 @@ function clearanceCase(jumps: number): BenchCase {
     view: { zoom: 1, pan: { x: 0, y: 0 } },
   });
   const setup = sceneFrame(course, layout);
+  const copies = [course, structuredClone(course)];
+  let turn = 0;
   const work: { obstacle: Obstacle; pass: NumberMarker; anchors: Point[] }[] = [];
   for (const obstacle of course.obstacles) {
     for (const pass of framePasses(setup, obstacle.id)) {
@@ -38,7 +42,8 @@ function clearanceCase(jumps: number): BenchCase {
     warmup: 30,
     iterations: 300,
     run: () => {
-      const frame = sceneFrame(course, layout);
+      turn = 1 - turn;
+      const frame = sceneFrame(copies[turn], layout);
       let count = 0;
       for (const { pass, anchors } of work) count += passBadgePoints(frame, pass, anchors).length;
       return count;
