@@ -67,16 +67,19 @@ test("a folded ledger is brought up to date as it opens", async ({ page, editorU
     page.evaluate(() =>
       [...document.querySelectorAll("#courseLedgerRows .ledger-row")].map((row) => row.textContent),
     );
+  // the rows come as the section's toggle event does, just after the click
   await summary.click();
+  await expect.poll(async () => (await rows()).length).toBeGreaterThan(10);
   const before = await rows();
-  expect(before.length).toBeGreaterThan(10);
   await summary.click();
   const fence = (await course(page)).obstacles[18];
   await mouseDrag(page, await editorView(page), [fence, { x: fence.x + 2, y: fence.y + 3 }]);
+  const moved = (await course(page)).obstacles[18];
+  expect(Math.hypot(moved.x - fence.x, moved.y - fence.y)).toBeGreaterThan(1);
   await page.keyboard.press("Escape");
   await summary.click();
+  await expect.poll(rows).not.toEqual(before);
   const opened = await rows();
-  expect(opened).not.toEqual(before);
   // a redraw now changes nothing: the rows show the course as it is
   await page.evaluate(() => (window as any).render());
   expect(await rows()).toEqual(opened);
