@@ -4,7 +4,7 @@ import { MerivanJumpingAnalysis } from "../../engines/jumping-analysis-v1/index.
 import type { JumpingCourse, NumberMarker, Obstacle, Point } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { sansFont } from "./fonts.ts";
-import { CellGrid, NumbersMap } from "./obstacle-grid.ts";
+import { CellGrid, changedStates, type EarlierDraw, NumbersMap } from "./obstacle-grid.ts";
 import {
   DEFAULT_LENGTH_CM,
   definitionOf,
@@ -157,10 +157,7 @@ export function badgeObstacleGrid(
  */
 interface BadgeSearches {
   found: NumbersMap<Point>;
-  earlier: {
-    found: NumbersMap<Point>;
-    changes: { was: ClearanceObstacle | null; is: ClearanceObstacle | null }[];
-  } | null;
+  earlier: EarlierDraw<Point, ClearanceObstacle> | null;
 }
 
 const searchesOf = new WeakMap<CellGrid<ClearanceObstacle>, BadgeSearches>();
@@ -172,9 +169,6 @@ let lastGrid: {
   shown: Map<object, ClearanceObstacle>;
   found: NumbersMap<Point>;
 } | null = null;
-
-/** More obstacles changed than this since the last draw: every badge is searched afresh. */
-const MOST_CHANGES = 32;
 
 /** An obstacle still meets the disc test as it did: same centre, footprint and axes. */
 function testsAlike(a: ClearanceObstacle, b: ClearanceObstacle): boolean {
@@ -200,16 +194,11 @@ function keepBadgeSearches(
   radius: number,
   shown: Map<object, ClearanceObstacle>,
 ): void {
-  let earlier: BadgeSearches["earlier"] = null;
-  if (lastGrid?.course === course && lastGrid.radius === radius) {
-    const changes: { was: ClearanceObstacle | null; is: ClearanceObstacle | null }[] = [];
-    for (const [obstacle, is] of shown) {
-      const was = lastGrid.shown.get(obstacle) ?? null;
-      if (!was || !testsAlike(was, is)) changes.push({ was, is });
-    }
-    for (const [obstacle, was] of lastGrid.shown) if (!shown.has(obstacle)) changes.push({ was, is: null });
-    if (changes.length <= MOST_CHANGES) earlier = { found: lastGrid.found, changes };
-  }
+  const changes =
+    lastGrid?.course === course && lastGrid.radius === radius
+      ? changedStates(lastGrid.shown, shown, testsAlike)
+      : null;
+  const earlier = lastGrid && changes ? { found: lastGrid.found, changes } : null;
   const found = new NumbersMap<Point>();
   searchesOf.set(grid, { found, earlier });
   lastGrid = { course, radius, shown, found };

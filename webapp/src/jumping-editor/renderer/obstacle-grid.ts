@@ -121,6 +121,39 @@ export class CellGrid<T> {
   }
 }
 
+/** A record as a search read it at the draw before and as it is now; null where it was or is not there. */
+export interface StateChange<S> {
+  was: S | null;
+  is: S | null;
+}
+
+/** What a draw found, and the records that changed since it, for the next draw to take over from. */
+export interface EarlierDraw<V, S> {
+  found: NumbersMap<V>;
+  changes: StateChange<S>[];
+}
+
+/** More records changed than this since the draw before: its answers are not taken over. */
+const MOST_CHANGES = 32;
+
+/**
+ * The records whose states at the draw before and now are not `alike`, with those that came or went;
+ * null when more changed than taking over the draw before's answers would repay.
+ */
+export function changedStates<S>(
+  before: ReadonlyMap<object, S>,
+  now: ReadonlyMap<object, S>,
+  alike: (was: S, is: S) => boolean,
+): StateChange<S>[] | null {
+  const changes: StateChange<S>[] = [];
+  for (const [record, is] of now) {
+    const was = before.get(record) ?? null;
+    if (was === null || !alike(was, is)) changes.push({ was, is });
+  }
+  for (const [record, was] of before) if (!now.has(record)) changes.push({ was, is: null });
+  return changes.length <= MOST_CHANGES ? changes : null;
+}
+
 const bits = new Float64Array(1);
 const words = new Uint32Array(bits.buffer);
 

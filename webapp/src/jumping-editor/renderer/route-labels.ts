@@ -12,7 +12,7 @@ import type {
 } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { fmtM } from "../../shell/format.ts";
-import { CellGrid, NumbersMap } from "./obstacle-grid.ts";
+import { CellGrid, changedStates, NumbersMap } from "./obstacle-grid.ts";
 import { routeLabelPoint } from "./route-geometry.ts";
 import type { ClearanceState, LabelClearanceGrid } from "./scene-types.ts";
 
@@ -81,9 +81,6 @@ let lastGrid: {
   found: NumbersMap<number>;
 } | null = null;
 
-/** More obstacles changed than this since the last draw: every clearance is measured afresh. */
-const MOST_CHANGES = 32;
-
 /**
  * Every obstacle of the course filed by its centre, for `routeLabelPlacement`, and by id; with what the
  * last grid's draw measured, when it was of this course and few obstacles changed since.
@@ -100,18 +97,15 @@ export function labelClearanceGrid(course: JumpingCourse): LabelClearanceGrid {
     grid.insert(obstacle, state.x, state.y, state.x, state.y);
     reachM = Math.max(reachM, state.half);
   }
-  let earlier: LabelClearanceGrid["earlier"] = null;
-  if (lastGrid?.course === course) {
-    const changes: { was: ClearanceState | null; is: ClearanceState | null }[] = [];
-    for (const [obstacle, is] of states) {
-      const was = lastGrid.states.get(obstacle) ?? null;
-      if (!was || was.x !== is.x || was.y !== is.y || was.half !== is.half) changes.push({ was, is });
-    }
-    for (const [obstacle, was] of lastGrid.states) {
-      if (!states.has(obstacle)) changes.push({ was, is: null });
-    }
-    if (changes.length <= MOST_CHANGES) earlier = { found: lastGrid.found, changes };
-  }
+  const changes =
+    lastGrid?.course === course
+      ? changedStates(
+          lastGrid.states,
+          states,
+          (was, is) => was.x === is.x && was.y === is.y && was.half === is.half,
+        )
+      : null;
+  const earlier = lastGrid && changes ? { found: lastGrid.found, changes } : null;
   const found = new NumbersMap<number>();
   lastGrid = { course, states, found };
   return { grid, reachM, byId, found, earlier };

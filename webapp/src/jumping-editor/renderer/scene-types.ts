@@ -8,7 +8,7 @@ import type {
   Obstacle,
   Point,
 } from "../../engines/jumping-core/index.ts";
-import type { CellGrid, NumbersMap } from "./obstacle-grid.ts";
+import type { CellGrid, EarlierDraw, NumbersMap } from "./obstacle-grid.ts";
 
 /** What a caller of `drawScene` asks for besides the course; every field is optional. */
 export interface SceneOptions {
@@ -135,8 +135,5 @@ export interface LabelClearanceGrid {
   reachM: number;
   byId: Map<string, Obstacle>;
   found: NumbersMap<number>;
-  earlier: {
-    found: NumbersMap<number>;
-    changes: { was: ClearanceState | null; is: ClearanceState | null }[];
-  } | null;
+  earlier: EarlierDraw<number, ClearanceState> | null;
 }
