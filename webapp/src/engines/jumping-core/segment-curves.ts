@@ -92,14 +92,21 @@ export function calculateRoundSegments(state: JumpingCourse, roundId: string): R
 }
 
 /**
- * The route lines of every round, round after round, each carrying its round's id, name and colour.
- * Cleans the edit points of every round in the course and rebuilds the legacy route of the active round.
+ * The route lines of every round that `wanted` keeps, round after round, at most `limit`, each carrying
+ * its round's id, name and colour. Cleans the edit points of every round in the course and rebuilds the
+ * legacy route of the active round; lines it does not hand out are not copied.
  */
-export function calculateAllRoundSegments(state: JumpingCourse): RouteSegment[] {
+function roundLinesWhere(
+  state: JumpingCourse,
+  wanted: (line: RouteSegment) => boolean,
+  limit = Number.POSITIVE_INFINITY,
+): RouteSegment[] {
   const pass = sharedPass(state);
   const result: RouteSegment[] = [];
   for (const round of pass.course.rounds) {
-    for (const line of passLines(pass, round.id)) result.push(copyLine(line, round));
+    for (const line of passLines(pass, round.id)) {
+      if (result.length < limit && wanted(line)) result.push(copyLine(line, round));
+    }
   }
   syncPassRoute(pass);
   keepPass(pass);
@@ -107,22 +114,26 @@ export function calculateAllRoundSegments(state: JumpingCourse): RouteSegment[] 
 }
 
 /**
+ * The route lines of every round, round after round, each carrying its round's id, name and colour.
+ * Cleans the edit points of every round in the course and rebuilds the legacy route of the active round.
+ */
+export function calculateAllRoundSegments(state: JumpingCourse): RouteSegment[] {
+  return roundLinesWhere(state, () => true);
+}
+
+/**
  * The first `limit` route lines of every round, round after round, that meet the obstacle (paths through
- * combinations left out), each carrying its round's id, name and colour. Cleans and rebuilds as
- * `calculateAllRoundSegments` does, without copying the lines it does not hand out.
+ * combinations left out), as `calculateAllRoundSegments` gives them.
  */
 export function roundLinesMeeting(state: JumpingCourse, obstacleId: string, limit: number): RouteSegment[] {
-  const pass = sharedPass(state);
-  const result: RouteSegment[] = [];
-  for (const round of pass.course.rounds) {
-    for (const line of passLines(pass, round.id)) {
-      if (result.length >= limit || !line.id || line.isCombinationInternal) continue;
-      if (line.fromId === obstacleId || line.toId === obstacleId) result.push(copyLine(line, round));
-    }
-  }
-  syncPassRoute(pass);
-  keepPass(pass);
-  return result;
+  return roundLinesWhere(
+    state,
+    (line) =>
+      Boolean(line.id) &&
+      !line.isCombinationInternal &&
+      (line.fromId === obstacleId || line.toId === obstacleId),
+    limit,
+  );
 }
 
 /** The statistics of the pass's active round, made once per pass; read-only. */
