@@ -345,7 +345,7 @@ function partsMeeting<Parts extends Record<string, Box[]>>(
   others: readonly Box[],
   bounds: Box | null,
 ): Record<keyof Parts, boolean> | false {
-  if (!boxes?.bounds || !bounds || !overlaps([boxes.bounds], [bounds]) || !overlaps(boxes.all, others)) {
+  if (!boxes?.bounds || !bounds || !meets(boxes.bounds, bounds) || !overlaps(boxes.all, others)) {
     return false;
   }
   const meeting = {} as Record<keyof Parts, boolean>;
@@ -353,11 +353,13 @@ function partsMeeting<Parts extends Record<string, Box[]>>(
   return meeting;
 }
 
+function meets(a: Box, b: Box): boolean {
+  return a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1;
+}
+
 function overlaps(boxes: readonly Box[], others: readonly Box[]): boolean {
   for (const a of boxes) {
-    for (const b of others) {
-      if (a.x0 < b.x1 && b.x0 < a.x1 && a.y0 < b.y1 && b.y0 < a.y1) return true;
-    }
+    for (const b of others) if (meets(a, b)) return true;
   }
   return false;
 }
