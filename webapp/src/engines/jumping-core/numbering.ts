@@ -4,6 +4,7 @@ import { getDefinition } from "./catalogue.ts";
 import { type CoursePass, keepPass, passLines, roundById, sharedPass } from "./course-pass.ts";
 import type { JumpingCourse, Round } from "./course-types.ts";
 import { obstacleTravelAxis } from "./obstacle-geometry.ts";
+import { obstacleIndex } from "./route-lines.ts";
 import type { DirectionKey, NumberMarker, ObstaclePass } from "./route-types.ts";
 import type { Obstacle, Point } from "./types.ts";
 
@@ -34,10 +35,7 @@ function makePass(
 function passObstacleEntries(pass: CoursePass, roundId: string): ObstaclePass[] {
   const round = roundById(pass, roundId);
   if (!round) return [];
-  const byId = new Map<string, Obstacle>();
-  for (const obstacle of pass.course.obstacles) {
-    if (obstacle && !byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
-  }
+  const byId = obstacleIndex(pass.course);
   const lines = passLines(pass, round.id).filter((segment) => !segment.isCombinationInternal);
   const passes: ObstaclePass[] = [];
   const add = (entry: ObstaclePass | null) => {

@@ -35,7 +35,8 @@ interface Leg {
   to: LegEnd;
 }
 
-function obstacleIndex(state: JumpingCourse): Map<string, Obstacle> {
+/** The course's obstacles by id: the first of several with one id, as a search of the list finds it. */
+export function obstacleIndex(state: JumpingCourse): Map<string, Obstacle> {
   const byId = new Map<string, Obstacle>();
   for (const obstacle of state.obstacles) {
     if (obstacle && !byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);

@@ -5,6 +5,7 @@ import type { CourseStats } from "../../engines/jumping-analysis-v1/index.ts";
 import { allowedTimeSeconds } from "../../engines/jumping-analysis-v1/time.ts";
 import type { CourseDrawing, CourseText, JumpingCourse, Round } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
+import { obstacleIndex } from "../../engines/jumping-core/route-lines.ts";
 import { button, el, keepText, keepWrittenText } from "../../shell/dom.ts";
 import { pageElement } from "../../shell/elements.ts";
 import { fmtM } from "../../shell/format.ts";
@@ -138,9 +139,7 @@ function updateFinder(course: JumpingCourse): void {
 /** One ledger line per segment of the active round in route order, the internal legs included. */
 export function ledgerLines(course: JumpingCourse): { text: string; toId: string }[] {
   const segments = GalvoryJumping.calculateSegments(course);
-  // the first obstacle of each id, as a search of the list finds it
-  const byId = new Map<string, JumpingCourse["obstacles"][number]>();
-  for (const obstacle of course.obstacles) if (!byId.has(obstacle.id)) byId.set(obstacle.id, obstacle);
+  const byId = obstacleIndex(course);
   const endName = (id: string) => {
     const obstacle = byId.get(id);
     return obstacle ? obstacle.customNumber || obstacle.label : "—";
