@@ -216,17 +216,16 @@ export function sqliteGallery(db: Database): GalleryStore {
   const remove = db.prepare<[string, string]>(
     "DELETE FROM gallery_items WHERE user_id = ? AND project_id = ?",
   );
-  const selectLive = `SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
-     FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
+  const liveColumns = "g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record";
+  const liveItems = `FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
      WHERE p.deleted_at IS NULL`;
+  const selectLive = `SELECT ${liveColumns} ${liveItems}`;
   // the newest items whose course is small enough; the size is checked from the stored length, so
   // that no larger course is ever read
   const listed = (filter: string) =>
     db.prepare<[GalleryListing], GalleryRow & SizedRecord>(
-      `SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record,
-         octet_length(p.record) AS size
-       FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
-       WHERE p.deleted_at IS NULL AND octet_length(p.record) <= @most ${filter}
+      `SELECT ${liveColumns}, octet_length(p.record) AS size ${liveItems}
+       AND octet_length(p.record) <= @most ${filter}
        ORDER BY g.published_at DESC, g.rowid DESC LIMIT @limit`,
     );
   const listAll = listed("");
