@@ -17,6 +17,7 @@ interface Reply {
   status: number;
   body: any;
   text: string;
+  headers: Headers;
 }
 
 async function call(
@@ -25,25 +26,28 @@ async function call(
   path: string,
   body?: unknown,
   headers: Record<string, string> = {},
+  origin = service.origin,
 ): Promise<Reply> {
   const sent: Record<string, string> = { "Content-Type": "application/json", ...headers };
   if (token !== null) sent.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${service.origin}/v1${path}`, {
+  const response = await fetch(`${origin}/v1${path}`, {
     method,
     headers: sent,
     body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null, text };
+  return { status: response.status, body: text ? JSON.parse(text) : null, text, headers: response.headers };
 }
 
-const as = (account: TestAccount | null) => {
+/** Requests as the account (or with no session) to the test service, or to another one at `origin`. */
+const as = (account: TestAccount | null, origin?: string) => {
   const token = account?.accessToken ?? null;
   return {
-    get: (path: string, headers?: Record<string, string>) => call(token, "GET", path, undefined, headers),
-    put: (path: string, body: unknown) => call(token, "PUT", path, body),
-    post: (path: string, body: unknown = {}) => call(token, "POST", path, body),
-    del: (path: string) => call(token, "DELETE", path),
+    get: (path: string, headers?: Record<string, string>) =>
+      call(token, "GET", path, undefined, headers, origin),
+    put: (path: string, body: unknown) => call(token, "PUT", path, body, {}, origin),
+    post: (path: string, body: unknown = {}) => call(token, "POST", path, body, {}, origin),
+    del: (path: string) => call(token, "DELETE", path, undefined, {}, origin),
   };
 };
 const anyone = as(null);
@@ -334,25 +338,15 @@ describe("share-link limits", () => {
   let owner: TestAccount;
   const PER_PROJECT = 3;
   const PER_ACCOUNT = 5;
-  const on = (account: TestAccount) => {
-    const send = async (method: string, path: string, body?: unknown) => {
-      const response = await fetch(`${limited.origin}/v1${path}`, {
-        method,
-        headers: { "Content-Type": "application/json", Authorization: `Bearer ${account.accessToken}` },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: response.status, body: await response.json(), headers: response.headers };
-    };
-    return send;
-  };
+  const on = (account: TestAccount) => as(account, limited.origin);
   const put = async (name: string) => {
     const body = project(name);
-    expect((await on(owner)("PUT", `/projects/${encodeURIComponent(body.id)}`, body)).status).toBe(200);
+    expect((await on(owner).put(`/projects/${encodeURIComponent(body.id)}`, body)).status).toBe(200);
     return body.id;
   };
   const linksOf = async (id?: string) =>
-    (await on(owner)("GET", id === undefined ? "/shares" : `/shares?projectId=${encodeURIComponent(id)}`))
-      .body.shares as any[];
+    (await on(owner).get(id === undefined ? "/shares" : `/shares?projectId=${encodeURIComponent(id)}`)).body
+      .shares as any[];
 
   beforeAll(async () => {
     limited = await startTestService({
@@ -369,7 +363,7 @@ describe("share-link limits", () => {
   it("refuses links past the limit of a project, also when they are asked for at once", async () => {
     const id = await put("限链");
     const asked = await Promise.all(
-      Array.from({ length: 8 }, () => on(owner)("POST", `/projects/${encodeURIComponent(id)}/share`, {})),
+      Array.from({ length: 8 }, () => on(owner).post(`/projects/${encodeURIComponent(id)}/share`, {})),
     );
     expect(asked.filter((reply) => reply.status === 200)).toHaveLength(PER_PROJECT);
     const refused = asked.filter((reply) => reply.status !== 200);
@@ -385,8 +379,8 @@ describe("share-link limits", () => {
 
     // a revoked link gives up its place: the list stays within the limit and the live links stay
     const [oldest] = (await linksOf(id)).slice(-1);
-    expect((await on(owner)("DELETE", `/shares/${oldest.token}`)).status).toBe(200);
-    const again = await on(owner)("POST", `/projects/${encodeURIComponent(id)}/share`, {});
+    expect((await on(owner).del(`/shares/${oldest.token}`)).status).toBe(200);
+    const again = await on(owner).post(`/projects/${encodeURIComponent(id)}/share`, {});
     expect(again.status).toBe(200);
     const listed = await linksOf(id);
     expect(listed).toHaveLength(PER_PROJECT);
@@ -396,21 +390,21 @@ describe("share-link limits", () => {
 
   it("refuses links past the limit of the account, event links counted, and keeps tokens out of caches", async () => {
     const second = await put("第二条");
-    const event = await on(owner)("PUT", "/events/event_links", {
+    const event = await on(owner).put("/events/event_links", {
       id: "event_links",
       name: "限链赛",
       designIds: [second],
       revision: 0,
     });
     expect(event.status).toBe(200);
-    const made = await on(owner)("POST", "/events/event_links/share", {});
+    const made = await on(owner).post("/events/event_links/share", {});
     expect(made.status).toBe(200);
     expect(made.headers.get("cache-control")).toBe("no-store");
     while ((await linksOf()).filter((link) => link.revokedAt === undefined).length < PER_ACCOUNT) {
-      expect((await on(owner)("POST", `/projects/${encodeURIComponent(second)}/share`, {})).status).toBe(200);
+      expect((await on(owner).post(`/projects/${encodeURIComponent(second)}/share`, {})).status).toBe(200);
     }
     const third = await put("第三条");
-    const refused = await on(owner)("POST", `/projects/${encodeURIComponent(third)}/share`, {});
+    const refused = await on(owner).post(`/projects/${encodeURIComponent(third)}/share`, {});
     expect(refused.status).toBe(413);
     expect(refused.body.error).toEqual({
       code: "QUOTA_EXCEEDED",
@@ -419,12 +413,12 @@ describe("share-link limits", () => {
     });
     expect(await linksOf(third)).toEqual([]);
     for (const path of ["/shares", `/shares?projectId=${encodeURIComponent(third)}`]) {
-      expect((await on(owner)("GET", path)).headers.get("cache-control")).toBe("no-store");
+      expect((await on(owner).get(path)).headers.get("cache-control")).toBe("no-store");
     }
     // a link revoked elsewhere in the account makes room, and the whole list stays within the limit
     const [other] = await linksOf(second);
-    expect((await on(owner)("DELETE", `/shares/${other.token}`)).status).toBe(200);
-    expect((await on(owner)("POST", `/projects/${encodeURIComponent(third)}/share`, {})).status).toBe(200);
+    expect((await on(owner).del(`/shares/${other.token}`)).status).toBe(200);
+    expect((await on(owner).post(`/projects/${encodeURIComponent(third)}/share`, {})).status).toBe(200);
     const all = await linksOf();
     expect(all).toHaveLength(PER_ACCOUNT);
     expect(all.map((link) => link.token)).not.toContain(other.token);
