@@ -72,35 +72,22 @@ function primaryReference(state: JumpingCourse): Round {
 
 /**
  * The first automatic number of a round. A second phase and a jump-off continue after the primary
- * round's passes; any other round after the passes of every round listed before it.
+ * round's passes (`primaryCount` of them); any other round after the passes of every round listed
+ * before it.
  */
-export function roundNumberStart(state: JumpingCourse, round: Round, primaryPassCount?: number): number {
-  return numberStart(
-    state,
-    round,
-    (roundId) => roundObstacleEntries(state, roundId).length,
-    primaryPassCount,
-  );
-}
-
-function numberStart(
-  state: JumpingCourse,
-  round: Round,
-  passCount: (roundId: string) => number,
-  primaryPassCount?: number,
-): number {
-  const primaryCount = () => primaryPassCount ?? passCount(primaryReference(state).id);
+function numberStart(pass: CoursePass, round: Round, primaryCount: number): number {
+  const { rounds } = pass.course;
   switch (round.type) {
     case "primary":
       return 1;
     case "phase2":
     case "jumpOff":
-      return primaryCount() + 1;
+      return primaryCount + 1;
     default: {
-      const index = state.rounds.findIndex((entry) => entry.id === round.id);
+      const index = rounds.findIndex((entry) => entry.id === round.id);
       if (index < 0) return 1;
       let start = 1;
-      for (const before of state.rounds.slice(0, index)) start += passCount(before.id);
+      for (const before of rounds.slice(0, index)) start += passObstacleEntries(pass, before.id).length;
       return start;
     }
   }
@@ -160,8 +147,7 @@ function passNumberMarkers(pass: CoursePass, round: Round): NumberMarker[] {
   primaryPasses.forEach((entry, index) => {
     primaryNumbers.set(passKey(entry), index + 1);
   });
-  const count = (roundId: string) => passObstacleEntries(pass, roundId).length;
-  const start = numberStart(state, round, count, primaryPasses.length);
+  const start = numberStart(pass, round, primaryPasses.length);
 
   return passes.map((entry, index) => {
     const reused = round.type === "jumpOff" ? primaryNumbers.get(passKey(entry)) : undefined;
