@@ -1,15 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GalvoryJumping as J } from "../../engines/jumping-core/index.ts";
-import {
-  closestApproach,
-  collidersFor,
-  frameOf,
-  lineAhead,
-  lineKey,
-  obstacleAhead,
-  toLocal,
-  toWorld,
-} from "./lines.ts";
+import { closestApproach, collidersFor, frameOf, lineAhead, lineKey, toLocal, toWorld } from "./lines.ts";
 
 const obstacle = (type: string, patch: Record<string, unknown> = {}) => ({
   ...J.createObstacle(type, 10, 10),
@@ -108,14 +99,17 @@ describe("the obstacle frame and the crossing window", () => {
       { obstacle: {}, frame, line: { axis: "z" as const, off: 0, lenM: 3.5, topM: 1.3 } },
       { obstacle: {}, frame, line: { axis: "z" as const, off: 1, lenM: 3.5, topM: 1.5 } },
     ];
+    // the height to clear of the line ahead within 5 m
+    const topAhead = (pos: { x: number; z: number }, heading: number) =>
+      lineAhead(refs, pos, heading, 5)?.top ?? null;
     // Local Z of a 90° obstacle points along −X in the scene: a horse at x = 3 heading −X meets
     // off 0 (x = 0) before off 1 (x = −1).
-    expect(obstacleAhead(refs, { x: 3, z: 0 }, Math.PI, 5)).toBe(1.3);
+    expect(topAhead({ x: 3, z: 0 }, Math.PI)).toBe(1.3);
     // Just past the first line's middle, the second one is ahead.
-    expect(obstacleAhead(refs, { x: 0.2, z: 0 }, Math.PI, 5)).toBe(1.5);
-    expect(obstacleAhead(refs, { x: 7, z: 0 }, Math.PI, 5)).toBeNull();
-    expect(obstacleAhead(refs, { x: 3, z: 2 }, Math.PI, 5)).toBeNull();
-    expect(obstacleAhead(refs, { x: 3, z: 0 }, 0, 5)).toBeNull();
+    expect(topAhead({ x: 0.2, z: 0 }, Math.PI)).toBe(1.5);
+    expect(topAhead({ x: 7, z: 0 }, Math.PI)).toBeNull();
+    expect(topAhead({ x: 3, z: 2 }, Math.PI)).toBeNull();
+    expect(topAhead({ x: 3, z: 0 }, 0)).toBeNull();
   });
 
   it.each([

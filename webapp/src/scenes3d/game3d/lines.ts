@@ -164,16 +164,6 @@ export function lineAhead(
   return best ? { top: best.top, square: best.square } : null;
 }
 
-/** The height to clear of the nearest line straight ahead within `reach` metres, or null. */
-export function obstacleAhead(
-  refs: readonly LineRef[],
-  pos: GroundPoint,
-  heading: number,
-  reach: number,
-): number | null {
-  return lineAhead(refs, pos, heading, reach)?.top ?? null;
-}
-
 /** Where a step from p to q (local points) comes closest to the line: the gap and the across position. */
 export function closestApproach(line: ColliderLine, p: GroundPoint, q: GroundPoint) {
   const [pa, pc] = alongAcross(line, p);
