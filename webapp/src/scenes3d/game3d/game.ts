@@ -627,18 +627,22 @@ export class JumpingGame {
    * One frame of the game. A long frame (slow frames, up to the preview's longest step) is ridden as
    * steps of at most 1/60 s, so that a line is judged where a horse at 60 frames a second is judged:
    * taken in one step, the height was read where the frame ended, up to a whole frame's ride past the
-   * line (or after the jump had landed), and a take-off inside the zone knocked the rail.
+   * line (or after the jump had landed), and a take-off inside the zone knocked the rail. The HUD shows
+   * where the frame ends.
    */
   tick(dt: number): void {
     if (!dt) return;
     const steps = Math.max(1, Math.ceil(dt / MAX_RIDE_STEP - 1e-9));
-    for (let i = 0; i < steps; i++) this.rideStep(dt / steps);
+    let rode = false;
+    for (let i = 0; i < steps; i++) rode = this.rideStep(dt / steps) || rode;
+    if (rode) this.syncHud();
   }
 
-  private rideStep(dt: number): void {
+  /** One step of the ride; false when there is nothing to ride. */
+  private rideStep(dt: number): boolean {
     const s = this.state;
     const ctx = this.ctx();
-    if (!s.active || !dt || !ctx?.horse || !ctx.curve) return;
+    if (!s.active || !dt || !ctx?.horse || !ctx.curve) return false;
     const prev = { ...s.pos };
     const finished = this.done();
     if (!finished) {
@@ -688,7 +692,7 @@ export class JumpingGame {
     this.updateFalling(dt);
     this.updateCamera(dt);
     this.updateTakeoffAid(dt);
-    this.syncHud();
+    return true;
   }
 
   // ---- inspection hooks -----------------------------------------------------------------------
