@@ -24,6 +24,7 @@ import {
 import { createMailer, type Mailer } from "./mail.ts";
 import { isServiceAddress, notFoundPage, pageLanguage } from "./not-found-page.ts";
 import { sharedRateLimitStore } from "./rate-limit-store.ts";
+import { createRetention } from "./retention.ts";
 import { authRoutes } from "./routes/auth.ts";
 import { eventRoutes } from "./routes/events.ts";
 import { galleryRoutes } from "./routes/gallery.ts";
@@ -42,6 +43,13 @@ import {
   StoreFullError,
   VersionRangeError,
 } from "./store/types.ts";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Runs the hourly clean-up of expired and surplus records now. */
+    purge(): Promise<void>;
+  }
+}
 
 /** What a test or a benchmark may put in place of the defaults. */
 export interface AppDeps {
@@ -146,7 +154,8 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   });
   const now = deps.now ?? Date.now;
   const log = deps.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const mailer = deps.mailer ?? createMailer(config, store.activity);
+  const mailer = deps.mailer ?? createMailer(config, store.activity, now);
+  const retention = createRetention({ config, store, now });
   const passwords = createPasswordWork({
     threads: config.passwordThreads,
     queue: config.passwordQueue,
@@ -277,7 +286,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
   await app.register(
     async (v1) => {
       await v1.register(authRoutes, { config, accounts });
-      await v1.register(trackRoutes, { config, activity: store.activity, now });
+      await v1.register(trackRoutes, { config, activity: store.activity, retention, now });
       await v1.register(projectRoutes, { cloud });
       await v1.register(eventRoutes, { cloud });
       await v1.register(shareRoutes, { config, shares });
@@ -292,7 +301,18 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
 
   app.get("/", (_request, reply) => reply.redirect("/editor/"));
 
-  const purge = () => store.accounts.purgeExpired(now()).catch(() => undefined);
+  // a clean-up that fails is reported and tried again the next hour; the others run all the same
+  const purge = () =>
+    Promise.all(
+      [store.accounts.purgeExpired(now()), retention.purge()].map((step) =>
+        step.catch((error: unknown) =>
+          log(JSON.stringify({ at: new Date().toISOString(), code: "PURGE_FAILED", error: String(error) })),
+        ),
+      ),
+    );
+  app.decorate("purge", async () => {
+    await purge();
+  });
   let timer: NodeJS.Timeout | undefined;
   app.addHook("onReady", async () => {
     await purge();

@@ -50,6 +50,14 @@ describe("service settings", () => {
       eventMaxCourses: 200,
       replyMaxBytes: 16 * 1024 * 1024,
       galleryItemBytes: 2 * 1024 * 1024,
+      trackFieldBytes: 512,
+      pageViewTtl: 90 * 24 * 3600,
+      pageViewMax: 200_000,
+      mailLogTtl: 30 * 24 * 3600,
+      mailLogMax: 100_000,
+      outboxTtl: 7 * 24 * 3600,
+      outboxMax: 10_000,
+      unverifiedAccountTtl: 7 * 24 * 3600,
     });
   });
 
@@ -91,6 +99,13 @@ describe("service settings", () => {
       { GALLERY_ITEM_BYTES: String(9 * 1024 * 1024) },
       /GALLERY_ITEM_BYTES must be a whole number from 1024 to 8388608/,
     ],
+    [{ TRACK_FIELD_BYTES: "10" }, /TRACK_FIELD_BYTES must be a whole number from 64 to 8192/],
+    // what anonymous clients leave behind is always pruned
+    [{ PAGE_VIEW_MAX: "0" }, /PAGE_VIEW_MAX must be a whole number from 100/],
+    [{ OUTBOX_MAX: "unlimited" }, /OUTBOX_MAX must be a whole number/],
+    // delivery records of the last day may be counted by a rate limit
+    [{ MAIL_LOG_TTL: "3600" }, /MAIL_LOG_TTL must be a whole number from 86400/],
+    [{ UNVERIFIED_ACCOUNT_TTL: "60" }, /UNVERIFIED_ACCOUNT_TTL must be a whole number from 3600/],
   ])("refuses %j", (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

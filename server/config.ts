@@ -88,6 +88,22 @@ export interface ServiceConfig {
   replyMaxBytes: number;
   /** Bytes of a stored course that the public gallery still lists. */
   galleryItemBytes: number;
+  /** Bytes of a page-view report's path and of its referrer that are kept; the rest is cut off. */
+  trackFieldBytes: number;
+  /** Seconds a page view is kept. */
+  pageViewTtl: number;
+  /** Page views kept at most, the newest; older ones are dropped. */
+  pageViewMax: number;
+  /** Seconds a mail delivery record is kept (at least a day: rate limits may count them). */
+  mailLogTtl: number;
+  /** Mail delivery records kept at most, the newest; of the older ones, those of the last day stay. */
+  mailLogMax: number;
+  /** Seconds a mail stays in the outbox. */
+  outboxTtl: number;
+  /** Mails the outbox keeps at most, the newest. */
+  outboxMax: number;
+  /** Seconds after its registration that an account never verified and holding no live code is removed. */
+  unverifiedAccountTtl: number;
 }
 
 /** The most bytes an account may be given, which bounds what one listing of it holds in memory. */
@@ -230,5 +246,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     eventMaxCourses: wholeNumber(env, "EVENT_MAX_COURSES", 200, 1, 5000),
     replyMaxBytes: wholeNumber(env, "REPLY_MAX_BYTES", 16 * 1024 * 1024, MIN_REPLY_BYTES, MAX_QUOTA_BYTES),
     galleryItemBytes: wholeNumber(env, "GALLERY_ITEM_BYTES", 2 * 1024 * 1024, 1024, MAX_COURSE_BYTES),
+    trackFieldBytes: wholeNumber(env, "TRACK_FIELD_BYTES", 512, 64, 8192),
+    pageViewTtl: wholeNumber(env, "PAGE_VIEW_TTL", 90 * day, 3600, 3650 * day),
+    pageViewMax: wholeNumber(env, "PAGE_VIEW_MAX", 200_000, 100, 100_000_000),
+    mailLogTtl: wholeNumber(env, "MAIL_LOG_TTL", 30 * day, day, 3650 * day),
+    mailLogMax: wholeNumber(env, "MAIL_LOG_MAX", 100_000, 100, 100_000_000),
+    outboxTtl: wholeNumber(env, "OUTBOX_TTL", 7 * day, 3600, 3650 * day),
+    outboxMax: wholeNumber(env, "OUTBOX_MAX", 10_000, 100, 1_000_000),
+    unverifiedAccountTtl: wholeNumber(env, "UNVERIFIED_ACCOUNT_TTL", 7 * day, 3600, 3650 * day),
   };
 }

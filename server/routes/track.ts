@@ -1,14 +1,34 @@
 // Page-view reports at /v1/track: a plain-text body holding JSON {path, ref, uid}, sent by the pages'
-// beacon without a preflight. The reported user id is kept as a claim; nothing authenticates it.
+// beacon without a preflight. The reported user id is kept as a claim; nothing authenticates it. The
+// beacon never reads the answer, so an overlong field is cut rather than the report refused.
 import type { FastifyInstance } from "fastify";
 import type { ServiceConfig } from "../config.ts";
 import { jsonTextParser } from "../http-guards.ts";
+import type { Retention } from "../retention.ts";
 import type { ActivityStore } from "../store/types.ts";
 
 export interface TrackRouteOptions {
   config: ServiceConfig;
   activity: ActivityStore;
+  retention: Retention;
   now: () => number;
+}
+
+/** Characters of a user id; a longer claim is no account's and is kept as none. */
+const UID_MAX_LENGTH = 128;
+
+/** The longest start of `text` that takes at most `bytes` bytes of UTF-8, never half a character. */
+export function cutToBytes(text: string, bytes: number): string {
+  if (text.length * 3 <= bytes || Buffer.byteLength(text) <= bytes) return text;
+  let used = 0;
+  let end = 0;
+  for (const character of text) {
+    const point = character.codePointAt(0)!;
+    used += point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+    if (used > bytes) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
 }
 
 /** Query parameters that carry session credentials; a stored address never keeps them. */
@@ -34,7 +54,10 @@ export function withoutCredentials(path: string): string {
   return kept.length === 0 ? path.slice(0, mark) : `${path.slice(0, mark)}?${kept.join("&")}`;
 }
 
-export async function trackRoutes(app: FastifyInstance, { config, activity, now }: TrackRouteOptions) {
+export async function trackRoutes(
+  app: FastifyInstance,
+  { config, activity, retention, now }: TrackRouteOptions,
+) {
   // a beacon sends its JSON as text/plain
   app.addContentTypeParser("text/plain", { parseAs: "string" }, jsonTextParser(app));
 
@@ -47,9 +70,9 @@ export async function trackRoutes(app: FastifyInstance, { config, activity, now 
         body: {
           type: "object",
           properties: {
-            path: { type: "string", minLength: 1, maxLength: 2048, pattern: "^/" },
-            ref: { type: "string", maxLength: 2048 },
-            uid: { type: ["string", "number", "null"], maxLength: 128 },
+            path: { type: "string", minLength: 1, pattern: "^/" },
+            ref: { type: "string" },
+            uid: { type: ["string", "number", "null"] },
           },
           required: ["path"],
           additionalProperties: false,
@@ -58,14 +81,15 @@ export async function trackRoutes(app: FastifyInstance, { config, activity, now 
     },
     async (request, reply) => {
       const report = request.body as { path: string; ref?: string; uid?: string | number | null };
-      const uid =
-        report.uid === undefined || report.uid === null || report.uid === "" ? null : String(report.uid);
+      const uid = report.uid === undefined || report.uid === null ? "" : String(report.uid);
       await activity.addPageView({
-        path: withoutCredentials(report.path),
-        ref: withoutCredentials(report.ref ?? ""),
-        claimedUid: uid,
+        // the credentials are taken out of the whole address, then what is left is cut
+        path: cutToBytes(withoutCredentials(report.path), config.trackFieldBytes),
+        ref: cutToBytes(withoutCredentials(report.ref ?? ""), config.trackFieldBytes),
+        claimedUid: uid === "" || uid.length > UID_MAX_LENGTH ? null : uid,
         at: now(),
       });
+      await retention.pageViewAdded();
       return reply.code(204).send();
     },
   );

@@ -155,11 +155,29 @@ export interface AccountStore {
   revokeFamilyOf(refreshHash: string): Promise<boolean>;
   /** Drops expired tokens and codes. */
   purgeExpired(now: number): Promise<void>;
+  /**
+   * Removes at most `limit` of the oldest accounts never verified that were registered before `before`
+   * and hold no code live at `now`, each with everything it owns; gives how many.
+   */
+  dropUnverified(before: number, now: number, limit: number): Promise<number>;
+}
+
+/**
+ * One step of pruning a record log: at most `limit` of its oldest records that are older than `before`,
+ * or that lie beyond the newest `keep` records and are older than `keepAfter`. Gives how many it removed.
+ */
+export interface Pruning {
+  before: number;
+  keep: number;
+  keepAfter: number;
+  limit: number;
 }
 
 export interface ActivityStore {
   addPageView(view: PageView): Promise<void>;
   addMailRecord(record: MailRecord): Promise<void>;
+  prunePageViews(pruning: Pruning): Promise<number>;
+  pruneMailRecords(pruning: Pruning): Promise<number>;
 }
 
 /** A stored record as the service lists it (a project with `kind` and `version`, an event with `revision`). */

@@ -1,7 +1,7 @@
 import type pg from "pg";
-import { toUser, type UserRow } from "../sqlite/accounts.ts";
+import { toUser, UNVERIFIED_WITHOUT_CODE, type UserRow } from "../sqlite/accounts.ts";
 import type { AccountStore, CodeOutcome, StoredCode } from "../types.ts";
-import { changes, inTransaction, row, type Sql } from "./db.ts";
+import { changes, inTransaction, row, rows, type Sql } from "./db.ts";
 
 const PUT_CODE = `INSERT INTO codes (user_id, purpose, salt, hash, expires_at, tries) VALUES ($1, $2, $3, $4, $5, $6)
   ON CONFLICT (user_id, purpose) DO UPDATE SET
@@ -205,6 +205,23 @@ export function pgAccounts(pool: pg.Pool): AccountStore {
         // no rate-limit window is longer than a day
         await sql.query("DELETE FROM rate_limits WHERE window_started <= $1", [now - DAY_MS]);
         await sql.query("DELETE FROM view_marks WHERE until <= $1", [now]);
+      }),
+    dropUnverified: (before, now, limit) =>
+      inTransaction(pool, async (sql) => {
+        // the accounts are locked first, so that a code row new to them waits (its reference takes a
+        // share of the lock), then checked again as they stand now; those another instance holds are left
+        const found = await rows<{ id: string }>(sql, `${UNVERIFIED_WITHOUT_CODE} FOR UPDATE SKIP LOCKED`, [
+          before,
+          now,
+          limit,
+        ]);
+        if (found.length === 0) return 0;
+        return changes(
+          sql,
+          `DELETE FROM users u WHERE u.id = ANY($1) AND u.email_verified_at IS NULL
+             AND NOT EXISTS (SELECT 1 FROM codes c WHERE c.user_id = u.id AND c.expires_at > $2)`,
+          [found.map((user) => user.id), now],
+        );
       }),
   };
 }

@@ -51,6 +51,15 @@ export function toUser(row: UserRow | undefined): UserRecord | null {
   };
 }
 
+/**
+ * The oldest accounts never verified that were registered before $1 and hold no code live at $2, at most
+ * $3 of them (the same text on both stores; the SQLite one marks its values with "?").
+ */
+export const UNVERIFIED_WITHOUT_CODE = `SELECT id FROM users u
+  WHERE email_verified_at IS NULL AND created_at < $1
+    AND NOT EXISTS (SELECT 1 FROM codes c WHERE c.user_id = u.id AND c.expires_at > $2)
+  ORDER BY created_at LIMIT $3`;
+
 /** The accounts section of the SQLite store. Each member runs as one transaction. */
 export function sqliteAccounts(db: Database): AccountStore {
   const byEmail = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?");
@@ -116,6 +125,9 @@ export function sqliteAccounts(db: Database): AccountStore {
     "DELETE FROM session_families WHERE id NOT IN (SELECT family_id FROM refresh_tokens)",
   );
   const purgeCodes = db.prepare<[number]>("DELETE FROM codes WHERE expires_at <= ?");
+  const dropUnverified = db.prepare<[number, number, number]>(
+    `DELETE FROM users WHERE id IN (${UNVERIFIED_WITHOUT_CODE.replace(/\$\d/g, "?")})`,
+  );
 
   const registerUser = db.transaction(
     (user: NewUser, code: StoredCode, replaceBefore: number): Registration => {
@@ -234,5 +246,6 @@ export function sqliteAccounts(db: Database): AccountStore {
       return true;
     },
     purgeExpired: async (now) => purgeExpired(now),
+    dropUnverified: async (before, now, limit) => dropUnverified.run(before, now, limit).changes,
   };
 }
