@@ -67,8 +67,8 @@ describe("translating one text into English", () => {
     ["障碍项目 · 当前属于「春季赛」", 'Jumping project · Currently in "春季赛"'],
     ["障碍项目", "Jumping project"],
     [
-      "「横幅.png」已跳过：图片像素过大，请缩小后上传",
-      '"横幅.png" was skipped: The image has too many pixels; make it smaller and upload it again',
+      "「横幅.png」已跳过：图片像素过大（上限 3200 万像素），请缩小后上传",
+      '"横幅.png" was skipped: The image has too many pixels (at most 32 megapixels); make it smaller and upload it again',
     ],
     ["固定快照 · 组委会 · 已被查看 7 次", "Fixed snapshot · 组委会 · Viewed 7×"],
     ["🏟 赛事", "🏟 Events"],
