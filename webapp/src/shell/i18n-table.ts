@@ -1219,6 +1219,7 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["XML 中没有可识别的动作", "The XML holds no movement this editor knows"],
   // Field names in the service's field checks.
   ["邮箱", "Email"],
+  ["名称", "Name"],
   ["手机号", "Phone number"],
   ["身份", "Profession"],
   ["用户协议确认", "Acceptance of the user agreement"],
