@@ -438,6 +438,14 @@ describe("keeping both copies", { timeout: 30_000 }, () => {
     return { a, b, course, id: projectId(course) };
   }
 
+  it("names the copy of a change under the longest name within what the service takes, so it goes up", async () => {
+    const { b, id } = await conflicted("长".repeat(500));
+    await b.sync.keepBoth(id);
+    const copy = b.store.read().find((project) => project.id !== id)!;
+    expect(copy.name).toBe(`${"长".repeat(492)}（冲突保留副本）`);
+    expect(await b.sync.uploadAllDirty()).toEqual({ uploaded: 1, failed: 0, conflicts: 0 });
+  });
+
   it("stores the local change once as a private copy, takes the cloud copy and clears the conflict on the service", async () => {
     const { a, b, id } = await conflicted("本机修改");
     expect(b.sync.conflicts()).toHaveLength(1);
