@@ -190,8 +190,9 @@ test("a long name is kept within what the cloud takes wherever it is entered, an
   await page.locator("#eventNameInput").fill("秋季联赛");
   await page.locator("#eventCreateBtn").click();
   await expect(toast).toHaveText("赛事已创建，点「路线」把路线勾选进来");
-  answerNext(page, "赛".repeat(300));
+  const eventAsked = answerNext(page, "赛".repeat(300));
   await page.locator("#eventEntries .library-row").getByRole("button", { name: "重命名" }).click();
+  expect((await eventAsked).message).toBe("输入新的赛事名称");
   await expect(toast).toHaveText("名称过长，已保留前 120 个字符");
   expect(await page.evaluate(() => (window as any).MerivanProjectStore.readEvents()[0].name)).toBe(
     "赛".repeat(120),
