@@ -2,6 +2,15 @@
 // by the other when it comes back to the page, and a change made there comes back the same way.
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { lastCode } from "../../server/test-kit.ts";
+import {
+  answerNext,
+  editorPage,
+  freshEmail,
+  openLibrary,
+  registerAccount,
+  rowOf,
+  storeCourses,
+} from "./account-kit.ts";
 import { answerFirstRun, expect, test } from "./fixtures.ts";
 
 const PASSWORD = "correct horse 1";
@@ -133,4 +142,111 @@ test("two browsers of one account see each other's changes", async ({
     };
   }, id);
   expect(stored).toEqual({ picture: "data:image/jpeg;base64,", inState: true, copies: 1 });
+});
+
+const LONG = "长".repeat(3000);
+const DRESSAGE_XML = [
+  '<?xml version="1.0" encoding="UTF-8"?>',
+  '<Dressage><Test version="1" arena="SHORT"><Step>',
+  '<Line gait="WORKING_TROT" startletter="A_SHORT" endletter="C_SHORT" direction="LEFT"/>',
+  "</Step></Test></Dressage>",
+].join("\n");
+const storedNames = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      (window as any).MerivanProjectStore.read().map((project: any) => [project.id, project.name as string]),
+    ),
+  );
+
+test("a long name is kept within what the cloud takes wherever it is entered, and a refused upload says why", async ({
+  browser,
+  request,
+  baseURL,
+  editorUrl,
+}, info) => {
+  test.setTimeout(90_000);
+  const session = await registerAccount(request, freshEmail("long-names", info.workerIndex));
+  const page = await editorPage(browser, baseURL!, editorUrl, session);
+  const toast = page.locator("#toast");
+  const [courseId] = await storeCourses(page, [{ name: "改名路线" }]);
+
+  // Renamed in the library to 3,000 characters: the first 500 are kept, and the user is told.
+  await openLibrary(page);
+  const asked = answerNext(page, LONG);
+  await rowOf(page, "改名路线").getByRole("button", { name: "重命名" }).click();
+  expect((await asked).message).toBe("输入新的障碍项目名称");
+  await expect(toast).toHaveText("名称过长，已保留前 500 个字符");
+  const renamed = "长".repeat(500);
+  expect((await storedNames(page))[`jumping:${courseId}`]).toBe(renamed);
+
+  // Copied: the copy's mark still fits.
+  await rowOf(page, renamed).getByRole("button", { name: "复制" }).click();
+  await expect(toast).toHaveText("已复制路线");
+  const copyName = `${"长".repeat(497)} 副本`;
+  await expect(rowOf(page, copyName)).toHaveCount(1);
+
+  // An event renamed to 300 characters keeps what its sheet's name field takes.
+  await page.locator("#eventsProjectActionBtn").click();
+  await page.locator("#eventNameInput").fill("秋季联赛");
+  await page.locator("#eventCreateBtn").click();
+  await expect(toast).toHaveText("赛事已创建，点「路线」把路线勾选进来");
+  const eventAsked = answerNext(page, "赛".repeat(300));
+  await page.locator("#eventEntries .library-row").getByRole("button", { name: "重命名" }).click();
+  expect((await eventAsked).message).toBe("输入新的赛事名称");
+  await expect(toast).toHaveText("名称过长，已保留前 120 个字符");
+  expect(await page.evaluate(() => (window as any).MerivanProjectStore.readEvents()[0].name)).toBe(
+    "赛".repeat(120),
+  );
+  await page.locator("#closeEventsBtn").click();
+  await page.locator("#closeProjectsBtn").click();
+
+  // A dressage test imported from a file of a very long name, then saved (and with it uploaded).
+  await page.evaluate(() => window.setScreen("dressage"));
+  const chooser = page.waitForEvent("filechooser");
+  await page.evaluate(() => window.importDressageXml());
+  await (await chooser).setFiles({
+    name: `${"科".repeat(700)}.xml`,
+    mimeType: "text/xml",
+    buffer: Buffer.from(DRESSAGE_XML),
+  });
+  await expect(toast).toHaveText("XML 科目已导入");
+  await page.locator("#dressageSaveBtn").click();
+  await expect(page).toHaveURL(/projectId=/);
+  const dressageId = `dressage:${new URL(page.url()).searchParams.get("projectId")}`;
+  expect((await storedNames(page))[dressageId]).toBe("科".repeat(500));
+  await expect
+    .poll(() => page.evaluate((id) => window.ParvaneCloudSync.getSyncedVersion(id), dressageId))
+    .toBe(1);
+
+  // Every one of them goes up; a name set in storage beyond the limit is refused, and the toast gives
+  // the service's reason instead of pointing to a conflicts sheet that has none.
+  const forcedId = await page.evaluate((name) => {
+    const store = (window as any).MerivanProjectStore;
+    const J = (window as any).GalvoryJumping;
+    const record = store.upsert("jumping", J.normalizeState(J.createState("暂名")));
+    const named = (project: any) => ({
+      ...project,
+      name,
+      payload: { ...project.payload, state: { ...project.payload.state, name } },
+    });
+    store.write(store.read().map((project: any) => (project.id === record.id ? named(project) : project)));
+    return record.id as string;
+  }, LONG);
+  expect((await storedNames(page))[forcedId]?.length).toBe(LONG.length);
+  await page.locator("#dressageProjectsBtn").click();
+  await page.locator("#cloudUploadBtn").click();
+  await expect(toast).toHaveText(`已上传 2 个；1 个未完成（「${"长".repeat(30)}…」：名称最多 500 个字符）`);
+  await page.screenshot({ path: info.outputPath("refused-upload-toast.png") });
+  expect(await page.evaluate(() => window.ParvaneCloudSync.conflicts())).toEqual([]);
+  await page.evaluate(() => window.appI18n.setLanguage("en"));
+  await expect(toast).toHaveText(
+    `Uploaded 2; 1 not finished ("${"长".repeat(30)}…": Name takes at most 500 characters)`,
+  );
+  await page.screenshot({ path: info.outputPath("refused-upload-toast-en.png") });
+
+  const listed = await request.get("/v1/projects?kind=route", {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  });
+  const names = (await listed.json()).projects.map((project: any) => project.name).sort();
+  expect(names).toEqual([copyName, renamed, "科".repeat(500)].sort());
 });

@@ -144,7 +144,7 @@ test.describe("image uploads share their limits", () => {
       expect(await upload.kept(page)).toEqual(before);
 
       await upload.choose(page, { name: "huge.png", mimeType: "image/png", buffer: huge });
-      await expect(toast).toHaveText("图片像素过大，请缩小后上传");
+      await expect(toast).toHaveText("图片像素过大（上限 3200 万像素），请缩小后上传");
       expect(await upload.kept(page)).toEqual(before);
 
       if (upload.accepted === undefined) return;

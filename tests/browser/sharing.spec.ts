@@ -1,7 +1,8 @@
 // Share links, events and the public gallery end to end between two accounts against the running
 // service: links made in the share sheet, opened by another visitor on the share page, their modes,
 // permissions and revocation; an event shared with its courses; a course published to the gallery.
-import type { Browser, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { GalvoryJumping } from "../../webapp/src/engines/jumping-core/index.ts";
 import {
   answerNext,
   editorPage,
@@ -364,41 +365,62 @@ test("the share page without a token or with an unknown one shows the error card
   }
 });
 
+/** Stores a course in the account through the service, as it is given; gives its project id. */
+async function uploadCourse(
+  request: APIRequestContext,
+  session: Session,
+  discipline: "jumping" | "dressage",
+  state: Record<string, unknown> & { id: string; name: string },
+): Promise<string> {
+  const id = `${discipline}:${state.id}`;
+  const saved = await request.put(`/v1/projects/${encodeURIComponent(id)}`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+    data: {
+      id,
+      name: state.name,
+      discipline,
+      kind: "route",
+      version: 0,
+      payload: { kind: `${discipline}-course`, state },
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  return id;
+}
+
+/** The share page's address of a new link to the project. */
+async function shareAddress(
+  request: APIRequestContext,
+  session: Session,
+  id: string,
+  permissions: Record<string, boolean>,
+): Promise<string> {
+  const reply = await request.post(`/v1/projects/${encodeURIComponent(id)}/share`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+    data: { permissions },
+  });
+  return `/editor/share.html?t=${(await reply.json()).token}`;
+}
+
 test("a link offers only what it permits: no buttons without permissions, no 3D for a dressage test", async ({
   browser,
   request,
   baseURL,
 }, info) => {
   const session = await registerAccount(request, freshEmail("permits", info.workerIndex));
-  const headers = { Authorization: `Bearer ${session.accessToken}` };
-  const upload = async (discipline: "jumping" | "dressage", name: string) => {
+  const upload = (discipline: "jumping" | "dressage", name: string) => {
     const sourceId = `${discipline}_permits_${info.workerIndex}_${Date.now()}`;
-    const id = `${discipline}:${sourceId}`;
-    const state =
+    return uploadCourse(
+      request,
+      session,
+      discipline,
       discipline === "dressage"
         ? { id: sourceId, name, arenaKey: "SHORT", movements: [] }
-        : { id: sourceId, name, arena: { width: 40, height: 30 }, obstacles: [] };
-    const saved = await request.put(`/v1/projects/${encodeURIComponent(id)}`, {
-      headers,
-      data: {
-        id,
-        name,
-        discipline,
-        kind: "route",
-        version: 0,
-        payload: { kind: `${discipline}-course`, state },
-      },
-    });
-    expect(saved.ok()).toBe(true);
-    return id;
+        : { id: sourceId, name, arena: { width: 40, height: 30 }, obstacles: [] },
+    );
   };
-  const link = async (id: string, permissions: Record<string, boolean>) => {
-    const reply = await request.post(`/v1/projects/${encodeURIComponent(id)}/share`, {
-      headers,
-      data: { permissions },
-    });
-    return `/editor/share.html?t=${(await reply.json()).token}`;
-  };
+  const link = (id: string, permissions: Record<string, boolean>) =>
+    shareAddress(request, session, id, permissions);
   const page = await visitor(browser, baseURL!, null);
   const buttons = page.locator("#shareActions button:visible");
 
@@ -414,4 +436,36 @@ test("a link offers only what it permits: no buttons without permissions, no 3D 
   );
   await expect(page.locator("#shareBadges .public-badge").first()).toHaveText("舞步路线");
   await expect(buttons).toHaveText(["🖨 打印 / 保存 PDF", "⬇ 保存我的副本"]);
+});
+
+test("the share page's figures: none without an arena, and the jumps of a course not yet routed", async ({
+  browser,
+  request,
+  baseURL,
+}, info) => {
+  const session = await registerAccount(request, freshEmail("figures", info.workerIndex));
+  const J = GalvoryJumping;
+  /** A course of a start and one fence, not joined by a route; `arena: false` stores no arena. */
+  const oneFence = (name: string, arena: boolean) => {
+    const state: any = J.normalizeState(J.createState(name));
+    state.id = `jumping_figures_${info.workerIndex}_${name}_${Date.now()}`;
+    state.arena = { width: 40, height: 30, kind: "jumping" };
+    state.obstacles.push({ ...J.createObstacle("START", 6, 15), id: "s" });
+    state.obstacles.push({ ...J.createObstacle("STRAIGHT_RAILS", 20, 15), id: "a" });
+    if (!arena) delete state.arena;
+    return state;
+  };
+  const page = await visitor(browser, baseURL!, null);
+  for (const [name, arena, figures] of [
+    ["noarena", false, ""],
+    ["unrouted", true, "40×30m · 0m · 1 障碍"],
+  ] as const) {
+    const id = await uploadCourse(request, session, "jumping", oneFence(name, arena));
+    await page.goto(await shareAddress(request, session, id, { model3d: true }));
+    await expect(page.locator("#shareName")).toHaveText(name);
+    // the line is written again once the picture (and with it the jumping model) is there
+    await expect(page.locator("#shareThumb")).toBeVisible();
+    await expect(page.locator("#shareStats")).toHaveText(figures);
+    await page.screenshot({ path: info.outputPath(`share-${name}.png`) });
+  }
 });

@@ -1219,6 +1219,7 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["XML 中没有可识别的动作", "The XML holds no movement this editor knows"],
   // Field names in the service's field checks.
   ["邮箱", "Email"],
+  ["名称", "Name"],
   ["手机号", "Phone number"],
   ["身份", "Profession"],
   ["用户协议确认", "Acceptance of the user agreement"],
@@ -1293,7 +1294,10 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["Logo 图片请控制在 10MB 以内", "Keep logo images under 10 MB"],
   ["图片请控制在 10MB 以内", "Keep images under 10 MB"],
   ["Logo 图片读取失败", "The logo image could not be read"],
-  ["图片像素过大，请缩小后上传", "The image has too many pixels; make it smaller and upload it again"],
+  [
+    "图片像素过大（上限 3200 万像素），请缩小后上传",
+    "The image has too many pixels (at most 32 megapixels); make it smaller and upload it again",
+  ],
   ["Logo 已存入素材库并添加到页面", "Logo saved to the library and added to the page"],
   ["页面 Logo", "Page Logo"],
   ["素材库保存失败", "Saving to the library failed"],

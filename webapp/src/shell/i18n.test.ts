@@ -67,10 +67,19 @@ describe("translating one text into English", () => {
     ["障碍项目 · 当前属于「春季赛」", 'Jumping project · Currently in "春季赛"'],
     ["障碍项目", "Jumping project"],
     [
-      "「横幅.png」已跳过：图片像素过大，请缩小后上传",
-      '"横幅.png" was skipped: The image has too many pixels; make it smaller and upload it again',
+      "「横幅.png」已跳过：图片像素过大（上限 3200 万像素），请缩小后上传",
+      '"横幅.png" was skipped: The image has too many pixels (at most 32 megapixels); make it smaller and upload it again',
     ],
     ["固定快照 · 组委会 · 已被查看 7 次", "Fixed snapshot · 组委会 · Viewed 7×"],
+    [
+      "已上传 2 个；1 个未完成（「春季赛」：名称最多 500 个字符）",
+      'Uploaded 2; 1 not finished ("春季赛": Name takes at most 500 characters)',
+    ],
+    [
+      "已上传 0 个；1 个冲突，请打开「同步冲突」；2 个未完成（「A」：请求过于频繁，请稍后再试）",
+      'Uploaded 0; 1 conflicts — open "Sync Conflicts"; 2 not finished ("A": Too many requests; please try again later)',
+    ],
+    ["名称过长，已保留前 500 个字符", "The name was too long; its first 500 characters were kept"],
     ["🏟 赛事", "🏟 Events"],
     ["🏟 春季巡回赛", "🏟 春季巡回赛"],
     [

@@ -413,7 +413,20 @@ const PAGE_RULES: readonly Rule[] = [
     `已上传 ${N} 个；${N} 个冲突、${N} 个未完成，请打开「同步冲突」`,
     ([u, c, f]) => `Uploaded ${u}; ${c} conflicts, ${f} not finished — open "Sync Conflicts"`,
   ),
+  rule(
+    `已上传 ${N} 个；${N} 个冲突，请打开「同步冲突」；${N} 个未完成（「${T}」：${T}）`,
+    ([u, c, f, name, why]) =>
+      `Uploaded ${u}; ${c} conflicts — open "Sync Conflicts"; ${f} not finished ("${name}": ${inner(why)})`,
+  ),
+  rule(
+    `已上传 ${N} 个；${N} 个未完成（「${T}」：${T}）`,
+    ([u, f, name, why]) => `Uploaded ${u}; ${f} not finished ("${name}": ${inner(why)})`,
+  ),
   rule(`已上传 ${N} 个项目`, ([n]) => `Uploaded ${n} projects`),
+  rule(
+    `名称过长，已保留前 ${N} 个字符`,
+    ([n]) => `The name was too long; its first ${n} characters were kept`,
+  ),
   rule(
     `已拉取 ${N} 个；${N} 个本机修改或回收站项目已保留`,
     ([d, s]) => `Pulled ${d}; ${s} projects changed on this device or in the trash were kept`,

@@ -10,7 +10,7 @@ export const IMAGE_UPLOAD_MAX_PIXELS = 32_000_000;
 
 export const LOGO_FILE_TOO_LARGE = "Logo 图片请控制在 10MB 以内";
 export const IMAGE_FILE_TOO_LARGE = "图片请控制在 10MB 以内";
-export const IMAGE_TOO_MANY_PIXELS = "图片像素过大，请缩小后上传";
+export const IMAGE_TOO_MANY_PIXELS = "图片像素过大（上限 3200 万像素），请缩小后上传";
 
 /** A decoded picture's natural size (an image element has it, a test passes the numbers). */
 export interface PictureSize {

@@ -116,6 +116,23 @@ describe("uploads", { timeout: 30_000 }, () => {
     expect(b.store.read()[0].name).toBe("B 的修改");
   });
 
+  it("reports a project the service refuses with the service's reason, and records no conflict", async () => {
+    const [a] = await devices(1);
+    const fits = jumpingCourse("能上传");
+    const long = jumpingCourse("长".repeat(501));
+    a.store.upsert("jumping", fits);
+    a.store.upsert("jumping", long);
+    const counts = await a.sync.uploadAllDirty();
+    expect(counts).toEqual({
+      uploaded: 1,
+      failed: 1,
+      conflicts: 0,
+      refused: { name: "长".repeat(501), message: "名称最多 500 个字符" },
+    });
+    expect(a.sync.conflicts()).toEqual([]);
+    expect(a.sync.isDirty(`jumping:${long.id}`)).toBe(true);
+  });
+
   it("leaves the project pending when the service cannot be reached or does not confirm", async () => {
     const [a] = await devices(1);
     const course = jumpingCourse("离线");
@@ -126,7 +143,12 @@ describe("uploads", { timeout: 30_000 }, () => {
 
     // the service stores the save but its answer is lost: sent again, it is recognised, not a conflict
     a.setNetwork("lossy");
-    await expect(a.sync.uploadAllDirty()).resolves.toEqual({ uploaded: 0, failed: 1, conflicts: 0 });
+    await expect(a.sync.uploadAllDirty()).resolves.toEqual({
+      uploaded: 0,
+      failed: 1,
+      conflicts: 0,
+      refused: { name: "离线", message: expect.stringMatching(/^无法连接服务器/) },
+    });
     a.setNetwork("online");
     expect(await a.sync.uploadAllDirty()).toEqual({ uploaded: 1, failed: 0, conflicts: 0 });
     expect(a.sync.getSyncedVersion(course.id)).toBe(1);
@@ -415,6 +437,14 @@ describe("keeping both copies", { timeout: 30_000 }, () => {
     await b.save({ ...course, name: localName }).catch(() => undefined);
     return { a, b, course, id: projectId(course) };
   }
+
+  it("names the copy of a change under the longest name within what the service takes, so it goes up", async () => {
+    const { b, id } = await conflicted("长".repeat(500));
+    await b.sync.keepBoth(id);
+    const copy = b.store.read().find((project) => project.id !== id)!;
+    expect(copy.name).toBe(`${"长".repeat(492)}（冲突保留副本）`);
+    expect(await b.sync.uploadAllDirty()).toEqual({ uploaded: 1, failed: 0, conflicts: 0 });
+  });
 
   it("stores the local change once as a private copy, takes the cloud copy and clears the conflict on the service", async () => {
     const { a, b, id } = await conflicted("本机修改");

@@ -4,6 +4,7 @@
 
 import { randomBase36 } from "../../store/schema-v3/values.ts";
 import type { ProjectRecord } from "../../store/schema-v3.ts";
+import { courseNameWithin } from "../../store/text-limits.ts";
 import { ServiceError, type ServiceReply } from "../auth-client.ts";
 import {
   type CloudConflict,
@@ -61,7 +62,11 @@ export interface UploadCounts {
   uploaded: number;
   failed: number;
   conflicts: number;
+  /** The first upload that failed other than by a conflict: the project's name and the reason given. */
+  refused?: { name: string; message: string };
 }
+
+const UPLOAD_UNFINISHED = "上传未完成";
 
 export interface DownloadCounts {
   downloaded: number;
@@ -239,7 +244,7 @@ export function createProjectSync(sync: SyncContext) {
     const state = jsonCopy(local.payload.state) as Record<string, unknown>;
     const prefix = `${String(state.id)}-recovery-`;
     state.id = `${prefix}${sync.now().toString(36)}-${randomBase36(6)}`;
-    state.name = `${local.name}${RECOVERY_SUFFIX}`;
+    state.name = courseNameWithin(local.name, RECOVERY_SUFFIX);
     state.publicGallery = false;
     const wanted = contentWithoutId(store.toProject(local.discipline, state).payload.state);
     const keptBefore = store
@@ -528,6 +533,7 @@ export function createProjectSync(sync: SyncContext) {
       } catch (error) {
         counts.failed += 1;
         if (statusOf(error) === 409) counts.conflicts += 1;
+        else counts.refused ??= { name: project.name, message: messageOf(error, UPLOAD_UNFINISHED) };
       }
     }
     return counts;

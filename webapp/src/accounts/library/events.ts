@@ -8,6 +8,13 @@ import { showToast } from "../../shell/toast.ts";
 import type { MerivanProjectStoreApi, ProjectRecord } from "../../store/project-store.ts";
 import { randomBase36 } from "../../store/schema-v3/values.ts";
 import type { EventRecord } from "../../store/schema-v3.ts";
+import {
+  cutText,
+  EVENT_NAME_MAX,
+  EVENT_ORGANIZER_MAX,
+  EVENT_VENUE_MAX,
+  nameCutMessage,
+} from "../../store/text-limits.ts";
 import { buildProjectList, currentCourseOf, persistCourseState } from "./projects.ts";
 import {
   byId,
@@ -34,6 +41,11 @@ const FIELDS = [
 
 function field(id: string): HTMLInputElement | null {
   return byId<HTMLInputElement>(id);
+}
+
+/** A field's text, trimmed and cut to the most it takes. */
+function fieldText(id: string, max: number): string {
+  return cutText((field(id)?.value ?? "").trim(), max);
 }
 
 /** A new event id: "event_", the time in base 36 and four random base-36 characters. */
@@ -70,7 +82,7 @@ export function closeEvents(): void {
 export function createEvent(): void {
   const store = modules.eventStore();
   if (!store) return;
-  const name = (field("eventNameInput")?.value ?? "").trim();
+  const name = fieldText("eventNameInput", EVENT_NAME_MAX);
   if (name === "") {
     showToast("请先填写赛事名称");
     field("eventNameInput")?.focus();
@@ -80,8 +92,8 @@ export function createEvent(): void {
     store.upsertEvent({
       id: newEventId(),
       name,
-      venue: (field("eventVenueInput")?.value ?? "").trim(),
-      organizer: (field("eventOrganizerInput")?.value ?? "").trim(),
+      venue: fieldText("eventVenueInput", EVENT_VENUE_MAX),
+      organizer: fieldText("eventOrganizerInput", EVENT_ORGANIZER_MAX),
       startDate: field("eventStartDateInput")?.value ?? "",
       endDate: field("eventEndDateInput")?.value ?? "",
       designIds: [],
@@ -110,12 +122,14 @@ function memberCounts(store: MerivanProjectStoreApi): Map<string | null, number>
 function renameEvent(event: EventRecord): void {
   const answer = window.prompt("输入新的赛事名称", nameOr(event.name, UNNAMED_EVENT));
   if (answer === null || answer.trim() === "") return;
+  const name = cutText(answer.trim(), EVENT_NAME_MAX);
   try {
-    modules.eventStore()?.upsertEvent({ ...event, name: answer.trim() });
+    modules.eventStore()?.upsertEvent({ ...event, name });
   } catch (error) {
     showToast(messageOf(error, "赛事保存失败"));
     return;
   }
+  if (name !== answer.trim()) showToast(nameCutMessage(EVENT_NAME_MAX));
   rebuildLists();
 }
 

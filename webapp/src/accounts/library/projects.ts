@@ -12,6 +12,7 @@ import { render, renderDressage } from "../../shell/render.ts";
 import { hideSheet, showSheet } from "../../shell/sheets.ts";
 import { type Discipline, editor } from "../../shell/state.ts";
 import { showToast } from "../../shell/toast.ts";
+import { COURSE_NAME_MAX, courseNameWithin, nameCutMessage } from "../../store/text-limits.ts";
 import {
   byId,
   type Course,
@@ -196,7 +197,7 @@ function copyCourse(course: Course): void {
   const copy = engine.clone(course) as Rec;
   copy.id = fresh.id;
   copy.createdAt = fresh.createdAt;
-  copy.name = `${nameOr(course.name, DEFAULT_NAMES.jumping)} 副本`;
+  copy.name = courseNameWithin(nameOr(course.name, DEFAULT_NAMES.jumping), " 副本");
   copy.updatedAt = new Date().toISOString();
   copy.publicGallery = false;
   try {
@@ -213,9 +214,10 @@ function renameCourse(discipline: Discipline, course: Course): void {
   const question = discipline === "dressage" ? "输入新的科目名称" : "输入新的障碍项目名称";
   const answer = window.prompt(question, nameOr(course.name, DEFAULT_NAMES[discipline]));
   if (answer === null || answer.trim() === "") return;
+  const name = courseNameWithin(answer);
   const engine = engineOf(discipline);
   const renamed = engine.clone(course);
-  renamed.name = answer.trim();
+  renamed.name = name;
   renamed.updatedAt = new Date().toISOString();
   try {
     storeCourse(discipline, engine.normalizeState(renamed));
@@ -223,10 +225,12 @@ function renameCourse(discipline: Discipline, course: Course): void {
     showToast(error instanceof Error ? error.message : String(error));
     return;
   }
+  // a name longer than the cloud takes is kept to its start, and the user is told
+  if (name !== answer.trim()) showToast(nameCutMessage(COURSE_NAME_MAX));
   const working = discipline === "dressage" ? editor.dressageState : editor.state;
   if (working.id === course.id) {
     // the open course keeps its edits under the new name, in the editor and in its working copy
-    working.name = answer.trim();
+    working.name = name;
     try {
       engine.saveState(working);
     } catch {

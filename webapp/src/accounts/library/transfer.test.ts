@@ -41,6 +41,20 @@ describe("manual cloud transfers", () => {
     [{ uploaded: 0, failed: 0, conflicts: 0 }, "没有待上传的项目"],
     [{ uploaded: 3, failed: 0, conflicts: 0 }, "已上传 3 个项目"],
     [{ uploaded: 1, failed: 2, conflicts: 1 }, "已上传 1 个；1 个冲突、2 个未完成，请打开「同步冲突」"],
+    // a refusal that is no conflict says what was refused and why, and points to no sheet
+    [
+      { uploaded: 0, failed: 1, conflicts: 0, refused: { name: "春季赛", message: "名称最多 500 个字符" } },
+      "已上传 0 个；1 个未完成（「春季赛」：名称最多 500 个字符）",
+    ],
+    [
+      {
+        uploaded: 2,
+        failed: 3,
+        conflicts: 1,
+        refused: { name: "名".repeat(31), message: "存储空间已满" },
+      },
+      `已上传 2 个；1 个冲突，请打开「同步冲突」；2 个未完成（「${"名".repeat(30)}…」：存储空间已满）`,
+    ],
   ])("an upload reporting %j says %j", async (counts, message) => {
     const runs = fakeSync();
     const done = manualCloudUpload();

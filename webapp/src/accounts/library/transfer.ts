@@ -6,6 +6,8 @@ import { ask } from "../../shell/project.ts";
 import { hideSheet, showSheet } from "../../shell/sheets.ts";
 import { showToast } from "../../shell/toast.ts";
 import { ParvaneStorage } from "../../store/account-storage.ts";
+import { cutText } from "../../store/text-limits.ts";
+import type { UploadCounts } from "../cloud-sync/index.ts";
 import { buildProjectList } from "./projects.ts";
 import { byId, fill, messageOf, modules } from "./rows.ts";
 
@@ -21,15 +23,37 @@ function signedInSync() {
   return sync;
 }
 
+/** Most characters of a project's name in a toast; a longer one ends in "…". */
+const NAME_IN_TOAST = 30;
+
+function shortName(name: string): string {
+  return name.length > NAME_IN_TOAST ? `${cutText(name, NAME_IN_TOAST)}…` : name;
+}
+
+/**
+ * What a manual upload with failures says: conflicts point to the conflicts sheet, any other refusal
+ * names the first project refused and the reason the service (or the network) gave.
+ */
+export function uploadFailureMessage({ uploaded, failed, conflicts, refused }: UploadCounts): string {
+  const others = failed - conflicts;
+  if (others <= 0 || !refused) {
+    return `已上传 ${uploaded} 个；${conflicts} 个冲突、${failed} 个未完成，请打开「同步冲突」`;
+  }
+  const reason = `${others} 个未完成（「${shortName(refused.name)}」：${refused.message}）`;
+  if (conflicts === 0) return `已上传 ${uploaded} 个；${reason}`;
+  return `已上传 ${uploaded} 个；${conflicts} 个冲突，请打开「同步冲突」；${reason}`;
+}
+
 export async function manualCloudUpload(): Promise<void> {
   const sync = signedInSync();
   if (!sync || features.cloudSyncBusy) return;
   features.cloudSyncBusy = true;
   showToast("正在上传到云端…");
   try {
-    const { uploaded, failed, conflicts } = await sync.uploadAllDirty();
+    const counts = await sync.uploadAllDirty();
+    const { uploaded, failed } = counts;
     if (failed > 0) {
-      showToast(`已上传 ${uploaded} 个；${conflicts} 个冲突、${failed} 个未完成，请打开「同步冲突」`);
+      showToast(uploadFailureMessage(counts));
     } else if (uploaded > 0) {
       showToast(`已上传 ${uploaded} 个项目`);
     } else {

@@ -21,9 +21,9 @@ describe("statsLine", () => {
   const zh = textsFor("zh");
   const en = textsFor("en");
 
-  it("gives only the arena while the jumping model is missing, and nothing on the gallery without an arena", () => {
+  it("gives only the arena while the jumping model is missing, and nothing without an arena", () => {
     expect(statsLine("jumping", { arena: { width: 60, height: 40 } }, zh)).toBe("60×40m");
-    expect(statsLine("jumping", {}, zh, { emptyWithoutArena: true })).toBe("");
+    expect(statsLine("jumping", {}, zh)).toBe("");
     expect(statsLine("other", { movements: [] }, zh)).toBe(" · 0 动作");
     expect(statsLine("jumping", null, zh)).toBe("");
   });
@@ -38,6 +38,14 @@ describe("statsLine", () => {
       const a = GalvoryJumping.addObstacle(course, "STRAIGHT_RAILS", { x: 5, y: 10 });
       const b = GalvoryJumping.addObstacle(course, "STRAIGHT_RAILS", { x: 15, y: 10 });
       GalvoryJumping.connectObstacles(course, a.id, b.id);
+      expect(statsLine("jumping", course, en)).toMatch(/^20×40m · \d+m · 2 jumps$/);
+      // a course whose round has no route yet counts the jumps it has, its start not among them
+      const unrouted = GalvoryJumping.createState("未连线");
+      GalvoryJumping.addObstacle(unrouted, "START", { x: 2, y: 10 });
+      GalvoryJumping.addObstacle(unrouted, "STRAIGHT_RAILS", { x: 5, y: 10 });
+      expect(statsLine("jumping", unrouted, zh)).toBe("20×40m · 0m · 1 障碍");
+      // a route through some of the jumps counts those alone
+      GalvoryJumping.addObstacle(course, "STRAIGHT_RAILS", { x: 15, y: 30 });
       expect(statsLine("jumping", course, en)).toMatch(/^20×40m · \d+m · 2 jumps$/);
       const test = { ...GalvoryDressage.createState("测试"), movements: [{}, {}] };
       expect(statsLine("dressage", test, zh)).toBe(`${GalvoryDressage.arenaDef(test).label} · 2 动作`);

@@ -96,27 +96,39 @@ export function stateOf(project: Rec | null | undefined): Rec | null {
 }
 
 /**
- * The figures line of a course: arena, route length and jumps for a jumping course while the jumping
- * model is loaded (only the arena when the figures fail), the arena name and the movements for a test.
+ * The jumps a course's figures name: the obstacles on the active round's route, from its statistics;
+ * while that round has no route yet, every obstacle of the course that is not a marker.
  */
-export function statsLine(
-  discipline: unknown,
-  state: unknown,
-  t: Texts,
-  options: { emptyWithoutArena?: boolean } = {},
-): string {
+function jumpsOf(jumping: Rec, course: Rec, stats: Rec): number {
+  if (Array.isArray(stats.segments) && stats.segments.length > 0) return Number(stats.obstacleCount) || 0;
+  const obstacles: unknown[] = Array.isArray(course.obstacles) ? course.obstacles : [];
+  return obstacles.filter(
+    (obstacle) =>
+      obstacle &&
+      typeof obstacle === "object" &&
+      jumping.getDefinition((obstacle as Rec).type)?.kind !== "marker",
+  ).length;
+}
+
+/**
+ * The figures line of a course: arena, route length and jumps for a jumping course while the jumping
+ * model is loaded (only the arena when the figures fail, nothing without an arena), the arena name and
+ * the movements for a test.
+ */
+export function statsLine(discipline: unknown, state: unknown, t: Texts): string {
   if (!state || typeof state !== "object") return "";
   const course = state as Rec;
   if (discipline === "jumping") {
     const arena = course.arena && typeof course.arena === "object" ? course.arena : null;
-    if (!arena && options.emptyWithoutArena) return "";
-    const size = `${arena?.width ?? 0}×${arena?.height ?? 0}m`;
+    if (!arena) return "";
+    const size = `${arena.width ?? 0}×${arena.height ?? 0}m`;
     const jumping = pageObject<Rec>("GalvoryJumping");
     if (!jumping) return size;
     try {
-      const stats = jumping.calculateStats(jumping.normalizeState(jumping.clone(course)));
+      const normalized = jumping.normalizeState(jumping.clone(course));
+      const stats = jumping.calculateStats(normalized);
       const distance = Math.round(Number(stats.distanceM) || 0);
-      return `${size} · ${distance}m · ${Number(stats.obstacleCount) || 0} ${t("jumps")}`;
+      return `${size} · ${distance}m · ${jumpsOf(jumping, normalized, stats)} ${t("jumps")}`;
     } catch {
       return size;
     }

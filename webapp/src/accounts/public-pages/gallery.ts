@@ -50,8 +50,7 @@ export function startGalleryPage(auth: GalleryClient): void {
 
   const kindLabel = (item: Rec) => (isDressage(item.discipline) ? t("galleryDressage") : t("galleryJumping"));
   // A card and the detail show the same line; a course without an arena gets an empty one.
-  const figures = (item: Rec, state: Rec) =>
-    statsLine(item.discipline, state, t, { emptyWithoutArena: true });
+  const figures = (item: Rec, state: Rec) => statsLine(item.discipline, state, t);
 
   function renderGrid(): void {
     const grid = byId("galleryGrid");

@@ -4,6 +4,7 @@
 
 import type { DressageCourse, DressageMovement } from "../../engines/dressage-core/types.ts";
 import { toNumber } from "../../store/schema-v3/values.ts";
+import { courseNameWithin } from "../../store/text-limits.ts";
 import {
   CIRCLE_TYPES,
   IMPORTED_COURSE_NAME,
@@ -42,9 +43,12 @@ function readAttributes(text: string): Map<string, string> {
   return attributes;
 }
 
-/** The course name a file name gives: without ".xml", or "导入科目" when nothing is left. */
+/**
+ * The course name a file name gives: without ".xml" and within the longest course name, or "导入科目"
+ * when nothing is left.
+ */
 function courseName(fileName: unknown): string {
-  const name = typeof fileName === "string" ? fileName.replace(XML_EXTENSION, "") : "";
+  const name = typeof fileName === "string" ? courseNameWithin(fileName.replace(XML_EXTENSION, "")) : "";
   return name === "" ? IMPORTED_COURSE_NAME : name;
 }
 

@@ -351,6 +351,9 @@ describe("reading Dressage test XML", () => {
       ["", "导入科目"],
       [undefined, "导入科目"],
       ["科目.xml.xml", "科目.xml"],
+      // within the longest name the cloud takes, a character of two UTF-16 units never split
+      [`${"长".repeat(600)}.xml`, "长".repeat(500)],
+      [`${"长".repeat(499)}🐴🐴.xml`, "长".repeat(499)],
     ];
     for (const [fileName, name] of cases) expect(read(xml, fileName).name).toBe(name);
   });
