@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Starts a throwaway PostgreSQL cluster in a new temporary folder on a private loopback port, for the
-# tests: "start" prints the folder and the TEST_DATABASE_URL to use; "stop FOLDER" stops it and removes it.
+# tests: "start" prints the folder and the TEST_DATABASE_URL to use; "stop FOLDER" stops it and removes it;
+# "ctl FOLDER ARGS..." runs pg_ctl on it (such as "ctl FOLDER restart -m fast"), for tests that restart it;
+# "bin" prints the folder of the PostgreSQL programs, or fails when there are none.
 # initdb and postgres refuse to run as root: as root the cluster runs as the "postgres" system user.
 set -euo pipefail
 
@@ -24,9 +26,12 @@ case "${1:-}" in
     port=${PG_TEST_PORT:-$((20000 + RANDOM % 20000))}
     as_owner "$bin/initdb" -D "$folder/data" -U parvane --auth=trust --locale=C.UTF-8 --encoding=UTF8 >"$folder/initdb.log" 2>&1 \
       || { cat "$folder/initdb.log" >&2; exit 1; }
-    as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/server.log" -w -t 60 \
-      -o "-c listen_addresses=127.0.0.1 -p $port -k $folder -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-      start >/dev/null || { cat "$folder/server.log" >&2; exit 1; }
+    # kept in the cluster's own settings, so that a later "ctl FOLDER start" starts it as before
+    printf '%s\n' "listen_addresses = '127.0.0.1'" "port = $port" "unix_socket_directories = '$folder'" \
+      "max_connections = 400" "fsync = off" "synchronous_commit = off" "full_page_writes = off" \
+      | as_owner tee -a "$folder/data/postgresql.conf" >/dev/null
+    as_owner "$bin/pg_ctl" -D "$folder/data" -l "$folder/server.log" -w -t 60 start >/dev/null \
+      || { cat "$folder/server.log" >&2; exit 1; }
     as_owner "$bin/createdb" -h 127.0.0.1 -p "$port" -U parvane parvane_test
     echo "$folder"
     echo "postgres://parvane@127.0.0.1:$port/parvane_test"
@@ -37,8 +42,16 @@ case "${1:-}" in
     if [ -d "$folder/data" ]; then as_owner "$bin/pg_ctl" -D "$folder/data" -m fast -w stop >/dev/null 2>&1 || true; fi
     rm -rf "$folder"
     ;;
+  bin)
+    bin_dir
+    ;;
+  ctl)
+    folder=${2:?folder}
+    shift 2
+    as_owner "$(bin_dir)/pg_ctl" -D "$folder/data" -l "$folder/server.log" -w -t 60 "$@"
+    ;;
   *)
-    echo "usage: $0 start | stop FOLDER" >&2
+    echo "usage: $0 start | stop FOLDER | ctl FOLDER ARGS... | bin" >&2
     exit 2
     ;;
 esac

@@ -41,6 +41,7 @@ import {
   type Store,
   StoreBusyError,
   StoreFullError,
+  StoreUnavailableError,
   VersionRangeError,
 } from "./store/types.ts";
 
@@ -216,6 +217,11 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     }
     if (caught instanceof StoreBusyError) {
       error = new ServiceFailure(503, "STORE_BUSY", "服务器繁忙，请稍后重试", { retryAfterSeconds: 1 });
+    }
+    if (caught instanceof StoreUnavailableError) {
+      error = new ServiceFailure(503, "STORE_UNAVAILABLE", "服务器暂时无法连接数据库，请稍后重试", {
+        retryAfterSeconds: 2,
+      });
     }
     if (caught instanceof StoreFullError) {
       error = new ServiceFailure(507, "STORE_FULL", "服务器存储空间已满，本次操作未保存，请稍后重试");

@@ -12,6 +12,10 @@ export interface ServiceProcess {
   origin: string;
   /** Its data folder (the mail outbox is there). */
   dataDir: string;
+  /** Its exit code, or null while it runs. */
+  exitCode(): number | null;
+  /** What it wrote to its output so far. */
+  output(): string;
   /** Stops the process and removes its data folder. */
   stop(): Promise<void>;
 }
@@ -49,8 +53,10 @@ export async function startServiceProcess(settings: Record<string, string> = {})
     return {
       origin,
       dataDir,
+      exitCode: () => child.exitCode ?? (child.signalCode ? -1 : null),
+      output: () => output,
       stop: async () => {
-        if (child.exitCode === null) {
+        if (child.exitCode === null && child.signalCode === null) {
           const exited = new Promise((done) => child.once("exit", done));
           child.kill("SIGTERM");
           await exited;

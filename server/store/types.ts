@@ -521,6 +521,18 @@ export class StoreBusyError extends Error {
   }
 }
 
+/**
+ * The store's database could not be reached, or the connection to it broke (a restart, a network fault):
+ * a write it cut off may or may not have been stored, and trying it again is safe where the write
+ * carries its version.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(override readonly cause: unknown) {
+    super("the store is unavailable");
+    this.name = "StoreUnavailableError";
+  }
+}
+
 /** The disk (or the store's size limit) is full; nothing of the write was stored. */
 export class StoreFullError extends Error {
   constructor(override readonly cause: unknown) {

@@ -2,7 +2,7 @@
 // failures into the store's own. Every statement takes its values as parameters.
 import pg from "pg";
 import { quotaRefusal } from "../sqlite/guard.ts";
-import { StoreBusyError, StoreFullError } from "../types.ts";
+import { StoreBusyError, StoreFullError, StoreUnavailableError } from "../types.ts";
 
 /** What both a pooled client and the pool answer: one parameterised statement. */
 export interface Sql {
@@ -53,7 +53,29 @@ export function createPool(options: PoolOptions): pg.Pool {
   });
   // a connection the server dropped while idle is replaced on the next use; nothing to report here
   pool.on("error", () => undefined);
+  // A connection that breaks while checked out (a restart of the server ends every one) reports it to
+  // its waiting statement and as an event; without a listener the event would end the process. The
+  // connection is kept as broken, so that it is given back to be closed, never to be used again.
+  pool.on("connect", (client) => {
+    client.on("error", (error) => {
+      if (!brokenClients.has(client)) brokenClients.set(client, error);
+    });
+  });
   return pool;
+}
+
+/** Connections of any pool that broke, with what broke them. */
+const brokenClients = new WeakMap<pg.PoolClient, Error>();
+
+/**
+ * Gives a checked-out connection back to its pool; one that broke, or whose statement failed on a
+ * broken connection, is closed instead.
+ */
+export function releaseClient(client: pg.PoolClient, failure?: unknown): void {
+  const broken =
+    brokenClients.get(client) ??
+    (failure !== undefined && connectionFailure(failure) !== null ? (failure as Error) : undefined);
+  client.release(broken);
 }
 
 /** Runs `work` as one transaction on one connection of the pool: all of it, or (on a failure) none. */
@@ -63,19 +85,23 @@ export async function inTransaction<T>(
   begin = "BEGIN",
 ): Promise<T> {
   const client = await pool.connect();
-  let broken: Error | undefined;
+  let failure: unknown;
   try {
     await client.query(begin);
     const result = await work(client);
     await client.query("COMMIT");
     return result;
   } catch (error) {
-    await client.query("ROLLBACK").catch((rollbackError: Error) => {
-      broken = rollbackError;
-    });
+    failure = error;
+    // a broken connection ended its transaction with it; one that cannot roll back is not used again
+    if (connectionFailure(error) === null && !brokenClients.has(client)) {
+      await client.query("ROLLBACK").catch((rollbackError: Error) => {
+        brokenClients.set(client, rollbackError);
+      });
+    }
     throw error;
   } finally {
-    client.release(broken);
+    releaseClient(client, failure);
   }
 }
 
@@ -100,10 +126,41 @@ export async function lockAccount(sql: Sql, userId: string): Promise<void> {
   await sql.query("SELECT 1 FROM account_usage WHERE user_id = $1 FOR UPDATE", [userId]);
 }
 
-/** The store's own error for a server failure, or "busy" for one worth trying again. */
+/** Codes of a connection that could not be opened: nothing of the operation reached the server. */
+const NOT_CONNECTED = new Set([
+  "ECONNREFUSED", // nothing listens: the server is stopped or not yet started
+  "57P03", // cannot_connect_now: the server is starting up or shutting down
+  "ENOTFOUND", // the server's name is not known (for now)
+  "EAI_AGAIN",
+]);
+
+/** Codes and messages of a connection that broke, or that could not be opened in time. */
+const BROKEN_CODES = /^(08...|57P0[12]|ECONNRESET|EPIPE|ETIMEDOUT|EHOSTUNREACH|ENETUNREACH|ECONNABORTED)$/;
+const BROKEN_MESSAGE = /^Connection terminated|^Client has encountered a connection error|^timeout expired$/;
+
+/**
+ * Whether `error` is one of the connection rather than of the statement: "unreachable" when no
+ * connection could be opened (nothing was sent, so the operation may run again), "broken" when the
+ * connection failed (what was sent may or may not have been done), or null.
+ */
+function connectionFailure(error: unknown): "unreachable" | "broken" | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : "";
+  if (typeof code === "string" && NOT_CONNECTED.has(code)) return "unreachable";
+  if ((typeof code === "string" && BROKEN_CODES.test(code)) || BROKEN_MESSAGE.test(message)) return "broken";
+  return null;
+}
+
+/**
+ * The store's own error for a server failure, or one worth trying again: "busy" for one that rolled
+ * back, "unreachable" for a server that could not be reached.
+ */
 export function translatePgFailure(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   const message = error instanceof Error ? error.message : "";
+  const connection = connectionFailure(error);
+  if (connection === "unreachable") return "unreachable";
+  if (connection === "broken") return new StoreUnavailableError(error);
   if (code === "23514") {
     const quota = quotaRefusal(message);
     if (quota) return quota;
@@ -111,14 +168,8 @@ export function translatePgFailure(error: unknown): unknown {
   // a serialization failure or a deadlock rolled the whole transaction back: it may run again
   if (code === "40001" || code === "40P01") return "busy";
   if (code === "53100") return new StoreFullError(error);
-  // no connection to be had: too many clients, the server starting or stopping, the pool's wait over
-  if (
-    code === "55P03" ||
-    code === "53300" ||
-    code === "57P03" ||
-    code === "ECONNREFUSED" ||
-    /timeout exceeded when trying to connect/.test(message)
-  ) {
+  // a lock held past the wait, or no connection free: too many clients, the pool's wait over
+  if (code === "55P03" || code === "53300" || /timeout exceeded when trying to connect/.test(message)) {
     return new StoreBusyError(error);
   }
   return error;

@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import type pg from "pg";
 import { type Migration, readMigrations, refuseNewerSchema } from "../sqlite/migrate.ts";
+import { releaseClient } from "./db.ts";
 
 export const PG_MIGRATIONS_DIR = resolve(import.meta.dirname, "migrations");
 
@@ -14,6 +15,7 @@ export async function migratePg(
   migrations: Migration[] = readMigrations(PG_MIGRATIONS_DIR),
 ): Promise<number[]> {
   const client = await pool.connect();
+  let failure: unknown;
   try {
     await client.query("SELECT pg_advisory_lock(hashtext(current_schema()))");
     try {
@@ -47,7 +49,11 @@ export async function migratePg(
     } finally {
       await client.query("SELECT pg_advisory_unlock(hashtext(current_schema()))");
     }
+  } catch (error) {
+    failure = error;
+    throw error;
   } finally {
-    client.release();
+    // a connection that broke on the way is closed, not given back to the pool
+    releaseClient(client, failure);
   }
 }

@@ -6,44 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ServiceProcess, startServiceProcess } from "../../service-process.ts";
 import { lastCode } from "../../test-kit.ts";
 import { onPostgres, TEST_DATABASE_URL } from "../test-database.ts";
+import { call, project } from "./instances-kit.ts";
 
 if (!TEST_DATABASE_URL) {
   console.log("TEST_DATABASE_URL is not set: the two-instance tests on PostgreSQL are skipped.");
 }
 
 const AUTH_RATE_LIMIT = 6;
-
-async function call(origin: string, method: string, path: string, body?: unknown, token?: string) {
-  const response = await fetch(`${origin}/v1${path}`, {
-    method,
-    headers: {
-      "Content-Type": "application/json",
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null };
-}
-
-function project(id: string, version: number, name: string) {
-  return {
-    id,
-    sourceId: id.slice(id.indexOf(":") + 1),
-    schemaVersion: 3,
-    payloadVersion: 3,
-    name,
-    discipline: "jumping",
-    eventId: null,
-    createdAt: "2025-04-01T08:00:00.000Z",
-    updatedAt: "2025-04-01T09:00:00.000Z",
-    thumbnail: "",
-    revision: version,
-    kind: "route",
-    version,
-    payload: { kind: "jumping-course", state: { id, name, obstacles: [{ id: "o1", x: 10, y: 12 }] } },
-  };
-}
 
 describe.skipIf(!onPostgres)("two service instances on one PostgreSQL database", { timeout: 90_000 }, () => {
   const database = `t_${randomBytes(8).toString("hex")}`;

@@ -1,10 +1,17 @@
 // Turns the engine's failures into the store's own: a write past an account limit, a busy store, a full
 // disk. A busy store is tried again after a pause that leaves the event loop free, never by a wait
 // inside SQLite that would hold every other request of the service.
-import { QuotaExceededError, StoreBusyError, StoreFullError } from "../types.ts";
+import { QuotaExceededError, StoreBusyError, StoreFullError, StoreUnavailableError } from "../types.ts";
 
 /** Pauses between tries on a busy store, in milliseconds; their sum is the longest a call waits. */
 const BUSY_PAUSES = [5, 10, 20, 40, 80, 160, 250, 250, 250, 250, 250, 250];
+
+/**
+ * Pauses between tries on a database server that could not be reached (one restarting is back within
+ * about a second), in milliseconds; a call waits no longer than their sum, however slow each try.
+ */
+const UNREACHABLE_PAUSES = [50, 100, 150, 200, 250, 250, 250, 250];
+const UNREACHABLE_WAIT_MS = UNREACHABLE_PAUSES.reduce((sum, ms) => sum + ms, 0);
 
 const LIMIT_NAMES = new Set(["bytes", "projects", "events", "conflicts"]);
 
@@ -37,10 +44,15 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Wraps every operation of a store section. Each operation is one atomic step (a transaction or a
- * single statement), so a try that failed on a busy store changed nothing and may run again.
+ * single statement), so a try that failed on a busy store, or found no connection to the store, changed
+ * nothing and may run again.
  */
 export function guardSection<T extends object>(
   section: T,
+  /**
+   * The store's own error for an engine failure, or one worth trying again: "busy" for one that rolled
+   * everything back, "unreachable" for a connection that could not be opened (nothing reached the store).
+   */
   translate: (error: unknown) => unknown = translateFailure,
 ): T {
   const guarded: Record<string, unknown> = {};
@@ -50,14 +62,23 @@ export function guardSection<T extends object>(
       continue;
     }
     guarded[name] = async (...args: unknown[]) => {
+      const started = Date.now();
       for (let attempt = 0; ; attempt += 1) {
         try {
           return await member(...args);
         } catch (error) {
           const failure = translate(error);
-          if (failure !== "busy") throw failure;
-          if (attempt >= BUSY_PAUSES.length) throw new StoreBusyError(error);
-          await pause(BUSY_PAUSES[attempt]);
+          if (failure === "busy") {
+            if (attempt >= BUSY_PAUSES.length) throw new StoreBusyError(error);
+            await pause(BUSY_PAUSES[attempt]);
+          } else if (failure === "unreachable") {
+            if (attempt >= UNREACHABLE_PAUSES.length || Date.now() - started >= UNREACHABLE_WAIT_MS) {
+              throw new StoreUnavailableError(error);
+            }
+            await pause(UNREACHABLE_PAUSES[attempt]);
+          } else {
+            throw failure;
+          }
         }
       }
     };

@@ -1596,6 +1596,10 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["请求过于频繁，请稍后再试", "Too many requests; please try again later"],
   ["服务器繁忙，请稍后重试", "The server is busy; please try again later"],
   [
+    "服务器暂时无法连接数据库，请稍后重试",
+    "The server cannot reach its database right now; please try again later",
+  ],
+  [
     "该邮箱有多次注册请求，请在验证时一并填写密码",
     "This e-mail address was registered more than once; please enter the password along with the code",
   ],
