@@ -180,65 +180,52 @@ describe("what replies tell of an address", { timeout: 60_000 }, () => {
   const reset = (email: string, code: string) =>
     post("/auth/reset-password", { email, code, password: "guessed password" });
 
+  const registered = async (email: string) => void (await register(email));
   // each case readies one address; then the same steps go to it and to an address nobody registered
-  const pairs: {
-    name: string;
-    ready(email: string): Promise<void>;
-    steps: number;
-    step(email: string, wrong: string): Promise<AddressedReply>;
-  }[] = [
-    { name: "pending", ready: async (email) => void (await register(email)), steps: 1, step: verify },
-    {
-      name: "registered twice",
-      ready: async (email) => {
+  type Step = (email: string, wrong: string) => Promise<AddressedReply>;
+  const pairs: [string, (email: string) => Promise<void>, number, Step][] = [
+    ["pending", registered, 1, verify],
+    [
+      "registered twice",
+      async (email) => {
         await register(email);
         await register(email, "other password");
       },
-      steps: 1,
-      step: verify,
-    },
-    {
-      name: "with a voided code",
-      ready: async (email) => void (await register(email)),
-      steps: DEFAULTS.codeMaxTries + 1,
-      step: verify,
-    },
-    {
-      name: "with a code run out",
-      ready: async (email) => {
+      1,
+      verify,
+    ],
+    ["with a voided code", registered, DEFAULTS.codeMaxTries + 1, verify],
+    [
+      "with a code run out",
+      async (email) => {
         await register(email);
         service.advance(service.config.codeTtl * 1000 + 1000);
       },
-      steps: 1,
-      step: verify,
-    },
-    {
-      name: "with its entries counted out",
-      ready: async (email) => void (await register(email)),
-      steps: DEFAULTS.codeGuessLimit + 1,
-      step: verify,
-    },
-    {
-      name: "verified, with a reset code",
-      ready: async (email) => {
+      1,
+      verify,
+    ],
+    ["with its entries counted out", registered, DEFAULTS.codeGuessLimit + 1, verify],
+    [
+      "verified, with a reset code",
+      async (email) => {
         await signUpAccount(service.origin, service.config.dataDir, email, "owner password");
         await post("/auth/request-password-reset", { email });
       },
-      steps: 2,
-      step: reset,
-    },
+      2,
+      reset,
+    ],
   ];
 
-  it.each(pairs.map((pair) => [pair.name, pair] as const))(
+  it.each(pairs)(
     "a wrong code reads the same for an address %s as for an unknown one",
-    async (_name, pair) => {
+    async (_name, ready, steps, step) => {
       const known = freshEmail();
       const unknown = freshEmail();
-      await pair.ready(known);
+      await ready(known);
       const mailed = mailsTo(known).pop();
       const wrong = other(mailed ? (/\b(\d{6})\b/.exec(mailed.text)?.[1] ?? "000000") : "000000");
-      for (let step = 0; step < pair.steps; step += 1) {
-        const [fromKnown, fromUnknown] = [await pair.step(known, wrong), await pair.step(unknown, wrong)];
+      for (let count = 0; count < steps; count += 1) {
+        const [fromKnown, fromUnknown] = [await step(known, wrong), await step(unknown, wrong)];
         expect(seen(fromKnown)).toEqual(seen(fromUnknown));
         expect(fromKnown.status).not.toBe(200);
       }
