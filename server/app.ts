@@ -228,7 +228,9 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     }
     if (error instanceof ServiceFailure) {
       const wait = (error.details as { retryAfterSeconds?: unknown } | undefined)?.retryAfterSeconds;
-      if (error.statusCode === 503 && typeof wait === "number") reply.header("Retry-After", String(wait));
+      if ([429, 503].includes(error.statusCode) && typeof wait === "number") {
+        reply.header("Retry-After", String(wait));
+      }
       if (error.statusCode >= 500) report(request, error.statusCode, error.code, caught);
       // a request refused before its body was read leaves the rest of it on the connection
       if (error.statusCode === 408) reply.header("Connection", "close");

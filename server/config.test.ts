@@ -30,6 +30,8 @@ describe("service settings", () => {
       refreshTokenTtl: 30 * 24 * 3600,
       codeTtl: 900,
       codeMaxTries: 5,
+      codeGuessLimit: 10,
+      codeGuessWindow: 86400,
       authRateLimit: 10,
       passwordThreads: 4,
       passwordQueue: 64,

@@ -32,6 +32,10 @@ export interface ServiceConfig {
   codeTtl: number;
   /** Wrong entries a code takes before it is void. */
   codeMaxTries: number;
+  /** Wrong code entries one address takes, over all its codes, before its codes are refused for the window. */
+  codeGuessLimit: number;
+  /** Seconds from an address's first wrong code entry over which its wrong entries are counted. */
+  codeGuessWindow: number;
   /**
    * Requests per address and operation in one rate-limit window: sign-in, registration, verification,
    * resend, reset and account deletion (every operation that checks or sets a password or mails a code).
@@ -221,6 +225,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     refreshReuseGrace: wholeNumber(env, "REFRESH_REUSE_GRACE", 10, 0, 300),
     codeTtl: wholeNumber(env, "CODE_TTL", 900, 60, day),
     codeMaxTries: wholeNumber(env, "CODE_MAX_TRIES", 5, 1, 20),
+    codeGuessLimit: wholeNumber(env, "CODE_GUESS_LIMIT", 10, 1, 1000),
+    codeGuessWindow: wholeNumber(env, "CODE_GUESS_WINDOW", day, 60, 30 * day),
     authRateLimit: wholeNumber(env, "AUTH_RATE_LIMIT", 10, 1, 1_000_000),
     trackRateLimit: wholeNumber(env, "TRACK_RATE_LIMIT", 60, 1, 1_000_000),
     rateLimitWindow: wholeNumber(env, "RATE_LIMIT_WINDOW", 60, 1, day),

@@ -1,6 +1,7 @@
 // Starts the real service on a free loopback port with a temporary data folder, for the service's own
 // tests, the browser tests and the benchmarks, and reads the codes the service mailed into its outbox.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -112,6 +113,60 @@ export async function signUpAccount(
   await send("/auth/register", { email, password, acceptedTerms: true });
   const session = await send("/auth/verify-email", { email, code: lastCode(dataDir, email) });
   return { email, password, ...session };
+}
+
+export interface AddressedReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The parsed JSON of a JSON reply, else its text. */
+  body: any;
+}
+
+/**
+ * One request to the service at `origin` on a connection of its own from `localAddress` (any of 127/8
+ * reaches a loopback service, and each is another client address), with a JSON body when given.
+ */
+export function requestFrom(
+  origin: string,
+  method: string,
+  path: string,
+  { body, token, localAddress = "127.0.0.1" }: { body?: unknown; token?: string; localAddress?: string },
+): Promise<AddressedReply> {
+  const { hostname, port } = new URL(origin);
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: hostname,
+        port,
+        method,
+        path,
+        localAddress,
+        agent: false,
+        headers: {
+          ...(text === undefined
+            ? {}
+            : { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(text) }),
+          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => {
+          const received = Buffer.concat(chunks).toString("utf8");
+          const json = (response.headers["content-type"] ?? "").includes("json");
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: json ? JSON.parse(received) : received,
+          });
+        });
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(text);
+  });
 }
 
 export interface RawReply {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { outboxDir } from "../mail.ts";
 import { onPostgres } from "../store/test-database.ts";
-import { lastCode, readOutbox, startTestService, type TestService } from "../test-kit.ts";
+import { lastCode, readOutbox, signUpAccount, startTestService, type TestService } from "../test-kit.ts";
 
 const CHINESE = /[\u4e00-\u9fff]/;
 
@@ -264,18 +264,18 @@ describe("codes", { timeout: 60_000 }, () => {
     await post("/auth/register", { email, password: "correct horse 1", acceptedTerms: true });
     const code = lastCode(service.config.dataDir, email);
     const wrong = code === "000000" ? "000001" : "000000";
-    const tries = service.config.codeMaxTries;
-    for (let left = tries - 1; left > 0; left -= 1) {
+    // the tries left are those of the address before its codes are refused for a while
+    const { codeMaxTries, codeGuessLimit } = service.config;
+    for (let entry = 1; entry <= codeMaxTries + 1; entry += 1) {
       const reply = await post("/auth/verify-email", { email, code: wrong });
       expect(reply.status).toBe(400);
       expect(reply.body.error).toEqual({
         code: "CODE_INVALID",
         message: "验证码错误",
-        details: { triesLeft: left },
+        details: { triesLeft: codeGuessLimit - entry },
       });
     }
-    expect((await post("/auth/verify-email", { email, code: wrong })).body.error.code).toBe("CODE_EXHAUSTED");
-    // not even the right code opens it now
+    // the code is void: only its right code learns so, and it opens nothing
     expect((await post("/auth/verify-email", { email, code })).body.error.code).toBe("CODE_EXHAUSTED");
 
     // a resent code starts afresh
@@ -289,6 +289,9 @@ describe("codes", { timeout: 60_000 }, () => {
     await post("/auth/register", { email, password: "correct horse 1", acceptedTerms: true });
     const code = lastCode(service.config.dataDir, email);
     service.advance(service.config.codeTtl * 1000 + 1);
+    // a wrong code learns nothing of it
+    const wrong = await post("/auth/verify-email", { email, code: code === "000000" ? "000001" : "000000" });
+    expect(wrong.body.error.code).toBe("CODE_INVALID");
     const reply = await post("/auth/verify-email", { email, code });
     expect(reply.status).toBe(400);
     expect(reply.body.error).toEqual({ code: "CODE_EXPIRED", message: "验证码已过期，请重新获取" });
@@ -463,15 +466,102 @@ describe("sessions", { timeout: 60_000 }, () => {
   });
 });
 
+describe("addresses", { timeout: 60_000 }, () => {
+  /** Every operation that takes an address, with a body that is right but for it. */
+  const takers: [string, (email: string) => unknown][] = [
+    ["/auth/register", (email) => ({ email, password: "correct horse 1", acceptedTerms: true })],
+    ["/auth/login", (email) => ({ email, password: "correct horse 1" })],
+    ["/auth/resend-verification", (email) => ({ email })],
+    ["/auth/request-password-reset", (email) => ({ email })],
+    ["/auth/verify-email", (email) => ({ email, code: "123456" })],
+    ["/auth/reset-password", (email) => ({ email, code: "123456", password: "brand new pass" })],
+  ];
+  // each would reach the mailbox of rider@example.org, or names no mailbox at all
+  const refused: [string, string][] = [
+    ["a trailing dot", "rider@example.org."],
+    ["a leading dot of the domain", "rider@.example.org"],
+    ["an empty label", "rider@example..org"],
+    ["a dotted end of the name", "rider.@example.org"],
+    ["a leading dot of the name", ".rider@example.org"],
+    ["two dots in the name", "ri..der@example.org"],
+    ["an ideographic full stop", "rider@example\u3002org"],
+    ["a full-width full stop", "rider@example\uff0eorg"],
+    ["a blank inside", "ri der@example.org"],
+    ["a no-break space", "rider@example.org\u00a0x"],
+    ["an ideographic space", "ri\u3000der@example.org"],
+    ["a zero-width space", "ri\u200bder@example.org"],
+    ["a zero-width non-joiner", "rider@exa\u200cmple.org"],
+    ["a zero-width joiner", "\u200drider@example.org"],
+    ["a word joiner", "rider\u2060@example.org"],
+    ["a byte-order mark inside", "ri\ufeffder@example.org"],
+    ["a soft hyphen", "ri\u00adder@example.org"],
+    ["a left-to-right mark", "rider@example.org\u200ex"],
+    ["a right-to-left override", "\u202erider@example.org"],
+    ["a bidirectional isolate", "rider@\u2066example.org"],
+    ["an Arabic letter mark", "rider@example\u061c.org"],
+    ["a Hangul filler", "ri\u3164der@example.org"],
+    ["a variation selector", "ri\ufe0fder@example.org"],
+    ["a tag character", "rider\u{e0041}@example.org"],
+    ["a NUL", "a\u0000b@example.org"],
+    ["a bell in the domain", "ab@exa\u0007mple.org"],
+    ["a DEL", "ab@example.org\u007f"],
+    ["a C1 control", "a\u0085b@example.org"],
+    ["no at sign", "no-at-sign"],
+    ["two at signs", "rider@host@example.org"],
+    ["no name", "@example.org"],
+    ["no domain", "rider@"],
+    ["a domain of one label", "rider@localhost"],
+    ["a name of 65 characters", `${"r".repeat(65)}@example.org`],
+    ["a label of 64 characters", `rider@${"e".repeat(64)}.org`],
+  ];
+
+  it.each(refused)("refuses an address with %s everywhere it is taken", async (_name, address) => {
+    const mails = readOutbox(service.config.dataDir).length;
+    const [before] = await service.peek<{ n: number }>("SELECT COUNT(*) AS n FROM users");
+    for (const [path, body] of takers) {
+      const reply = await post(path, body(address));
+      expect({ path, status: reply.status, body: reply.body }).toEqual({
+        path,
+        status: 400,
+        body: { error: { code: "INVALID_EMAIL", message: "邮箱格式不正确" } },
+      });
+    }
+    expect(readOutbox(service.config.dataDir)).toHaveLength(mails);
+    expect(await service.peek("SELECT COUNT(*) AS n FROM users")).toEqual([before]);
+  });
+
+  it("gives one mailbox one account and a tagged address an account of its own", async () => {
+    counter += 1;
+    const email = `mailbox${counter}@example.org`;
+    await signUpAccount(service.origin, service.config.dataDir, email);
+    const register = (address: string) =>
+      post("/auth/register", { email: address, password: "another pass", acceptedTerms: true });
+    // blanks around it and capitals name the same address
+    const same = await register(`  ${email.toUpperCase()}\t`);
+    expect(same.status).toBe(409);
+    expect(same.body.error.code).toBe("EMAIL_EXISTS");
+    for (const twin of [`${email}.`, email.replace("@", "\u200b@"), `\ufeff${email}`]) {
+      expect((await register(twin)).body.error.code).toBe("INVALID_EMAIL");
+    }
+    const tagged = email.replace("@", "+shows@");
+    expect(await register(tagged)).toMatchObject({ status: 200, body: { ok: true } });
+    expect(await register("骑手@例子.中国")).toMatchObject({ status: 200, body: { ok: true } });
+    const stored = await service.peek<{ email: string }>(
+      "SELECT email FROM users WHERE email IN (?, ?, ?) ORDER BY email",
+      [email, tagged, "骑手@例子.中国"],
+    );
+    expect(stored.map((row) => row.email).sort()).toEqual([email, tagged, "骑手@例子.中国"].sort());
+    const signIn = await post("/auth/login", {
+      email: ` ${email.toUpperCase()} `,
+      password: "correct horse 1",
+    });
+    expect(signIn.status).toBe(200);
+  });
+});
+
 describe("bad input", { timeout: 60_000 }, () => {
   const cases: [string, string, unknown, string][] = [
     ["register", "/auth/register", { password: "correct horse 1", acceptedTerms: true }, "缺少邮箱"],
-    [
-      "register",
-      "/auth/register",
-      { email: "no-at-sign", password: "correct horse 1", acceptedTerms: true },
-      "邮箱格式不正确",
-    ],
     [
       "register",
       "/auth/register",
@@ -502,14 +592,6 @@ describe("bad input", { timeout: 60_000 }, () => {
       { email: "a@b.org", password: "correct horse 1", displayName: "名".repeat(61), acceptedTerms: true },
       "昵称最多 60 个字符",
     ],
-    ...["a\u0000b@example.org", "ab@exa\u0007mple.org", "ab@example.org\u007f", "a\u0085b@example.org"].map(
-      (address): [string, string, unknown, string] => [
-        "register",
-        "/auth/register",
-        { email: address, password: "correct horse 1", acceptedTerms: true },
-        "邮箱格式不正确",
-      ],
-    ),
     ["register", "/auth/register", [], "请求内容格式不正确"],
     ["register", "/auth/register", "{not json", "请求内容不是有效的 JSON"],
     ["verify", "/auth/verify-email", { email: "a@b.org", code: "12a456" }, "验证码格式不正确"],

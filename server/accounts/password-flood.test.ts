@@ -2,11 +2,17 @@
 // bound on password hashing refuse most of it in the error form, while a page and another address's
 // sign-in are answered during it.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signUpAccount, startTestService, type TestAccount, type TestService } from "../test-kit.ts";
+import {
+  type AddressedReply,
+  requestFrom,
+  signUpAccount,
+  startTestService,
+  type TestAccount,
+  type TestService,
+} from "../test-kit.ts";
 
 const CHINESE = /[\u4e00-\u9fff]/;
 const FLOOD = 200;
@@ -16,54 +22,11 @@ let flooder: TestAccount;
 let other: TestAccount;
 const distDir = mkdtempSync(join(tmpdir(), "parvane-dist-"));
 
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: any;
-}
+type Reply = AddressedReply;
 
 /** One request on a connection of its own from `localAddress` (another loopback address is another client). */
-function send(
-  method: string,
-  path: string,
-  { body, token, localAddress = "127.0.0.1" }: { body?: unknown; token?: string; localAddress?: string },
-): Promise<Reply> {
-  const { hostname, port } = new URL(service.origin);
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const outgoing = request(
-      {
-        host: hostname,
-        port,
-        method,
-        path,
-        localAddress,
-        agent: false,
-        headers: {
-          ...(text === undefined
-            ? {}
-            : { "Content-Type": "application/json", "Content-Length": Buffer.byteLength(text) }),
-          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () => {
-          const received = Buffer.concat(chunks).toString("utf8");
-          const json = (response.headers["content-type"] ?? "").includes("json");
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers,
-            body: json ? JSON.parse(received) : received,
-          });
-        });
-      },
-    );
-    outgoing.on("error", reject);
-    outgoing.end(text);
-  });
-}
+const send = (method: string, path: string, options: Parameters<typeof requestFrom>[3]) =>
+  requestFrom(service.origin, method, path, options);
 
 beforeAll(async () => {
   writeFileSync(join(distDir, "index.html"), "<!doctype html><title>editor</title>");

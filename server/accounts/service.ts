@@ -67,25 +67,58 @@ export function publicUser(user: UserRecord): PublicUser {
   };
 }
 
-/** E-mail addresses are kept and compared trimmed and in lower case. */
+/**
+ * What no address may hold, since a mailbox would read past it: blanks, control and format characters
+ * (zero-width ones, bidirectional controls, the soft hyphen, ...), other characters that show nothing,
+ * and code points that are unassigned, private or lone halves of a pair.
+ */
+const INVISIBLE = /[\s\p{C}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
+/** Full stops that domain names read as ".". */
+const OTHER_DOTS = /[\u3002\uff0e\uff61]/u;
+
+/**
+ * The one form an e-mail address is kept and compared in: without the blanks, tabs and line ends a form
+ * may leave around it, and in lower case. An address that could name the mailbox of another form (a
+ * trailing dot, an invisible character, an empty part between dots) is refused, so that one mailbox has
+ * one account; a "+tag" names another address and is kept.
+ */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  const address = email.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, "").toLowerCase();
+  const at = address.lastIndexOf("@");
+  const local = address.slice(0, at);
+  const domain = address.slice(at + 1);
+  const dotted = (part: string) => part.split(".").every((label) => label !== "");
+  if (
+    at < 1 ||
+    local.length > 64 ||
+    local.includes("@") ||
+    INVISIBLE.test(address) ||
+    OTHER_DOTS.test(domain) ||
+    !dotted(local) ||
+    !dotted(domain) ||
+    !domain.includes(".") ||
+    domain.split(".").some((label) => label.length > 63)
+  ) {
+    throw new ServiceFailure(400, "INVALID_EMAIL", "邮箱格式不正确");
+  }
+  return address;
 }
 
 const INVALID_CREDENTIALS = () => new ServiceFailure(401, "INVALID_CREDENTIALS", "邮箱或密码错误");
-const CODE_INVALID = (details?: unknown) => new ServiceFailure(400, "CODE_INVALID", "验证码错误", details);
 const SESSION_EXPIRED = () => new ServiceFailure(401, "INVALID_REFRESH_TOKEN", "登录已过期，请重新登录");
 
-function codeFailure(outcome: Exclude<CodeOutcome, { status: "ok" }>): ServiceFailure {
+/** A wrong code: the same reply whether the address is unknown, pending or verified. */
+const CODE_INVALID = (triesLeft: number) =>
+  new ServiceFailure(400, "CODE_INVALID", "验证码错误", { triesLeft });
+
+function codeFailure(outcome: Exclude<CodeOutcome, { status: "ok" }>, triesLeft: number): ServiceFailure {
   switch (outcome.status) {
-    case "wrong":
-      return CODE_INVALID({ triesLeft: outcome.triesLeft });
     case "expired":
       return new ServiceFailure(400, "CODE_EXPIRED", "验证码已过期，请重新获取");
     case "exhausted":
       return new ServiceFailure(400, "CODE_EXHAUSTED", "验证码错误次数过多，请重新获取");
     default:
-      return CODE_INVALID();
+      return CODE_INVALID(triesLeft);
   }
 }
 
@@ -136,17 +169,54 @@ export function createAccountService({ config, accounts, mailer, passwords, now 
     await accounts.putCode(user.id, purpose, await mailCode(user.email, purpose));
   }
 
-  async function checkCode(user: UserRecord | null, purpose: CodePurpose, code: string): Promise<UserRecord> {
-    if (!user) throw CODE_INVALID();
-    const outcome = await accounts.useCode(
-      user.id,
-      purpose,
-      (stored) => codeMatches(code, stored),
-      now(),
-      config.codeMaxTries,
-    );
-    if (outcome.status !== "ok") throw codeFailure(outcome);
-    return user;
+  const guessWindowMs = config.codeGuessWindow * 1000;
+
+  /** The refusal of every code of an address whose window of entries is full, until it ends. */
+  function guessesRefused(until: number): ServiceFailure {
+    return new ServiceFailure(429, "CODE_GUESSES_LIMITED", "验证码错误次数过多，请稍后再试", {
+      retryAfterSeconds: Math.max(1, Math.ceil((until - now()) / 1000)),
+    });
+  }
+
+  /** Refuses a new code for an address whose window of entries is full: none of its codes would open. */
+  async function refuseWhileGuessesLimited(email: string): Promise<void> {
+    const counted = await accounts.codeEntries(email, now());
+    if (counted && counted.entries >= config.codeGuessLimit) throw guessesRefused(counted.until);
+  }
+
+  /**
+   * Checks an entered code of the address and keeps it, so that what is asked next (a password, a
+   * hashing thread) can still be refused with the code left valid. Every entry counts in the address's
+   * window, known address or not, and a right one is taken back; past the count every entry is refused
+   * until the window ends, the right code too. A wrong code is answered alike for every address.
+   */
+  async function checkCode(
+    email: string,
+    user: UserRecord | null,
+    purpose: CodePurpose,
+    code: string,
+  ): Promise<UserRecord> {
+    const counted = await accounts.countCodeEntry(email, now(), guessWindowMs);
+    if (counted.entries > config.codeGuessLimit) throw guessesRefused(counted.until);
+    const outcome = user ? await enterCode(user, purpose, code, true) : { status: "none" as const };
+    if (outcome.status === "ok") {
+      await accounts.uncountCodeEntry(email, now());
+      return user!;
+    }
+    throw codeFailure(outcome, config.codeGuessLimit - counted.entries);
+  }
+
+  function enterCode(user: UserRecord, purpose: CodePurpose, code: string, keep: boolean) {
+    const matches = (stored: StoredCode) => codeMatches(code, stored);
+    return accounts.useCode(user.id, purpose, matches, now(), config.codeMaxTries, keep);
+  }
+
+  /** Uses up a code that `checkCode` found right; it may have been used or replaced meanwhile. */
+  async function useCheckedCode(email: string, user: UserRecord, purpose: CodePurpose, code: string) {
+    const outcome = await enterCode(user, purpose, code, false);
+    if (outcome.status === "ok") return;
+    const counted = await accounts.codeEntries(email, now());
+    throw codeFailure(outcome, config.codeGuessLimit - (counted?.entries ?? 0));
   }
 
   async function startSession(user: UserRecord): Promise<AuthSessionReply> {
@@ -185,8 +255,8 @@ export function createAccountService({ config, accounts, mailer, passwords, now 
       if (input.acceptedTerms !== true) {
         throw new ServiceFailure(400, "TERMS_NOT_ACCEPTED", "请先阅读并同意用户协议和隐私政策");
       }
-      checkConfirmation(input.password, input.confirmPassword);
       const email = normalizeEmail(input.email);
+      checkConfirmation(input.password, input.confirmPassword);
       const taken = () => new ServiceFailure(409, "EMAIL_EXISTS", "该邮箱已注册");
       // A registration still waiting for its code is not replaced: whoever registers the address again
       // before it runs out sends and stores nothing, but marks it, so that its code then opens it only
@@ -194,11 +264,12 @@ export function createAccountService({ config, accounts, mailer, passwords, now 
       const replaceBefore = () => now() - config.codeTtl * 1000;
       const existing = await accounts.findUserByEmail(email);
       if (existing?.emailVerifiedAt != null) throw taken();
+      // hashed for a pending address too, so that its answer takes as long as a new address's
+      const passwordHash = await hashPassword(input.password, passwords.deriveFor(client));
       if (existing && existing.createdAt > replaceBefore()) {
         await accounts.noteRepeatedRegistration(existing.id, now());
         return { ok: true };
       }
-      const passwordHash = await hashPassword(input.password, passwords.deriveFor(client));
       const code = await mailCode(email, "verify");
       const at = now();
       const outcome = await accounts.registerUser(
@@ -222,7 +293,9 @@ export function createAccountService({ config, accounts, mailer, passwords, now 
     },
 
     async resendVerification(input: { email: string }): Promise<{ ok: true }> {
-      const user = await accounts.findUserByEmail(normalizeEmail(input.email));
+      const email = normalizeEmail(input.email);
+      await refuseWhileGuessesLimited(email);
+      const user = await accounts.findUserByEmail(email);
       if (user && user.emailVerifiedAt === null) await sendCode(user, "verify");
       return { ok: true };
     },
@@ -236,8 +309,9 @@ export function createAccountService({ config, accounts, mailer, passwords, now 
       input: { email: string; code: string; password?: string },
       client: string,
     ): Promise<AuthSessionReply> {
-      const found = await accounts.findUserByEmail(normalizeEmail(input.email));
-      if (input.password === undefined && found && registrationRepeated(found)) {
+      const email = normalizeEmail(input.email);
+      const user = await checkCode(email, await accounts.findUserByEmail(email), "verify", input.code);
+      if (input.password === undefined && registrationRepeated(user)) {
         throw new ServiceFailure(400, "PASSWORD_REQUIRED", "该邮箱有多次注册请求，请在验证时一并填写密码");
       }
       // hashed before the code is used, so that a busy refusal leaves the code valid
@@ -245,7 +319,7 @@ export function createAccountService({ config, accounts, mailer, passwords, now 
         input.password === undefined
           ? undefined
           : await hashPassword(input.password, passwords.deriveFor(client));
-      const user = await checkCode(found, "verify", input.code);
+      await useCheckedCode(email, user, "verify", input.code);
       await accounts.markEmailVerified(user.id, now(), passwordHash);
       return startSession(await requireAccount(user.id));
     },
@@ -265,7 +339,9 @@ export function createAccountService({ config, accounts, mailer, passwords, now 
     },
 
     async requestPasswordReset(input: { email: string }): Promise<{ ok: true }> {
-      const user = await accounts.findUserByEmail(normalizeEmail(input.email));
+      const email = normalizeEmail(input.email);
+      await refuseWhileGuessesLimited(email);
+      const user = await accounts.findUserByEmail(email);
       if (user) await sendCode(user, "reset");
       return { ok: true };
     },
@@ -279,14 +355,13 @@ export function createAccountService({ config, accounts, mailer, passwords, now 
       },
       client: string,
     ): Promise<{ ok: true }> {
+      const email = normalizeEmail(input.email);
       checkConfirmation(input.password, input.confirmPassword);
-      // hashed before the code is used, so that a busy refusal leaves the code valid
+      // a wrong code is answered before any hashing; the right one is used up only once the new
+      // password is hashed, so that a busy refusal leaves it valid
+      const user = await checkCode(email, await accounts.findUserByEmail(email), "reset", input.code);
       const passwordHash = await hashPassword(input.password, passwords.deriveFor(client));
-      const user = await checkCode(
-        await accounts.findUserByEmail(normalizeEmail(input.email)),
-        "reset",
-        input.code,
-      );
+      await useCheckedCode(email, user, "reset", input.code);
       const at = now();
       await accounts.setPassword(user.id, passwordHash, at);
       // the code came through the mailbox, which is what a verification proves

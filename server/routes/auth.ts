@@ -19,14 +19,8 @@ export const PROFESSIONS = [
   "其他",
 ];
 
-/** One part of an address: no blank, no "@" and no control character (C0, DEL, C1). */
-const ADDRESS_PART = "[^\\s@\\u0000-\\u001f\\u007f-\\u009f]+";
-const email = {
-  type: "string",
-  minLength: 1,
-  maxLength: 254,
-  pattern: `^\\s*${ADDRESS_PART}@${ADDRESS_PART}\\.${ADDRESS_PART}\\s*$`,
-} as const;
+/** The form of an address is checked where it is taken (see the account service), as INVALID_EMAIL. */
+const email = { type: "string", minLength: 1, maxLength: 254 } as const;
 const newPassword = { type: "string", minLength: 8, maxLength: 128 } as const;
 const password = { type: "string", minLength: 1, maxLength: 128 } as const;
 const confirmPassword = { type: "string", maxLength: 128 } as const;

@@ -44,13 +44,42 @@ export interface StoredCode {
   tries: number;
 }
 
-/** How a code entry went: `ok` consumes the code; `wrong` counts one try. */
+/**
+ * How a code entry went. Only the right code learns that its code has run out (`expired`) or was
+ * voided by wrong entries (`exhausted`); any other code is `wrong`, as it is without a code (`none`).
+ */
 export type CodeOutcome =
   | { status: "ok" }
-  | { status: "wrong"; triesLeft: number }
+  | { status: "wrong" }
   | { status: "expired" }
   | { status: "exhausted" }
   | { status: "none" };
+
+/**
+ * The outcome of an entered code against the stored one, and what the store then does with the code:
+ * drops it (used, or found run out by its right code), counts one try (a miss of a live code), or
+ * leaves it. An expired or voided code stays until it is purged, so that only its right code learns of it.
+ */
+export function judgeCode(
+  code: StoredCode,
+  matches: boolean,
+  now: number,
+  maxTries: number,
+  keep: boolean,
+): { outcome: CodeOutcome; afterwards: "drop" | "count" | "leave" } {
+  const open = code.tries < maxTries;
+  const live = code.expiresAt > now;
+  if (!matches) return { outcome: { status: "wrong" }, afterwards: open && live ? "count" : "leave" };
+  if (!open) return { outcome: { status: "exhausted" }, afterwards: "leave" };
+  if (!live) return { outcome: { status: "expired" }, afterwards: "drop" };
+  return { outcome: { status: "ok" }, afterwards: keep ? "leave" : "drop" };
+}
+
+/** The code entries counted for one e-mail address in its current window, and when that window ends. */
+export interface CodeEntries {
+  entries: number;
+  until: number;
+}
 
 export type Registration =
   | { status: "created"; user: UserRecord }
@@ -133,8 +162,9 @@ export interface AccountStore {
   /** Stores the one live code of this purpose for the account, replacing an earlier one. */
   putCode(userId: string, purpose: CodePurpose, code: StoredCode): Promise<void>;
   /**
-   * Checks an entered code against the live one: `matches` compares it. A match consumes the code; a
-   * miss counts one try, and the last allowed miss voids it.
+   * Checks an entered code against the stored one: `matches` compares it. A match of a live code
+   * consumes it unless `keep` is set; a miss of a live code counts one try, and the last allowed miss
+   * voids it.
    */
   useCode(
     userId: string,
@@ -142,7 +172,17 @@ export interface AccountStore {
     matches: (code: StoredCode) => boolean,
     now: number,
     maxTries: number,
+    keep?: boolean,
   ): Promise<CodeOutcome>;
+  /**
+   * Counts one code entry for the e-mail address (known or not) in its window, which starts with the
+   * first entry counted after the last one ended and lasts `windowMs`; gives the count with this entry.
+   */
+  countCodeEntry(email: string, now: number, windowMs: number): Promise<CodeEntries>;
+  /** Takes back the count of an entry whose code was right. */
+  uncountCodeEntry(email: string, now: number): Promise<void>;
+  /** The entries counted for the address in its current window, or null when none is running. */
+  codeEntries(email: string, now: number): Promise<CodeEntries | null>;
 
   createSession(session: NewSession): Promise<void>;
   /** The account of a live access token, or null. */
@@ -153,7 +193,7 @@ export interface AccountStore {
   findRefresh(refreshHash: string, now: number): Promise<{ userId: string; familyId: string } | null>;
   /** Revokes the family of a refresh token (sign-out). Gives false for an unknown token. */
   revokeFamilyOf(refreshHash: string): Promise<boolean>;
-  /** Drops expired tokens and codes. */
+  /** Drops expired tokens, codes and windows of code entries. */
   purgeExpired(now: number): Promise<void>;
   /**
    * Removes at most `limit` of the oldest accounts never verified that were registered before `before`

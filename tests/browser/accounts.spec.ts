@@ -187,22 +187,31 @@ test.describe("service client on the editor page", () => {
       status: 401,
       details: undefined,
     });
-    const invalid = await page.evaluate(() =>
-      window.LorumaAuth.register({
-        email: "not-an-address",
-        password: "correct horse 1",
-        acceptedTerms: true,
-      }).then(
-        () => null,
-        (error) => ({ ...error, name: error.name, message: error.message }),
-      ),
-    );
+    const registration = (data: Record<string, unknown>) =>
+      page.evaluate(
+        (body) =>
+          window.LorumaAuth.register({ ...body, acceptedTerms: true }).then(
+            () => null,
+            (error) => ({ ...error, name: error.name, message: error.message }),
+          ),
+        data,
+      );
+    const invalid = await registration({ email: "rider@example.org", password: "short" });
     expect(errorForm(invalid)).toEqual({
       name: "ServiceError",
       code: "VALIDATION_FAILED",
+      message: "密码至少需要 8 个字符",
+      status: 400,
+      details: [{ field: "password", rule: "minLength", place: "body" }],
+    });
+    // an address that could name another's mailbox (here with a trailing dot)
+    const address = await registration({ email: "rider@example.org.", password: "correct horse 1" });
+    expect(errorForm(address)).toEqual({
+      name: "ServiceError",
+      code: "INVALID_EMAIL",
       message: "邮箱格式不正确",
       status: 400,
-      details: [{ field: "email", rule: "pattern", place: "body" }],
+      details: undefined,
     });
     expect(await page.evaluate(() => window.LorumaAuth.hasSession())).toBe(false);
   });

@@ -1,6 +1,12 @@
 import type pg from "pg";
 import { toUser, UNVERIFIED_WITHOUT_CODE, type UserRow } from "../sqlite/accounts.ts";
-import type { AccountStore, CodeOutcome, StoredCode } from "../types.ts";
+import {
+  type AccountStore,
+  type CodeEntries,
+  type CodeOutcome,
+  judgeCode,
+  type StoredCode,
+} from "../types.ts";
 import { changes, inTransaction, row, rows, type Sql } from "./db.ts";
 
 const PUT_CODE = `INSERT INTO codes (user_id, purpose, salt, hash, expires_at, tries) VALUES ($1, $2, $3, $4, $5, $6)
@@ -99,7 +105,7 @@ export function pgAccounts(pool: pg.Pool): AccountStore {
     putCode: async (userId, purpose, code) => {
       await putCode(pool, userId, purpose, code);
     },
-    useCode: (userId, purpose, matches, now, maxTries) =>
+    useCode: (userId, purpose, matches, now, maxTries, keep = false) =>
       inTransaction(pool, async (sql): Promise<CodeOutcome> => {
         // entries of one code on two instances are counted one after the other
         const code = await row<StoredCode>(
@@ -109,24 +115,41 @@ export function pgAccounts(pool: pg.Pool): AccountStore {
           [userId, purpose],
         );
         if (!code) return { status: "none" };
-        if (code.tries >= maxTries) return { status: "exhausted" };
-        const drop = () =>
-          sql.query("DELETE FROM codes WHERE user_id = $1 AND purpose = $2", [userId, purpose]);
-        if (code.expiresAt <= now) {
-          await drop();
-          return { status: "expired" };
+        const { outcome, afterwards } = judgeCode(code, matches(code), now, maxTries, keep);
+        if (afterwards === "drop") {
+          await sql.query("DELETE FROM codes WHERE user_id = $1 AND purpose = $2", [userId, purpose]);
         }
-        if (matches(code)) {
-          await drop();
-          return { status: "ok" };
+        if (afterwards === "count") {
+          await sql.query("UPDATE codes SET tries = tries + 1 WHERE user_id = $1 AND purpose = $2", [
+            userId,
+            purpose,
+          ]);
         }
-        await sql.query("UPDATE codes SET tries = tries + 1 WHERE user_id = $1 AND purpose = $2", [
-          userId,
-          purpose,
-        ]);
-        const triesLeft = maxTries - code.tries - 1;
-        return triesLeft > 0 ? { status: "wrong", triesLeft } : { status: "exhausted" };
+        return outcome;
       }),
+    // one statement each: entries on two instances are counted one after the other
+    countCodeEntry: async (email, now, windowMs) =>
+      (await row<CodeEntries>(
+        pool,
+        `INSERT INTO code_entries AS c (email, entries, until) VALUES ($1, 1, $2::bigint + $3::bigint)
+         ON CONFLICT (email) DO UPDATE SET
+           entries = CASE WHEN c.until <= $2 THEN 1 ELSE c.entries + 1 END,
+           until = CASE WHEN c.until <= $2 THEN excluded.until ELSE c.until END
+         RETURNING entries, until`,
+        [email, now, windowMs],
+      ))!,
+    uncountCodeEntry: async (email, now) => {
+      await pool.query(
+        "UPDATE code_entries SET entries = entries - 1 WHERE email = $1 AND until > $2 AND entries > 0",
+        [email, now],
+      );
+    },
+    codeEntries: async (email, now) =>
+      (await row<CodeEntries>(
+        pool,
+        "SELECT entries, until FROM code_entries WHERE email = $1 AND until > $2",
+        [email, now],
+      )) ?? null,
     createSession: (session) =>
       inTransaction(pool, async (sql) => {
         await sql.query("INSERT INTO session_families (id, user_id, created_at) VALUES ($1, $2, $3)", [
@@ -202,6 +225,7 @@ export function pgAccounts(pool: pg.Pool): AccountStore {
           `DELETE FROM session_families f WHERE NOT EXISTS (SELECT 1 FROM refresh_tokens r WHERE r.family_id = f.id)`,
         );
         await sql.query("DELETE FROM codes WHERE expires_at <= $1", [now]);
+        await sql.query("DELETE FROM code_entries WHERE until <= $1", [now]);
         // no rate-limit window is longer than a day
         await sql.query("DELETE FROM rate_limits WHERE window_started <= $1", [now - DAY_MS]);
         await sql.query("DELETE FROM view_marks WHERE until <= $1", [now]);

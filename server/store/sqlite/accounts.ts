@@ -1,16 +1,18 @@
 import type { Database } from "better-sqlite3";
-import type {
-  AccountStore,
-  CodeOutcome,
-  CodePurpose,
-  NewSession,
-  NewUser,
-  ProfilePatch,
-  Registration,
-  Rotation,
-  RotationOutcome,
-  StoredCode,
-  UserRecord,
+import {
+  type AccountStore,
+  type CodeEntries,
+  type CodeOutcome,
+  type CodePurpose,
+  judgeCode,
+  type NewSession,
+  type NewUser,
+  type ProfilePatch,
+  type Registration,
+  type Rotation,
+  type RotationOutcome,
+  type StoredCode,
+  type UserRecord,
 } from "../types.ts";
 
 export interface UserRow {
@@ -128,6 +130,20 @@ export function sqliteAccounts(db: Database): AccountStore {
   const dropUnverified = db.prepare<[number, number, number]>(
     `DELETE FROM users WHERE id IN (${UNVERIFIED_WITHOUT_CODE.replace(/\$\d/g, "?")})`,
   );
+  const countEntry = db.prepare<[{ email: string; now: number; windowMs: number }], CodeEntries>(
+    `INSERT INTO code_entries (email, entries, until) VALUES (@email, 1, @now + @windowMs)
+     ON CONFLICT (email) DO UPDATE SET
+       entries = CASE WHEN until <= @now THEN 1 ELSE entries + 1 END,
+       until = CASE WHEN until <= @now THEN excluded.until ELSE until END
+     RETURNING entries, until`,
+  );
+  const uncountEntry = db.prepare<[string, number]>(
+    "UPDATE code_entries SET entries = entries - 1 WHERE email = ? AND until > ? AND entries > 0",
+  );
+  const entriesOf = db.prepare<[string, number], CodeEntries>(
+    "SELECT entries, until FROM code_entries WHERE email = ? AND until > ?",
+  );
+  const purgeEntries = db.prepare<[number]>("DELETE FROM code_entries WHERE until <= ?");
 
   const registerUser = db.transaction(
     (user: NewUser, code: StoredCode, replaceBefore: number): Registration => {
@@ -148,21 +164,14 @@ export function sqliteAccounts(db: Database): AccountStore {
       matches: (code: StoredCode) => boolean,
       now: number,
       maxTries: number,
+      keep: boolean,
     ): CodeOutcome => {
       const code = getCode.get(userId, purpose);
       if (!code) return { status: "none" };
-      if (code.tries >= maxTries) return { status: "exhausted" };
-      if (code.expiresAt <= now) {
-        dropCode.run(userId, purpose);
-        return { status: "expired" };
-      }
-      if (matches(code)) {
-        dropCode.run(userId, purpose);
-        return { status: "ok" };
-      }
-      countTry.run(userId, purpose);
-      const triesLeft = maxTries - code.tries - 1;
-      return triesLeft > 0 ? { status: "wrong", triesLeft } : { status: "exhausted" };
+      const { outcome, afterwards } = judgeCode(code, matches(code), now, maxTries, keep);
+      if (afterwards === "drop") dropCode.run(userId, purpose);
+      if (afterwards === "count") countTry.run(userId, purpose);
+      return outcome;
     },
   );
 
@@ -211,6 +220,7 @@ export function sqliteAccounts(db: Database): AccountStore {
     purgeRefresh.run(now);
     purgeFamilies.run();
     purgeCodes.run(now);
+    purgeEntries.run(now);
   });
 
   return {
@@ -229,8 +239,13 @@ export function sqliteAccounts(db: Database): AccountStore {
     putCode: async (userId, purpose, code) => {
       putCode.run({ userId, purpose, ...code });
     },
-    useCode: async (userId, purpose, matches, now, maxTries) =>
-      useCode(userId, purpose, matches, now, maxTries),
+    useCode: async (userId, purpose, matches, now, maxTries, keep = false) =>
+      useCode(userId, purpose, matches, now, maxTries, keep),
+    countCodeEntry: async (email, now, windowMs) => countEntry.get({ email, now, windowMs })!,
+    uncountCodeEntry: async (email, now) => {
+      uncountEntry.run(email, now);
+    },
+    codeEntries: async (email, now) => entriesOf.get(email, now) ?? null,
     createSession: async (session) => createSession(session),
     findAccess: async (accessHash, now) => access.get(accessHash, now) ?? null,
     rotateRefresh: async (rotation) => rotateRefresh(rotation),

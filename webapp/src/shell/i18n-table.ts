@@ -1580,6 +1580,7 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["登录已过期，请重新登录", "Your sign-in has expired; please sign in again"],
   ["验证码已过期，请重新获取", "The code has expired; please ask for a new one"],
   ["验证码错误次数过多，请重新获取", "Too many wrong codes; please ask for a new one"],
+  ["验证码错误次数过多，请稍后再试", "Too many wrong codes for this address; please try again later"],
   ["验证码邮件发送失败，请稍后重试", "The code e-mail could not be sent; please try again later"],
   [
     "请先阅读并同意用户协议和隐私政策",
