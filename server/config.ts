@@ -88,6 +88,11 @@ export interface ServiceConfig {
   replyMaxBytes: number;
   /** Bytes of a stored course that the public gallery still lists. */
   galleryItemBytes: number;
+  /**
+   * Bytes that replies not yet taken by their readers and request bodies being taken in (inflated) may
+   * hold, of all requests together; past it a request is refused 503 SERVER_BUSY.
+   */
+  inFlightBytes: number;
 }
 
 /** The most bytes an account may be given, which bounds what one listing of it holds in memory. */
@@ -230,5 +235,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     eventMaxCourses: wholeNumber(env, "EVENT_MAX_COURSES", 200, 1, 5000),
     replyMaxBytes: wholeNumber(env, "REPLY_MAX_BYTES", 16 * 1024 * 1024, MIN_REPLY_BYTES, MAX_QUOTA_BYTES),
     galleryItemBytes: wholeNumber(env, "GALLERY_ITEM_BYTES", 2 * 1024 * 1024, 1024, MAX_COURSE_BYTES),
+    inFlightBytes: wholeNumber(env, "IN_FLIGHT_BYTES", 256 * 1024 * 1024, 1024 * 1024, 64 * 1024 ** 3),
   };
 }
