@@ -161,13 +161,13 @@ export class HeldStream extends PassThrough {
 
 /**
  * Holds the service to its budget: every reply body (but those that share one copy among their readers,
- * or hold their own bytes) counts its bytes until it is taken by its socket, one past the budget being
- * refused 503 in the error form unless it is small; every request body counts its bytes (inflated, when
+ * or hold their own bytes) counts its bytes until it is taken by its socket, one of a read past the
+ * budget being refused 503 in the error form unless it is small; every request body counts its bytes (inflated, when
  * it came compressed) as it is taken in, one past the budget being refused the same way, and the bytes
  * are given back when the request is done or its connection drops.
  */
 export function installMemoryBudget(app: FastifyInstance, budget: MemoryBudget): void {
-  app.addHook("onSend", async (_request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  app.addHook("onSend", async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (payload instanceof HeldStream) {
       payload.sendAs(reply.raw);
       return payload;
@@ -175,7 +175,9 @@ export function installMemoryBudget(app: FastifyInstance, budget: MemoryBudget):
     if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
     if (typeof payload !== "string" && sharedBodies.has(payload)) return payload;
     const bytes = typeof payload === "string" ? Buffer.byteLength(payload) : payload.length;
-    if (budget.take(bytes, bytes <= SMALL_REPLY_BYTES)) {
+    // the reply of a write tells what was done: it goes out whatever is held
+    const read = request.method === "GET" || request.method === "HEAD";
+    if (budget.take(bytes, bytes <= SMALL_REPLY_BYTES || !read)) {
       new HeldBytes(budget, bytes).untilDone(reply.raw);
       return payload;
     }
