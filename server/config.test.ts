@@ -91,6 +91,7 @@ describe("service settings", () => {
       { GALLERY_ITEM_BYTES: String(9 * 1024 * 1024) },
       /GALLERY_ITEM_BYTES must be a whole number from 1024 to 8388608/,
     ],
+    [{ IN_FLIGHT_BYTES: "65536" }, /IN_FLIGHT_BYTES must be a whole number from 1048576/],
   ])("refuses %j", (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });
