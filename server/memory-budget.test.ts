@@ -136,8 +136,11 @@ afterAll(async () => {
   await service.close();
 });
 
+/** A reply many hold unread: its name, its path, who asks for it, the list it holds. */
+type HeldCase = [string, string | (() => string), () => TestAccount | null, string];
+
 describe("replies nobody reads", { timeout: 60_000 }, () => {
-  it.each([
+  it.each<HeldCase>([
     ["the owner's listing of projects", "/projects", () => owner, "projects"],
     [
       "the owner's listing of projects by id",
@@ -146,7 +149,7 @@ describe("replies nobody reads", { timeout: 60_000 }, () => {
       "projects",
     ],
     ["an event's share link", () => `/shares/${eventToken}`, () => null, "designs"],
-  ] as const)("%s: the budget holds, others are served, refusals say so", async (_name, where, who, list) => {
+  ])("%s: the budget holds, others are served, refusals say so", async (_name, where, who, list) => {
     const path = typeof where === "function" ? where() : where;
     const resting = service.budget.held;
     const head = request(path, who());
