@@ -6,6 +6,7 @@ import type { ServerResponse } from "node:http";
 import { PassThrough, pipeline, Readable, Transform } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { errorBody, ServiceFailure } from "./errors.ts";
+import { hasBody } from "./http-guards.ts";
 
 export const SERVER_BUSY_MESSAGE = "服务器繁忙：同时发送和接收的数据已达上限，请稍后重试";
 
@@ -200,7 +201,8 @@ export function installMemoryBudget(app: FastifyInstance, budget: MemoryBudget):
 
 /** A preParsing step that counts a body's bytes against the budget as they come. */
 function meterBody(budget: MemoryBudget) {
-  return async (_request: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) => {
+  return async (request: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) => {
+    if (!hasBody(request)) return payload;
     const held = new HeldBytes(budget, 0);
     held.untilDone(reply.raw);
     const metered = new Transform({
