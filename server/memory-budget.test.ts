@@ -201,7 +201,7 @@ describe("replies nobody reads", { timeout: 60_000 }, () => {
 });
 
 describe("the shared gallery listing follows every change", () => {
-  it("shows a publication, a save, a withdrawal and a deletion at once, also one made behind the service", async () => {
+  it("shows a publication, a save, a withdrawal, a view and a deletion at once, also one made behind the service", async () => {
     const names = async () =>
       (await call(null, "GET", "/gallery")).body.items.map((item: { name: string }) => item.name).sort();
     const before = await names();
@@ -216,6 +216,14 @@ describe("the shared gallery listing follows every change", () => {
     expect(await names()).toEqual(before);
     await call(owner, "POST", `${projectPath(id)}/publish`, { public: true });
     expect(await names()).toEqual([...before, "改名路线"].sort());
+    // a counted view is a change too
+    const listed = (await call(null, "GET", "/gallery")).body.items;
+    const item = listed.find((entry: { name: string }) => entry.name === "改名路线");
+    expect((await call(null, "GET", `/gallery/${item.id}`)).status).toBe(200);
+    const counted = (await call(null, "GET", "/gallery")).body.items.find(
+      (entry: { id: string }) => entry.id === item.id,
+    );
+    expect(counted.viewCount).toBe(item.viewCount + 1);
     expect((await call(owner, "DELETE", projectPath(id))).status).toBe(200);
     expect(await names()).toEqual(before);
   });

@@ -2,15 +2,12 @@
 // shows (and compressed once for each encoding asked for) and the same bytes go to every reader, so that
 // readers who take their reply slowly hold no copy of their own. A page is built again when the store's
 // gallery mark (checked on every request, one cheap query, so that every instance sees a change made on
-// another at once) differs from the one it was built at, and at the latest after PAGE_TTL_MS for its
-// view counts, which do not change the mark. Its bytes count against the service's budget once, from
-// its build until it is superseded and its last reader is done.
+// another at once) differs from the one it was built at; one build of a listing runs at a time, and the
+// readers who come meanwhile wait for it. Its bytes count against the service's budget once, from its
+// build until it is superseded and its last reader is done.
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import { type HeldBytes, holdOrRefuse, type MemoryBudget, sharedBodies } from "../memory-budget.ts";
-
-/** Longest a built listing is sent before it is built again, so that its view counts stay current. */
-export const PAGE_TTL_MS = 10_000;
 
 export type PageEncoding = "br" | "gzip" | "identity";
 
@@ -44,7 +41,6 @@ export function pageEncoding(header: string | string[] | undefined): PageEncodin
 
 interface Page {
   mark: string;
-  builtAt: number;
   raw: Buffer;
   encoded: Map<PageEncoding, Promise<Buffer>>;
   held: HeldBytes;
@@ -61,7 +57,6 @@ export interface PageReply {
 
 export function createGalleryPages(
   budget: MemoryBudget,
-  now: () => number,
   mark: () => Promise<string>,
   build: (key: string) => Promise<string>,
 ) {
@@ -76,7 +71,6 @@ export function createGalleryPages(
     const raw = Buffer.from(await build(key));
     const page: Page = {
       mark: at,
-      builtAt: now(),
       raw,
       encoded: new Map([["identity", Promise.resolve(raw)]]),
       held: holdOrRefuse(budget, raw.length),
@@ -96,7 +90,7 @@ export function createGalleryPages(
   async function pageOf(key: string): Promise<Page> {
     const at = await mark();
     const page = pages.get(key);
-    if (page && page.mark === at && now() - page.builtAt < PAGE_TTL_MS) return page;
+    if (page && page.mark === at) return page;
     let pending = building.get(key);
     if (!pending) {
       pending = rebuild(key, at).finally(() => building.delete(key));

@@ -219,7 +219,7 @@ export function createShareService(deps: ShareDeps) {
     }
     return text;
   }
-  const galleryPages = createGalleryPages(budget, now, () => gallery.galleryMark(), galleryListing);
+  const galleryPages = createGalleryPages(budget, () => gallery.galleryMark(), galleryListing);
 
   /**
    * Counts one client's view of a link or item once per window: in the store when it keeps the marks

@@ -473,8 +473,8 @@ export interface GalleryStore {
   listPublished(discipline: string | undefined, bounds: GalleryBounds): Promise<GalleryEntry[]>;
   findPublished(id: string): Promise<GalleryEntry | null>;
   /**
-   * A short text that changes whenever what the listing shows changes but for view counts: an item
-   * published or withdrawn, a published project saved, restored or deleted, an account removed.
+   * A short text that changes whenever what the listing shows changes: an item published or withdrawn,
+   * a view counted, a published project saved, restored or deleted, an account removed.
    */
   galleryMark(): Promise<string>;
   /** Counts a view of an item; with `seen`, as `countAccess` of a link does. Gives whether it counted. */

@@ -236,7 +236,8 @@ export function pgGallery(pool: pg.Pool): GalleryStore {
         await row<{ mark: string }>(
           pool,
           `SELECT COUNT(*) || ':' || COALESCE(MAX(g.seq), 0) || ':' || COALESCE(SUM(g.published_at), 0)
-             || ':' || COALESCE(SUM(p.change_seq), 0) AS mark ${LIVE_ITEMS}`,
+             || ':' || COALESCE(SUM(g.view_count), 0) || ':' || COALESCE(SUM(p.change_seq), 0) AS mark
+           ${LIVE_ITEMS}`,
         )
       )?.mark ?? "",
     countView: async (id, seen) => {

@@ -205,12 +205,13 @@ export function sqliteShares(db: Database): ShareStore {
 }
 
 /**
- * The gallery's change mark over its live items: their count, the newest item, their publication times
- * and their projects' change marks (raised by every write of a project), so that a publication, a
- * withdrawal and any save, restore or deletion of a listed project each give another mark.
+ * The gallery's change mark over its live items: their count, the newest item, their publication times,
+ * their view counts and their projects' change marks (raised by every write of a project), so that a
+ * publication, a withdrawal, a counted view and any save, restore or deletion of a listed project each
+ * give another mark.
  */
 export const GALLERY_MARK = `COUNT(*) || ':' || COALESCE(MAX(g.rowid), 0) || ':' || COALESCE(SUM(g.published_at), 0)
-  || ':' || COALESCE(SUM(p.change_seq), 0)`;
+  || ':' || COALESCE(SUM(g.view_count), 0) || ':' || COALESCE(SUM(p.change_seq), 0)`;
 
 interface GalleryListing {
   limit: number;
