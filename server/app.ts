@@ -22,6 +22,7 @@ import {
   refuseIncompleteRequests,
 } from "./http-guards.ts";
 import { createMailer, type Mailer } from "./mail.ts";
+import { createMemoryBudget, installMemoryBudget, type MemoryBudget } from "./memory-budget.ts";
 import { isServiceAddress, notFoundPage, pageLanguage } from "./not-found-page.ts";
 import { sharedRateLimitStore } from "./rate-limit-store.ts";
 import { createRetention } from "./retention.ts";
@@ -61,6 +62,8 @@ export interface AppDeps {
   now?: () => number;
   /** Where failure reports go, one JSON line each; by default the standard error stream. */
   log?: (line: string) => void;
+  /** What replies and request bodies in flight may hold; by default one of `config.inFlightBytes`. */
+  budget?: MemoryBudget;
 }
 
 /** Chinese messages for the refusals the framework itself makes, by its error code. */
@@ -154,6 +157,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     conflicts: config.quotaConflicts,
   });
   const now = deps.now ?? Date.now;
+  const budget = deps.budget ?? createMemoryBudget(config.inFlightBytes);
   const log = deps.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const mailer = deps.mailer ?? createMailer(config, store.activity, now);
   const retention = createRetention({ config, store, now });
@@ -169,6 +173,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     now,
     eventMaxCourses: config.eventMaxCourses,
     replyMaxBytes: config.replyMaxBytes,
+    budget,
   });
   const shares = createShareService({
     shares: store.shares,
@@ -181,6 +186,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
     eventMaxCourses: config.eventMaxCourses,
     replyMaxBytes: config.replyMaxBytes,
     galleryItemBytes: config.galleryItemBytes,
+    budget,
   });
 
   // the client sends the JSON content type on every request, also on a DELETE without a body
@@ -233,7 +239,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
       }
       if (error.statusCode >= 500) report(request, error.statusCode, error.code, caught);
       // a request refused before its body was read leaves the rest of it on the connection
-      if (error.statusCode === 408) reply.header("Connection", "close");
+      if (error.statusCode === 408 || error.code === "SERVER_BUSY") reply.header("Connection", "close");
       return sendError(reply, error.statusCode, error.code, error.message, error.details);
     }
     if ("validation" in error && Array.isArray(error.validation)) {
@@ -274,6 +280,7 @@ export async function buildApp(config: ServiceConfig, deps: AppDeps = {}): Promi
 
   installSecurityHeaders(app, config);
   await installCompression(app);
+  installMemoryBudget(app, budget);
   installBearerGuard(app, accounts);
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,

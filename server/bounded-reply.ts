@@ -28,43 +28,53 @@ export interface BoundedList {
  * `{...head, name: [items], truncated?: true}` as a stream of text pieces. The list stops at the first
  * item that does not fit, so what is listed is always the first ones in order.
  */
-export function boundedList({
+export function boundedList(list: BoundedList): Readable {
+  return Readable.from(boundedPieces(list), { objectMode: false });
+}
+
+/**
+ * The pieces of `boundedList`, each item taken only when the one before has been handed on; a long item
+ * is handed on as it is, never copied into a larger piece.
+ */
+export async function* boundedPieces({
   head = {},
   name,
   items,
   maxBytes,
   maxItems = Number.POSITIVE_INFINITY,
   truncated = false,
-}: BoundedList): Readable {
-  return Readable.from(
-    (async function* pieces() {
-      const start = JSON.stringify(head).slice(0, -1);
-      const opening = `${start}${start === "{" ? "" : ","}${JSON.stringify(name)}:[`;
-      let used = Buffer.byteLength(opening) + TRAILER.length;
-      let count = 0;
-      let cut = truncated;
-      let waiting = [opening];
-      let length = opening.length;
-      for await (const item of items) {
-        const piece = count === 0 ? item : `,${item}`;
-        const bytes = Buffer.byteLength(piece);
-        if (count >= maxItems || used + bytes > maxBytes) {
-          cut = true;
-          break;
-        }
-        used += bytes;
-        count += 1;
-        waiting.push(piece);
-        length += piece.length;
-        if (length >= CHUNK_LENGTH) {
-          yield waiting.join("");
-          waiting = [];
-          length = 0;
-        }
-      }
-      waiting.push(cut ? TRAILER : "]}");
+}: BoundedList): AsyncGenerator<string> {
+  const start = JSON.stringify(head).slice(0, -1);
+  const opening = `${start}${start === "{" ? "" : ","}${JSON.stringify(name)}:[`;
+  let used = Buffer.byteLength(opening) + TRAILER.length;
+  let count = 0;
+  let cut = truncated;
+  let waiting = [opening];
+  let length = opening.length;
+  for await (const item of items) {
+    const bytes = Buffer.byteLength(item) + (count === 0 ? 0 : 1);
+    if (count >= maxItems || used + bytes > maxBytes) {
+      cut = true;
+      break;
+    }
+    used += bytes;
+    if (count > 0) waiting.push(",");
+    count += 1;
+    if (item.length >= CHUNK_LENGTH) {
       yield waiting.join("");
-    })(),
-    { objectMode: false },
-  );
+      yield item;
+      waiting = [];
+      length = 0;
+      continue;
+    }
+    waiting.push(item);
+    length += item.length + 1;
+    if (length >= CHUNK_LENGTH) {
+      yield waiting.join("");
+      waiting = [];
+      length = 0;
+    }
+  }
+  waiting.push(cut ? TRAILER : "]}");
+  yield waiting.join("");
 }

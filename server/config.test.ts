@@ -108,6 +108,7 @@ describe("service settings", () => {
     // delivery records of the last day may be counted by a rate limit
     [{ MAIL_LOG_TTL: "3600" }, /MAIL_LOG_TTL must be a whole number from 86400/],
     [{ UNVERIFIED_ACCOUNT_TTL: "60" }, /UNVERIFIED_ACCOUNT_TTL must be a whole number from 3600/],
+    [{ IN_FLIGHT_BYTES: "65536" }, /IN_FLIGHT_BYTES must be a whole number from 1048576/],
   ])("refuses %j", (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

@@ -108,6 +108,11 @@ export interface ServiceConfig {
   outboxMax: number;
   /** Seconds after its registration that an account never verified and holding no live code is removed. */
   unverifiedAccountTtl: number;
+  /**
+   * Bytes that replies not yet taken by their readers and request bodies being taken in (inflated) may
+   * hold, of all requests together; past it a request is refused 503 SERVER_BUSY.
+   */
+  inFlightBytes: number;
 }
 
 /** The most bytes an account may be given, which bounds what one listing of it holds in memory. */
@@ -260,5 +265,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     outboxTtl: wholeNumber(env, "OUTBOX_TTL", 7 * day, 3600, 3650 * day),
     outboxMax: wholeNumber(env, "OUTBOX_MAX", 10_000, 100, 1_000_000),
     unverifiedAccountTtl: wholeNumber(env, "UNVERIFIED_ACCOUNT_TTL", 7 * day, 3600, 3650 * day),
+    inFlightBytes: wholeNumber(env, "IN_FLIGHT_BYTES", 256 * 1024 * 1024, 1024 * 1024, 64 * 1024 ** 3),
   };
 }

@@ -177,6 +177,12 @@ export function refuseIncompleteRequests(server: Server): void {
   });
 }
 
+/** Whether a request comes with a body. */
+export function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers["content-length"];
+  return !((length === undefined || length === "0") && request.headers["transfer-encoding"] === undefined);
+}
+
 /**
  * A `preParsing` hook that ends a request whose body stops arriving for `pauseMs`: the body passes
  * through a watch that restarts its clock with every chunk; when the clock runs out, the request is
@@ -184,10 +190,7 @@ export function refuseIncompleteRequests(server: Server): void {
  */
 export function bodyPauseLimit(pauseMs: number) {
   return async (request: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) => {
-    const length = request.headers["content-length"];
-    if ((length === undefined || length === "0") && request.headers["transfer-encoding"] === undefined) {
-      return payload;
-    }
+    if (!hasBody(request)) return payload;
     const timer = setTimeout(() => {
       payload.unpipe(watched);
       watched.destroy(new ServiceFailure(408, "REQUEST_TIMEOUT", "请求超时：请求内容未能按时送达"));

@@ -3,6 +3,7 @@
 // with its validators (ETag and Last-Modified) so that a second visit asks "changed?" and gets a 304.
 // Scripts and style sheets whose names carry the build's content digest never change under that name,
 // so browsers may keep them for a year without asking; everything else is checked on every use.
+import { constants } from "node:zlib";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
@@ -21,11 +22,24 @@ export function cacheControlFor(path: string): string {
 }
 
 /**
+ * Brotli's window for replies compressed on the way out, as a power of two: the encoder of each reply
+ * in flight holds about this much and more (its default of 4 MB would let slow readers of a few
+ * hundred replies hold gigabytes), for a compression that is hardly worse on the service's JSON.
+ */
+const BROTLI_WINDOW_BITS = 18;
+
+/**
  * Compresses every reply of the service that is worth it (pages, scripts, styles, JSON); registered
  * before any route so that it covers them all.
  */
 export async function installCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { global: true, encodings: [...REPLY_ENCODINGS] });
+  await app.register(compress, {
+    global: true,
+    encodings: [...REPLY_ENCODINGS],
+    brotliOptions: {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: BROTLI_WINDOW_BITS },
+    },
+  });
 }
 
 /** Serves the built pages from `root` under /editor/. */

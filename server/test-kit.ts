@@ -9,6 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.ts";
 import { readConfig, type ServiceConfig } from "./config.ts";
 import { type OutboxEntry, outboxDir } from "./mail.ts";
+import { createMemoryBudget, type MemoryBudget } from "./memory-budget.ts";
 import { openTestStore } from "./store/test-database.ts";
 import type { Store } from "./store/types.ts";
 
@@ -21,6 +22,8 @@ export interface TestService {
   peek<T = Record<string, unknown>>(text: string, values?: unknown[]): Promise<T[]>;
   /** The failure reports the service logged, one JSON text each. */
   logs: string[];
+  /** What the service's replies and request bodies in flight hold. */
+  budget: MemoryBudget;
   /** Address of the service, such as http://127.0.0.1:40123 (no trailing "/"). */
   origin: string;
   /** The service's clock: real time plus `advance`d milliseconds. */
@@ -42,7 +45,9 @@ export async function startTestService(
   const opened = await openTestStore(dataDir);
   const store = opened.store;
   const logs: string[] = [];
+  const budget = createMemoryBudget(config.inFlightBytes);
   const app = await buildApp(config, {
+    budget,
     store: wrapStore(store),
     now: () => Date.now() + offset,
     log: (line) => logs.push(line),
@@ -54,6 +59,7 @@ export async function startTestService(
     store,
     peek: opened.peek,
     logs,
+    budget,
     origin,
     advance: (ms) => {
       offset += ms;

@@ -4,9 +4,17 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Readable } from "node:stream";
 import { canonicalJson } from "../../webapp/src/accounts/cloud-sync/fingerprint.ts";
-import { boundedList } from "../bounded-reply.ts";
+import { type BoundedList, boundedList, boundedPieces } from "../bounded-reply.ts";
 import { ServiceFailure } from "../errors.ts";
-import type { CloudRecord, ConflictStrategy, EventStore, ProjectStore } from "../store/types.ts";
+import {
+  HeldStream,
+  holdOrRefuse,
+  type MemoryBudget,
+  SMALL_REPLY_BYTES,
+  streamBytes,
+  textsOf,
+} from "../memory-budget.ts";
+import type { CloudRecord, ConflictStrategy, EventStore, ProjectStore, SizedId } from "../store/types.ts";
 
 /** Saves kept per project, the live one included. */
 export const KEPT_PROJECT_VERSIONS = 20;
@@ -55,6 +63,8 @@ export interface CloudDeps {
   eventMaxCourses: number;
   /** Bytes of one listing's reply. */
   replyMaxBytes: number;
+  /** What the replies in flight of the whole service may hold. */
+  budget: MemoryBudget;
 }
 
 /** A project as a device sends it: the stored fields, its kind and the version it was based on. */
@@ -103,6 +113,32 @@ export function listBody(
   return boundedList({ name, items: texts, maxBytes });
 }
 
+/**
+ * The reply body of a listing given by id and size (see `boundedList`): a small one as one text; a larger
+ * one written as its reader takes it, each record read only when its turn comes (and passed through
+ * `map`), holding its share of the service's budget until the reply is done, or refused SERVER_BUSY
+ * when that is spent.
+ */
+export async function listingBody(
+  budget: MemoryBudget,
+  list: Omit<BoundedList, "items">,
+  listed: SizedId[],
+  read: (id: string) => Promise<string | null>,
+  map: (text: string) => string = (text) => text,
+): Promise<string | Readable> {
+  let total = 0;
+  for (const { size } of listed) total += size + 1;
+  const items = (async function* mapped() {
+    for await (const text of textsOf(listed, read)) yield map(text);
+  })();
+  if (total > SMALL_REPLY_BYTES) {
+    return new HeldStream(holdOrRefuse(budget, streamBytes(listed)), boundedPieces({ ...list, items }));
+  }
+  let text = "";
+  for await (const piece of boundedPieces({ ...list, items })) text += piece;
+  return text;
+}
+
 /** An event's members: each id once, in the order first given; anything but a text left out. */
 export function memberIds(value: unknown): string[] {
   return Array.isArray(value) ? [...new Set(value.filter((id): id is string => typeof id === "string"))] : [];
@@ -128,7 +164,10 @@ function mismatch(): ServiceFailure {
   return new ServiceFailure(400, "ID_MISMATCH", "记录编号与请求地址不一致");
 }
 
-export function createCloudService({ projects, events, now, eventMaxCourses, replyMaxBytes }: CloudDeps) {
+export function createCloudService(deps: CloudDeps) {
+  const { projects, events, now, eventMaxCourses, replyMaxBytes, budget } = deps;
+  const projectText = (userId: string) => (id: string) => projects.liveProject(userId, id);
+  const projectList = { name: "projects", maxBytes: replyMaxBytes };
   return {
     /**
      * The account's projects as asked for. A listing's validator stands for the account's projects as
@@ -139,8 +178,11 @@ export function createCloudService({ projects, events, now, eventMaxCourses, rep
     async listProjects(userId: string, request: ListingRequest): Promise<ListingReply> {
       const { kind, fields, ids, since } = request;
       if (ids !== undefined) {
-        const texts = await projects.listProjectsByIds(userId, ids, kind, replyMaxBytes);
-        return { etag: null, body: listBody("projects", texts, replyMaxBytes) };
+        const listed = await projects.listProjectSizes(userId, kind, replyMaxBytes, ids);
+        return {
+          etag: null,
+          body: await listingBody(budget, projectList, listed, projectText(userId)),
+        };
       }
       const tagOf = (mark: number) =>
         `"${createHash("sha256")
@@ -159,8 +201,11 @@ export function createCloudService({ projects, events, now, eventMaxCourses, rep
           body: JSON.stringify({ projects: listed.projects, cursor: listed.mark }),
         };
       }
-      const texts = await projects.listProjects(userId, kind, replyMaxBytes);
-      return { etag: current, body: listBody("projects", texts, replyMaxBytes) };
+      const listed = await projects.listProjectSizes(userId, kind, replyMaxBytes);
+      return {
+        etag: current,
+        body: await listingBody(budget, projectList, listed, projectText(userId)),
+      };
     },
 
     async saveProject(userId: string, id: string, upload: ProjectUpload) {
@@ -244,8 +289,9 @@ export function createCloudService({ projects, events, now, eventMaxCourses, rep
 
     /** The account's events as a reply body, within the reply budget. */
     async listEvents(userId: string, includeDeleted: boolean): Promise<string | Readable> {
-      const texts = await events.listEvents(userId, includeDeleted, replyMaxBytes);
-      return listBody("events", texts.map(eventText), replyMaxBytes);
+      const listed = await events.listEventSizes(userId, includeDeleted, replyMaxBytes);
+      const read = (id: string) => events.eventText(userId, id, includeDeleted);
+      return listingBody(budget, { name: "events", maxBytes: replyMaxBytes }, listed, read, eventText);
     },
 
     async saveEvent(userId: string, id: string, upload: EventUpload) {

@@ -32,8 +32,13 @@ export async function galleryRoutes(app: FastifyInstance, { config, shares }: Ga
       },
     },
     async (request, reply) => {
-      const body = await shares.listGallery((request.query as { discipline?: string }).discipline);
-      return reply.type("application/json; charset=utf-8").send(body);
+      const page = await shares.listGallery(
+        (request.query as { discipline?: string }).discipline,
+        request.headers["accept-encoding"],
+      );
+      reply.raw.once("finish", page.done).once("close", page.done);
+      if (page.encoding !== "identity") reply.header("Content-Encoding", page.encoding);
+      return reply.type("application/json; charset=utf-8").header("Vary", "accept-encoding").send(page.body);
     },
   );
 

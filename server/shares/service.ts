@@ -3,9 +3,18 @@
 // account; a copy becomes a new project (and, for an event, a new event) of the copier's account.
 import { createHash, randomBytes } from "node:crypto";
 import type { Readable } from "node:stream";
-import { boundedList } from "../bounded-reply.ts";
-import { contentHash, listBody, memberIds } from "../cloud/service.ts";
+import { boundedPieces } from "../bounded-reply.ts";
+import { contentHash, listingBody, memberIds } from "../cloud/service.ts";
 import { ServiceFailure } from "../errors.ts";
+import {
+  HeldStream,
+  holdOrRefuse,
+  type MemoryBudget,
+  STREAM_OVERHEAD_BYTES,
+  TEXT_FACTOR,
+  WORK_FACTOR,
+  withHeld,
+} from "../memory-budget.ts";
 import type {
   CloudRecord,
   GalleryEntry,
@@ -17,6 +26,7 @@ import type {
   ShareStore,
   ViewMark,
 } from "../store/types.ts";
+import { createGalleryPages } from "./gallery-page.ts";
 import { hashShareToken, newShareToken, type TokenBox } from "./token-box.ts";
 
 /** Items the gallery lists at most. */
@@ -54,6 +64,8 @@ export interface ShareDeps {
   replyMaxBytes: number;
   /** Bytes of a stored course the gallery still takes. */
   galleryItemBytes: number;
+  /** What the replies in flight of the whole service may hold. */
+  budget: MemoryBudget;
 }
 
 export interface ShareOptions {
@@ -182,9 +194,32 @@ function galleryItem(entry: GalleryEntry): Rec {
   };
 }
 
+/** A course as a share shows it, as JSON text; the parsed course is let go before the text is sent. */
+const publicText = (text: string) => JSON.stringify(publicProject(parse(text)));
+
 export function createShareService(deps: ShareDeps) {
-  const { shares, gallery, tokens, now } = deps;
+  const { shares, gallery, tokens, now, budget } = deps;
   const counted = createViewCounter(deps.viewCountWindowMs, now);
+
+  /**
+   * The gallery's listing of one discipline ("" for all): the newest items whose course the gallery
+   * takes, within the reply budget (`truncated: true` when some were left out), so that no account's
+   * courses can make it fail or grow for everyone.
+   */
+  async function galleryListing(discipline: string): Promise<string> {
+    const entries = await gallery.listPublished(discipline === "" ? undefined : discipline, {
+      limit: GALLERY_LIMIT,
+      most: deps.galleryItemBytes,
+      budget: deps.replyMaxBytes,
+    });
+    const items = entries.map((entry) => JSON.stringify(galleryItem(entry)));
+    let text = "";
+    for await (const piece of boundedPieces({ name: "items", items, maxBytes: deps.replyMaxBytes })) {
+      text += piece;
+    }
+    return text;
+  }
+  const galleryPages = createGalleryPages(budget, () => gallery.galleryMark(), galleryListing);
 
   /**
    * Counts one client's view of a link or item once per window: in the store when it keeps the marks
@@ -370,6 +405,27 @@ export function createShareService(deps: ShareDeps) {
     await shares.storeCopies(userId, copies, { id: eventId, fields }, at);
   }
 
+  /** Copies what a live link shows into the account. */
+  async function copyShared(userId: string, share: ShareRecord) {
+    const content = await sharedContent(share);
+    if (share.kind === "event") {
+      const { designs, cut } = await gatherDesigns(content);
+      if (cut) {
+        throw new ServiceFailure(
+          413,
+          "EVENT_TOO_LARGE",
+          `该赛事的路线过多或过大（整场副本最多 ${deps.eventMaxCourses} 条、${sizeText(deps.replyMaxBytes)}），未保存副本`,
+          { courses: deps.eventMaxCourses, bytes: deps.replyMaxBytes },
+        );
+      }
+      if (designs.length === 0) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
+      await copyEvent(userId, content.event ?? {}, designs);
+    } else {
+      await shares.storeCopies(userId, [copyOf(content.project ?? {}, null)], null, now());
+    }
+    return { ok: true };
+  }
+
   return {
     async createProjectShare(userId: string, projectId: string, options: ShareOptions) {
       const text = await shares.liveProject(userId, projectId);
@@ -427,51 +483,65 @@ export function createShareService(deps: ShareDeps) {
      */
     async readShare(token: string, client: string): Promise<string | Readable> {
       const share = await liveShare(token);
-      const content = await sharedContent(share);
-      await countView(client, `share:${share.tokenHash}`, (seen) =>
-        shares.countAccess(share.tokenHash, seen),
-      );
       const view: Rec = {
         kind: share.kind,
         mode: share.mode,
         sharedAt: iso(share.createdAt),
         permissions: share.permissions,
       };
-      if (share.kind !== "event") {
-        return JSON.stringify({ ...view, project: publicProject(content.project ?? {}) });
+      const list = { head: view, name: "designs", maxBytes: deps.replyMaxBytes };
+      if (share.kind === "event" && share.snapshot === null) {
+        // a live event's courses are read one at a time, as the reader takes the reply
+        const text = await shares.liveEvent(share.userId, share.eventId ?? "");
+        if (text === null) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
+        const event = parse(text);
+        const members = membersOf(event);
+        const listed = await shares.liveProjectSizes(share.userId, members.ids);
+        await countView(client, `share:${share.tokenHash}`, (seen) =>
+          shares.countAccess(share.tokenHash, seen),
+        );
+        view.event = publicEvent(event);
+        const read = (id: string) => shares.liveProject(share.userId, id);
+        return listingBody(budget, { ...list, truncated: members.cut }, listed, read, publicText);
       }
-      view.event = publicEvent(content.event ?? {});
-      return boundedList({
-        head: view,
-        name: "designs",
-        items: (async function* designs() {
-          for await (const design of content.designs ?? []) yield JSON.stringify(publicProject(design));
-        })(),
-        maxBytes: deps.replyMaxBytes,
-        truncated: content.cut,
-      });
+      // a fixed link's content is parsed whole: the memory that takes is held while it is
+      const work = holdOrRefuse(budget, WORK_FACTOR * (share.snapshot?.length ?? 0));
+      try {
+        const content = await sharedContent(share);
+        await countView(client, `share:${share.tokenHash}`, (seen) =>
+          shares.countAccess(share.tokenHash, seen),
+        );
+        if (share.kind !== "event") {
+          return JSON.stringify({ ...view, project: publicProject(content.project ?? {}) });
+        }
+        view.event = publicEvent(content.event ?? {});
+        const texts: string[] = [];
+        let bytes = 0;
+        for await (const design of content.designs ?? []) {
+          const text = JSON.stringify(publicProject(design));
+          bytes += text.length;
+          texts.push(text);
+        }
+        const held = holdOrRefuse(budget, STREAM_OVERHEAD_BYTES + TEXT_FACTOR * bytes);
+        return new HeldStream(held, boundedPieces({ ...list, items: texts, truncated: content.cut }));
+      } finally {
+        work.release();
+      }
     },
 
     async copyShare(userId: string, token: string) {
       const share = await liveShare(token);
       if (!share.permissions.copy) throw new ServiceFailure(403, "COPY_NOT_ALLOWED", COPY_REFUSED);
-      const content = await sharedContent(share);
-      if (share.kind === "event") {
-        const { designs, cut } = await gatherDesigns(content);
-        if (cut) {
-          throw new ServiceFailure(
-            413,
-            "EVENT_TOO_LARGE",
-            `该赛事的路线过多或过大（整场副本最多 ${deps.eventMaxCourses} 条、${sizeText(deps.replyMaxBytes)}），未保存副本`,
-            { courses: deps.eventMaxCourses, bytes: deps.replyMaxBytes },
-          );
-        }
-        if (designs.length === 0) throw new ServiceFailure(404, "SHARE_NOT_FOUND", SHARE_GONE);
-        await copyEvent(userId, content.event ?? {}, designs);
-      } else {
-        await shares.storeCopies(userId, [copyOf(content.project ?? {}, null)], null, now());
+      // the memory a copy takes is held while it is made: the stored courses, parsed and copied
+      let bytes = share.snapshot?.length ?? 0;
+      if (share.snapshot === null) {
+        const event =
+          share.kind === "event" ? await shares.liveEvent(share.userId, share.eventId ?? "") : null;
+        const ids = event === null ? [share.projectId ?? ""] : membersOf(parse(event)).ids;
+        for (const { size } of await shares.liveProjectSizes(share.userId, ids)) bytes += size;
       }
-      return { ok: true };
+      bytes = Math.min(bytes, deps.replyMaxBytes + deps.galleryItemBytes);
+      return withHeld(budget, WORK_FACTOR * bytes, () => copyShared(userId, share));
     },
 
     async publish(userId: string, projectId: string, open: boolean) {
@@ -500,24 +570,9 @@ export function createShareService(deps: ShareDeps) {
       return { ok: true, public: true };
     },
 
-    /**
-     * The gallery's listing as the reply's JSON text: the newest items whose course the gallery takes,
-     * within the reply budget (`truncated: true` when some were left out), so that no account's
-     * courses can make it fail or grow for everyone.
-     */
-    async listGallery(discipline?: string): Promise<string | Readable> {
-      const entries = await gallery.listPublished(discipline, {
-        limit: GALLERY_LIMIT,
-        most: deps.galleryItemBytes,
-        budget: deps.replyMaxBytes,
-      });
-      // the store keeps to the budget by the stored courses, so the listing nearly always goes out as one
-      // text; should it not fit, it is cut item by item
-      return listBody(
-        "items",
-        entries.map((entry) => JSON.stringify(galleryItem(entry))),
-        deps.replyMaxBytes,
-      );
+    /** The gallery's listing (see `galleryListing`), the same bytes for every reader (see gallery-page.ts). */
+    listGallery(discipline: string | undefined, acceptEncoding: string | string[] | undefined) {
+      return galleryPages.read(discipline ?? "", acceptEncoding);
     },
 
     async readGalleryItem(id: string, client: string) {
@@ -532,7 +587,9 @@ export function createShareService(deps: ShareDeps) {
     async copyGalleryItem(userId: string, id: string) {
       const entry = await gallery.findPublished(id);
       if (!entry) throw new ServiceFailure(404, "NOT_FOUND", ITEM_GONE);
-      await shares.storeCopies(userId, [copyOf(parse(entry.record), null)], null, now());
+      await withHeld(budget, WORK_FACTOR * entry.record.length, () =>
+        shares.storeCopies(userId, [copyOf(parse(entry.record), null)], null, now()),
+      );
       return { ok: true };
     },
   };

@@ -278,6 +278,12 @@ export type ConflictStrategy = "server" | "client";
 
 export type ConflictResolution = { status: "resolved"; project: CloudRecord | null } | { status: "missing" };
 
+/** A listed record by its id and its stored length in bytes, its text read only when its turn comes. */
+export interface SizedId {
+  id: string;
+  size: number;
+}
+
 /** A live project by its id and version alone. */
 export interface ProjectStamp {
   id: string;
@@ -294,6 +300,18 @@ export interface ProjectStore {
    * record past that is read.
    */
   listProjects(userId: string, kind?: string, budget?: number): Promise<string[]>;
+  /**
+   * The same listing (of these ids alone, when given) by id and stored length, so that a reply can read
+   * each record only when its turn comes (see `liveProject`).
+   */
+  listProjectSizes(
+    userId: string,
+    kind?: string,
+    budget?: number,
+    ids?: readonly string[],
+  ): Promise<SizedId[]>;
+  /** The text of one live project of the account, or null. */
+  liveProject(userId: string, id: string): Promise<string | null>;
   /**
    * The same projects, in the same order, by id and version alone, with the account's change mark: the
    * number of its last write of a project (of that kind), which every save, restore and deletion raises.
@@ -359,6 +377,10 @@ export type EventSaveOutcome =
 export interface EventStore {
   /** The account's events, the last saved first; deleted ones (with `deletedAt`) only when asked. */
   listEvents(userId: string, includeDeleted: boolean, budget?: number): Promise<string[]>;
+  /** The same listing by id and stored length (see `ProjectStore.listProjectSizes`). */
+  listEventSizes(userId: string, includeDeleted: boolean, budget?: number): Promise<SizedId[]>;
+  /** The text of one event of the account (deleted ones too when asked), or null. */
+  eventText(userId: string, id: string, includeDeleted: boolean): Promise<string | null>;
   /** Stores an event when its base revision is the stored one (0 for none) and it is not deleted. */
   saveEvent(
     userId: string,
@@ -458,6 +480,8 @@ export interface ShareStore {
   countAccess(tokenHash: string, seen?: ViewMark): Promise<void>;
   /** The text of an account's live cloud project, or null. */
   liveProject(userId: string, projectId: string): Promise<string | null>;
+  /** The stored lengths of the account's live projects among these ids, in the order given. */
+  liveProjectSizes(userId: string, ids: readonly string[]): Promise<SizedId[]>;
   /** The text of an account's live event, or null. */
   liveEvent(userId: string, eventId: string): Promise<string | null>;
   /**
@@ -506,6 +530,11 @@ export interface GalleryStore {
    */
   listPublished(discipline: string | undefined, bounds: GalleryBounds): Promise<GalleryEntry[]>;
   findPublished(id: string): Promise<GalleryEntry | null>;
+  /**
+   * A short text that changes whenever what the listing shows changes: an item published or withdrawn,
+   * a view counted, a published project saved, restored or deleted, an account removed.
+   */
+  galleryMark(): Promise<string>;
   /** Counts a view of an item; with `seen`, as `countAccess` of a link does. Gives whether it counted. */
   countView(id: string, seen?: ViewMark): Promise<boolean>;
 }

@@ -19,6 +19,7 @@ import {
   type ProjectStamp,
   type ProjectStore,
   QuotaExceededError,
+  type SizedId,
 } from "../types.ts";
 import {
   inTransaction,
@@ -52,6 +53,18 @@ function withinBudget(table: string, where: string, budget: string): string {
     )
     SELECT t.record FROM listed JOIN ${table} t ON t.user_id = listed.user_id AND t.id = listed.id
     WHERE listed.before < ${budget}::bigint ORDER BY listed.before`;
+}
+
+/** The ids and stored lengths of what `withinBudget` lists, in its order, without reading a record. */
+function sizesWithinBudget(table: string, where: string, budget: string): string {
+  return `WITH sized AS MATERIALIZED (
+      SELECT id, saved_at, octet_length(record) + 1 AS size FROM ${table} WHERE ${where}
+    ), listed AS (
+      SELECT id, size - 1 AS size,
+        SUM(size) OVER (ORDER BY saved_at DESC, id COLLATE "C" ROWS UNBOUNDED PRECEDING) - size AS before
+      FROM sized
+    )
+    SELECT id, size::float8 AS size FROM listed WHERE before < ${budget}::bigint ORDER BY before`;
 }
 
 /** Reads that list projects beside the change mark see one moment of the account. */
@@ -180,6 +193,25 @@ export function pgProjects(pool: pg.Pool): ProjectStore {
           [userId, kind ?? null, budget ?? NO_BUDGET],
         )
       ).map((found) => found.record),
+    listProjectSizes: (userId, kind, budget, ids) =>
+      rows<SizedId>(
+        pool,
+        sizesWithinBudget(
+          "cloud_projects",
+          `user_id = $1 AND deleted_at IS NULL AND ($2::text IS NULL OR kind = $2)
+           AND ($4::text[] IS NULL OR id = ANY($4::text[]))`,
+          "$3",
+        ),
+        [userId, kind ?? null, budget ?? NO_BUDGET, ids === undefined ? null : [...ids]],
+      ),
+    liveProject: async (userId, id) =>
+      (
+        await row<{ record: string }>(
+          pool,
+          "SELECT record FROM cloud_projects WHERE user_id = $1 AND id = $2 AND deleted_at IS NULL",
+          [userId, id],
+        )
+      )?.record ?? null,
     listProjectStamps: (userId, kind) =>
       inTransaction(
         pool,
@@ -356,6 +388,20 @@ export function pgEvents(pool: pg.Pool): EventStore {
           [userId, includeDeleted, budget ?? NO_BUDGET],
         )
       ).map((found) => found.record),
+    listEventSizes: (userId, includeDeleted, budget) =>
+      rows<SizedId>(
+        pool,
+        sizesWithinBudget("cloud_events", "user_id = $1 AND ($2 OR deleted_at IS NULL)", "$3"),
+        [userId, includeDeleted, budget ?? NO_BUDGET],
+      ),
+    eventText: async (userId, id, includeDeleted) =>
+      (
+        await row<{ record: string }>(
+          pool,
+          "SELECT record FROM cloud_events WHERE user_id = $1 AND id = $2 AND ($3 OR deleted_at IS NULL)",
+          [userId, id, includeDeleted],
+        )
+      )?.record ?? null,
     saveEvent: (userId, id, baseRevision, fields, now) =>
       inTransaction(pool, async (sql) => {
         await lockAccount(sql, userId);

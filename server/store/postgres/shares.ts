@@ -1,6 +1,13 @@
 import type pg from "pg";
 import { entryOf, type GalleryRow, type ShareRow, shareOf } from "../sqlite/shares.ts";
-import { type GalleryStore, type ShareCounts, type ShareStore, shareRoom, type ViewMark } from "../types.ts";
+import {
+  type GalleryStore,
+  type ShareCounts,
+  type ShareStore,
+  type SizedId,
+  shareRoom,
+  type ViewMark,
+} from "../types.ts";
 import { changes, inTransaction, jsonReadable, lockAccount, row, rows } from "./db.ts";
 
 const flag = (value: boolean) => (value ? 1 : 0);
@@ -114,6 +121,15 @@ export function pgShares(pool: pg.Pool): ShareStore {
         userId,
         projectId,
       ]),
+    liveProjectSizes: (userId, ids) =>
+      rows<SizedId>(
+        pool,
+        `SELECT p.id, octet_length(p.record)::float8 AS size
+         FROM unnest($2::text[]) WITH ORDINALITY AS wanted(id, at)
+         JOIN cloud_projects p ON p.user_id = $1 AND p.id = wanted.id AND p.deleted_at IS NULL
+         ORDER BY wanted.at`,
+        [userId, [...ids]],
+      ),
     liveEvent: (userId, eventId) =>
       record("SELECT record FROM cloud_events WHERE user_id = $1 AND id = $2 AND deleted_at IS NULL", [
         userId,
@@ -146,9 +162,9 @@ export function pgShares(pool: pg.Pool): ShareStore {
   };
 }
 
-const SELECT_LIVE = `SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record
-  FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
+const LIVE_ITEMS = `FROM gallery_items g JOIN cloud_projects p ON p.user_id = g.user_id AND p.id = g.project_id
   WHERE p.deleted_at IS NULL`;
+const SELECT_LIVE = `SELECT g.id, g.user_id, g.project_id, g.view_count, g.published_at, p.record ${LIVE_ITEMS}`;
 
 /** The public gallery section of the PostgreSQL store. */
 export function pgGallery(pool: pg.Pool): GalleryStore {
@@ -214,6 +230,16 @@ export function pgGallery(pool: pg.Pool): GalleryStore {
       const found = await row<GalleryRow>(pool, `${SELECT_LIVE} AND g.id = $1`, [id]);
       return found ? entryOf(found) : null;
     },
+    // see GALLERY_MARK of the SQLite store; `seq` is the order of publication
+    galleryMark: async () =>
+      (
+        await row<{ mark: string }>(
+          pool,
+          `SELECT COUNT(*) || ':' || COALESCE(MAX(g.seq), 0) || ':' || COALESCE(SUM(g.published_at), 0)
+             || ':' || COALESCE(SUM(g.view_count), 0) || ':' || COALESCE(SUM(p.change_seq), 0) AS mark
+           ${LIVE_ITEMS}`,
+        )
+      )?.mark ?? "",
     countView: async (id, seen) => {
       const counting = "UPDATE gallery_items SET view_count = view_count + 1 WHERE id = $1";
       return seen

@@ -9,6 +9,7 @@ import {
   type ProjectStore,
   type ProjectVersionInfo,
   QuotaExceededError,
+  type SizedId,
   VersionRangeError,
 } from "../types.ts";
 import { translateFailure } from "./guard.ts";
@@ -27,7 +28,7 @@ export interface SizedRecord {
  * one byte for a separator): those that fit and the first one that does not, so that a reader sees the
  * listing was cut. The rows are stepped through one at a time, so none past that is read.
  */
-export function takeWithin<T extends SizedRecord>(rows: Iterable<T>, budget = NO_BUDGET): T[] {
+export function takeWithin<T extends { size: number }>(rows: Iterable<T>, budget = NO_BUDGET): T[] {
   const taken: T[] = [];
   let before = 0;
   for (const row of rows) {
@@ -164,6 +165,15 @@ export function sqliteProjects(db: Database): ProjectStore {
     `SELECT record, octet_length(record) AS size FROM cloud_projects WHERE user_id = @userId
      AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(@ids)) AND (@kind IS NULL OR kind = @kind)
      ORDER BY saved_at DESC, id`,
+  );
+  // the lengths alone: no record is read before its turn
+  const sizes = db.prepare<[{ userId: string; kind: string | null; ids: string | null }], SizedId>(
+    `SELECT id, octet_length(record) AS size FROM cloud_projects WHERE user_id = @userId
+     AND deleted_at IS NULL AND (@kind IS NULL OR kind = @kind)
+     AND (@ids IS NULL OR id IN (SELECT value FROM json_each(@ids))) ORDER BY saved_at DESC, id`,
+  );
+  const liveRecord = db.prepare<[string, string], { record: string }>(
+    "SELECT record FROM cloud_projects WHERE user_id = ? AND id = ? AND deleted_at IS NULL",
   );
   const upsertProject = db.prepare(
     `INSERT INTO cloud_projects (user_id, id, kind, version, record, content_hash, saved_at, deleted_at)
@@ -383,6 +393,12 @@ export function sqliteProjects(db: Database): ProjectStore {
       takeWithin(selectByIds.iterate({ userId, ids: JSON.stringify(ids), kind: kind ?? null }), budget).map(
         (row) => row.record,
       ),
+    listProjectSizes: async (userId, kind, budget, ids) =>
+      takeWithin(
+        sizes.iterate({ userId, kind: kind ?? null, ids: ids === undefined ? null : JSON.stringify(ids) }),
+        budget,
+      ).map(({ id, size }) => ({ id, size })),
+    liveProject: async (userId, id) => liveRecord.get(userId, id)?.record ?? null,
     saveProject: async (save) => saveProject(save),
     deleteProject: async (userId, id, expectedVersion, now) =>
       deleteProject(userId, id, expectedVersion, now),
@@ -410,6 +426,13 @@ export function sqliteEvents(db: Database): EventStore {
   );
   const listAll = db.prepare<[string], SizedRecord>(
     "SELECT record, octet_length(record) AS size FROM cloud_events WHERE user_id = ? ORDER BY saved_at DESC, id",
+  );
+  const eventSizes = db.prepare<[{ userId: string; all: number }], SizedId>(
+    `SELECT id, octet_length(record) AS size FROM cloud_events WHERE user_id = @userId
+     AND (@all = 1 OR deleted_at IS NULL) ORDER BY saved_at DESC, id`,
+  );
+  const oneEvent = db.prepare<[{ userId: string; id: string; all: number }], { record: string }>(
+    "SELECT record FROM cloud_events WHERE user_id = @userId AND id = @id AND (@all = 1 OR deleted_at IS NULL)",
   );
   const upsertEvent = db.prepare(
     `INSERT INTO cloud_events (user_id, id, revision, record, saved_at, deleted_at)
@@ -447,6 +470,10 @@ export function sqliteEvents(db: Database): EventStore {
   return {
     listEvents: async (userId, includeDeleted, budget) =>
       takeWithin((includeDeleted ? listAll : listLive).iterate(userId), budget).map((row) => row.record),
+    listEventSizes: async (userId, includeDeleted, budget) =>
+      takeWithin(eventSizes.iterate({ userId, all: includeDeleted ? 1 : 0 }), budget),
+    eventText: async (userId, id, includeDeleted) =>
+      oneEvent.get({ userId, id, all: includeDeleted ? 1 : 0 })?.record ?? null,
     saveEvent: async (userId, id, baseRevision, record, now) =>
       saveEvent(userId, id, baseRevision, record, now),
     deleteEvent: async (userId, id, now) => deleteEvent(userId, id, now),

@@ -8,6 +8,7 @@ import type {
   ShareLimits,
   ShareRecord,
   ShareStore,
+  SizedId,
 } from "../types.ts";
 import { shareRoom } from "../types.ts";
 import { type SizedRecord, takeWithin } from "./cloud.ts";
@@ -130,6 +131,11 @@ export function sqliteShares(db: Database): ShareStore {
   const project = db.prepare<[string, string], { record: string }>(
     "SELECT record FROM cloud_projects WHERE user_id = ? AND id = ? AND deleted_at IS NULL",
   );
+  const sizes = db.prepare<[string, string], SizedId & { at: number }>(
+    `SELECT p.id, octet_length(p.record) AS size, wanted.key AS at FROM json_each(?) wanted
+     JOIN cloud_projects p ON p.user_id = ? AND p.id = wanted.value AND p.deleted_at IS NULL
+     ORDER BY wanted.key`,
+  );
   const event = db.prepare<[string, string], { record: string }>(
     "SELECT record FROM cloud_events WHERE user_id = ? AND id = ? AND deleted_at IS NULL",
   );
@@ -191,10 +197,21 @@ export function sqliteShares(db: Database): ShareStore {
       count.run(tokenHash);
     },
     liveProject: async (userId, projectId) => project.get(userId, projectId)?.record ?? null,
+    liveProjectSizes: async (userId, ids) =>
+      sizes.all(JSON.stringify(ids), userId).map(({ id, size }) => ({ id, size })),
     liveEvent: async (userId, eventId) => event.get(userId, eventId)?.record ?? null,
     storeCopies: async (userId, copies, holder, now) => storeCopies(userId, copies, holder, now),
   };
 }
+
+/**
+ * The gallery's change mark over its live items: their count, the newest item, their publication times,
+ * their view counts and their projects' change marks (raised by every write of a project), so that a
+ * publication, a withdrawal, a counted view and any save, restore or deletion of a listed project each
+ * give another mark.
+ */
+export const GALLERY_MARK = `COUNT(*) || ':' || COALESCE(MAX(g.rowid), 0) || ':' || COALESCE(SUM(g.published_at), 0)
+  || ':' || COALESCE(SUM(g.view_count), 0) || ':' || COALESCE(SUM(p.change_seq), 0)`;
 
 interface GalleryListing {
   limit: number;
@@ -232,6 +249,7 @@ export function sqliteGallery(db: Database): GalleryStore {
   const listKind = listed("AND json_extract(p.record, '$.discipline') = @discipline");
   const byId = db.prepare<[string], GalleryRow>(`${selectLive} AND g.id = ?`);
   const count = db.prepare<[string]>("UPDATE gallery_items SET view_count = view_count + 1 WHERE id = ?");
+  const mark = db.prepare<[], { mark: string }>(`SELECT ${GALLERY_MARK} AS mark ${liveItems}`);
 
   const publish = db.transaction((userId: string, projectId: string, newId: string, now: number) => {
     if (!live.get(userId, projectId)) return null;
@@ -256,5 +274,6 @@ export function sqliteGallery(db: Database): GalleryStore {
       return row ? entryOf(row) : null;
     },
     countView: async (id) => count.run(id).changes > 0,
+    galleryMark: async () => mark.get()?.mark ?? "",
   };
 }
