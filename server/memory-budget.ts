@@ -16,6 +16,9 @@ const RETRY_AFTER_SECONDS = 2;
 /** A reply of at most this many bytes is always sent: the connection cap bounds what such replies hold. */
 export const SMALL_REPLY_BYTES = 64 * 1024;
 
+/** A text of at most this many characters takes at most `SMALL_REPLY_BYTES` in UTF-8. */
+const SMALL_TEXT_LENGTH = Math.floor(SMALL_REPLY_BYTES / 3);
+
 /** What a streamed reply holds besides its records: its pieces on their way and a compressor. */
 export const STREAM_OVERHEAD_BYTES = 1024 * 1024;
 
@@ -168,19 +171,27 @@ export class HeldStream extends PassThrough {
  * are given back when the request is done or its connection drops.
  */
 export function installMemoryBudget(app: FastifyInstance, budget: MemoryBudget): void {
-  app.addHook("onSend", async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  app.addHook("onSend", (request, reply, payload, done) => {
     if (payload instanceof HeldStream) {
       payload.sendAs(reply.raw);
-      return payload;
+      return done(null, payload);
     }
-    if (typeof payload !== "string" && !Buffer.isBuffer(payload)) return payload;
-    if (typeof payload !== "string" && sharedBodies.has(payload)) return payload;
+    // a small reply always goes out and holds no more than the connection cap allows: it is not counted
+    if (typeof payload === "string") {
+      if (payload.length <= SMALL_TEXT_LENGTH) return done(null, payload);
+    } else if (
+      !Buffer.isBuffer(payload) ||
+      payload.length <= SMALL_REPLY_BYTES ||
+      sharedBodies.has(payload)
+    ) {
+      return done(null, payload);
+    }
     const bytes = typeof payload === "string" ? Buffer.byteLength(payload) : payload.length;
     // the reply of a write tells what was done: it goes out whatever is held
     const read = request.method === "GET" || request.method === "HEAD";
     if (budget.take(bytes, bytes <= SMALL_REPLY_BYTES || !read)) {
       new HeldBytes(budget, bytes).untilDone(reply.raw);
-      return payload;
+      return done(null, payload);
     }
     const refusal = serverBusy();
     reply.removeHeader("etag");
@@ -189,20 +200,34 @@ export function installMemoryBudget(app: FastifyInstance, budget: MemoryBudget):
       .header("Retry-After", String(RETRY_AFTER_SECONDS))
       .header("Cache-Control", "no-store")
       .type("application/json; charset=utf-8");
-    return JSON.stringify(errorBody(refusal.code, refusal.message, refusal.details));
+    done(null, JSON.stringify(errorBody(refusal.code, refusal.message, refusal.details)));
   });
 
-  // after every other preParsing step, the inflation of a compressed body among them
+  // after every other preParsing step, the inflation of a compressed body among them; a method that
+  // takes no body has nothing to count
   app.addHook("onRoute", (route) => {
+    const methods = [route.method].flat();
+    if (methods.every((method) => method === "GET" || method === "HEAD")) return;
     const hooks = route.preParsing === undefined ? [] : [route.preParsing].flat();
     route.preParsing = [...hooks, meterBody(budget)];
   });
 }
 
+/**
+ * A body sent as it is, of a stated length no larger than a small reply: the framework takes no more
+ * than that length, so it holds what a small reply does and is not counted.
+ */
+function smallPlainBody(request: FastifyRequest): boolean {
+  const { headers } = request;
+  if (headers["content-encoding"] !== undefined || headers["transfer-encoding"] !== undefined) return false;
+  const length = Number(headers["content-length"]);
+  return Number.isInteger(length) && length <= SMALL_REPLY_BYTES;
+}
+
 /** A preParsing step that counts a body's bytes against the budget as they come. */
 function meterBody(budget: MemoryBudget) {
   return async (request: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) => {
-    if (!hasBody(request)) return payload;
+    if (!hasBody(request) || smallPlainBody(request)) return payload;
     const held = new HeldBytes(budget, 0);
     held.untilDone(reply.raw);
     const metered = new Transform({
