@@ -1597,6 +1597,10 @@ export const EN_PAGE_ENTRIES: readonly (readonly [string, string])[] = [
   ["请求过于频繁，请稍后再试", "Too many requests; please try again later"],
   ["服务器繁忙，请稍后重试", "The server is busy; please try again later"],
   [
+    "服务器繁忙：同时发送和接收的数据已达上限，请稍后重试",
+    "The server is busy: it is sending and receiving all the data it can at once; please try again later",
+  ],
+  [
     "服务器暂时无法连接数据库，请稍后重试",
     "The server cannot reach its database right now; please try again later",
   ],
