@@ -372,9 +372,10 @@ function obstacleKeys(items: readonly ObstacleItem[]): string[] {
 /** Everything besides the route lines and obstacles that the layer's picture depends on. */
 function layerKey(course: JumpingCourse, frame: SceneFrame, place: Place): unknown {
   const { obstacles: _obstacles, updatedAt: _updatedAt, ...rest } = course;
+  const { measure: _measure, ...where } = place;
   return {
     layout: frame.layout,
-    place,
+    place: where,
     editor: frame.editor,
     selectedDrawingId: editor.selectedDrawingId,
     selectedTextId: editor.selectedTextId,
