@@ -10,7 +10,7 @@ export interface Point {
   y: number;
 }
 
-/** Where the editor canvas lies and how it is laid out at zoom 1. */
+/** Where the editor canvas lies and how it is laid out at its zoom (1 unless asked for). */
 export interface EditorView {
   left: number;
   top: number;
@@ -32,8 +32,11 @@ export async function openEditor(page: Page, editorUrl: string, build: string, q
   await page.evaluate(() => (window as any).render());
 }
 
-/** The canvas box, the view's quarter turns and the layout the editor draws with (zoom 1, no pan). */
-export async function editorView(page: Page): Promise<EditorView> {
+/**
+ * The canvas box, the view's quarter turns and the layout the editor draws with at `zoom` (the zoom the
+ * view is set to; 1 by default) and no pan.
+ */
+export async function editorView(page: Page, zoom = 1): Promise<EditorView> {
   const seen = await page.evaluate(() => {
     const canvas = document.getElementById("jumpingCanvas")!;
     const box = canvas.getBoundingClientRect();
@@ -54,7 +57,7 @@ export async function editorView(page: Page): Promise<EditorView> {
     quadrant,
     exporting: false,
     dressageArena: false,
-    view: { zoom: 1, pan: { x: 0, y: 0 } },
+    view: { zoom, pan: { x: 0, y: 0 } },
   });
   return { left: seen.left, top: seen.top, width: seen.width, height: seen.height, quadrant, layout };
 }
