@@ -11,7 +11,15 @@ import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
 import { buildBusyCourse } from "../../webapp/src/jumping-editor/renderer/busy-course.ts";
 import { answerFirstRun, expect, test } from "./fixtures.ts";
-import { type EditorView, editorView, openEditor, type Point, screenPoint } from "./jumping-editing-kit.ts";
+import {
+  type EditorView,
+  editorView,
+  openEditor,
+  type Point,
+  pictureUrl,
+  pixelsDiffering,
+  screenPoint,
+} from "./jumping-editing-kit.ts";
 
 interface RandomCase {
   name: string;
@@ -108,39 +116,6 @@ function pictureHash(page: Page): Promise<string> {
   });
 }
 
-function pictureUrl(page: Page): Promise<string> {
-  return page.evaluate(() => (document.getElementById("jumpingCanvas") as HTMLCanvasElement).toDataURL());
-}
-
-/** How many pixels of the page's canvas differ from the picture, and the box around them. */
-function pixelsDiffering(page: Page, url: string): Promise<{ count: number; box: number[] | null }> {
-  return page.evaluate(async (url) => {
-    const canvas = document.getElementById("jumpingCanvas") as HTMLCanvasElement;
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const other = document.createElement("canvas");
-    other.width = canvas.width;
-    other.height = canvas.height;
-    const otherCtx = other.getContext("2d")!;
-    otherCtx.drawImage(image, 0, 0);
-    const a = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-    const b = otherCtx.getImageData(0, 0, canvas.width, canvas.height).data;
-    let count = 0;
-    let box: number[] | null = null;
-    for (let i = 0; i < a.length; i += 4) {
-      if (a[i] === b[i] && a[i + 1] === b[i + 1] && a[i + 2] === b[i + 2] && a[i + 3] === b[i + 3]) continue;
-      count += 1;
-      const x = (i / 4) % canvas.width;
-      const y = Math.floor(i / 4 / canvas.width);
-      box = box
-        ? [Math.min(box[0], x), Math.min(box[1], y), Math.max(box[2], x), Math.max(box[3], y)]
-        : [x, y, x, y];
-    }
-    return { count, box };
-  }, url);
-}
-
 function courseText(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify((window as any).ParvaneEditorState()));
 }
@@ -219,7 +194,7 @@ for (const drag of CASES) {
           await testInfo.attach(name, { path, contentType: "image/png" });
         }
         expect(
-          { ...differing, sizes: [a.split(":")[0], b.split(":")[0]] },
+          { count: differing.count, box: differing.box, sizes: [a.split(":")[0], b.split(":")[0]] },
           `seed ${seed}, step ${step} (${what}): pixels differing from the full redraw`,
         ).toEqual({ count: 0, box: null, sizes: [b.split(":")[0], b.split(":")[0]] });
       };
