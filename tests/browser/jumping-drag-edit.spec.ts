@@ -91,7 +91,7 @@ async function openPage(browser: Browser, build: string): Promise<Page> {
     deviceScaleFactor: 2,
   });
   await context.addInitScript(answerFirstRun);
-  // the route labels ("… m") each redraw writes
+  // the route labels ("…m") each redraw writes
   await context.addInitScript(() => {
     const w = window as any;
     w.__labels = [];
@@ -102,7 +102,7 @@ async function openPage(browser: Browser, build: string): Promise<Page> {
       y: number,
       max?: number,
     ) {
-      if (/\d m$/.test(String(text))) w.__labels.push(String(text));
+      if (/^\d+(\.\d+)? ?m$/.test(String(text))) w.__labels.push(String(text));
       return max === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, max);
     };
   });
@@ -112,13 +112,14 @@ async function openPage(browser: Browser, build: string): Promise<Page> {
   return page;
 }
 
-/** Runs a step and returns the route labels its redraws wrote, in order. */
-async function labelsOf(page: Page, step: () => Promise<void>): Promise<string[]> {
-  await page.evaluate(() => {
-    (window as any).__labels = [];
+/** The route labels one more redraw writes, in order (a stale route stays in every redraw). */
+function labelsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const w = window as any;
+    w.__labels = [];
+    w.render();
+    return w.__labels as string[];
   });
-  await step();
-  return page.evaluate(() => (window as any).__labels as string[]);
 }
 
 function courseText(page: Page): Promise<string> {
@@ -181,7 +182,7 @@ for (const edit of CASES) {
       const to = screenPoint(view, { x: dragged.x + d.x, y: dragged.y + (edit.down ?? -1) * d.y });
       await page.mouse.move(to.x, to.y, { steps: 2 });
     }
-    const shown = await labelsOf(page, () => page.mouse.up());
+    await page.mouse.up();
     const saved = await courseText(page);
     const after = JSON.parse(saved);
     expect(after.obstacles.find((o: { id: string }) => o.id === turned.id).rotation).toBe(edit.rotation);
@@ -200,17 +201,18 @@ for (const edit of CASES) {
     const freshAt = screenPoint(view0, moved);
     await fresh.mouse.click(freshAt.x, freshAt.y);
     const end = screenPoint(view, moved);
-    const drawn = await labelsOf(fresh, () => fresh.mouse.click(end.x, end.y));
+    await fresh.mouse.click(end.x, end.y);
     expect(await selection(fresh)).toEqual(await selection(page));
     expect(await courseText(fresh)).toBe(saved);
-    expect(drawn.length).toBeGreaterThan(5);
-    expect(shown, "the route labels after the release").toEqual(drawn);
     const differing = await pixelsDiffering(page, await pictureUrl(fresh));
     expect(differing, "pixels differing from the fresh page's").toEqual({
       count: 0,
       box: null,
       size: differing.size,
     });
+    const drawn = await labelsOf(fresh);
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(await labelsOf(page), "the route labels").toEqual(drawn);
     await Promise.all([page.context().close(), fresh.context().close()]);
   });
 }
