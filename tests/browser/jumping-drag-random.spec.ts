@@ -289,8 +289,8 @@ for (const drag of CASES) {
         const byDistance = (from: Point) => (a: Shown, b: Shown) =>
           Math.hypot(a.x - from.x, a.y - from.y) - Math.hypot(b.x - from.x, b.y - from.y);
         const neighbours = shown.filter((o) => o.id !== focus.id).sort(byDistance(focus));
-        const fence = next() < 0.5 ? focus : neighbours[0];
-        const other = fence === focus ? neighbours[0] : focus;
+        let fence = next() < 0.5 ? focus : neighbours[0];
+        let other = fence === focus ? neighbours[0] : focus;
         if (next() < 0.3) {
           const course = JSON.parse(await courseText(dragged));
           const grouped = new Set<string>(
@@ -312,12 +312,21 @@ for (const drag of CASES) {
         }
         // the first press selects and opens the inspector, which narrows the canvas
         await clickBoth(screenPoint(view0, fence));
+        const { selectedId } = await selection(dragged);
+        const picked = shown.find((o) => o.id === selectedId);
+        if (picked && picked.id !== fence.id) {
+          // the press took an obstacle lying over this one: that one is dragged, from its own centre (a
+          // press near the selected obstacle's port would start a connection, whose draft is no part of
+          // the course the other page is given)
+          other = fence;
+          fence = picked;
+        }
         const view = await editorView(dragged, drag.zoom);
         const start = screenPoint(view, fence);
         await clickBoth(start);
         await compare(false);
         await sameSelection();
-        if ((await selection(dragged)).selectedId === null) continue;
+        if ((await selection(dragged)).selectedId !== fence.id) continue;
         what = `drag of ${fence.type} ${fence.id}`;
         await dragged.mouse.move(start.x, start.y);
         await dragged.mouse.down();
