@@ -1,46 +1,19 @@
 // While an obstacle is dragged the canvas is redrawn from a picture of what stays still plus what moves;
 // the picture in the middle of a drag must be the very pixels a full redraw gives. The full redraw is
 // the one the release makes (releasing an obstacle changes nothing on the course).
-import type { Page } from "@playwright/test";
 import { buildBusyCourse } from "../../webapp/src/jumping-editor/renderer/busy-course.ts";
 import { expect, test } from "./fixtures.ts";
-import { course, editorView, mouseDrag, openEditor, type Point, screenPoint } from "./jumping-editing-kit.ts";
-
-/** Keeps the canvas's pixels in the page. */
-async function keepPixels(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const canvas = document.getElementById("jumpingCanvas") as HTMLCanvasElement;
-    const ctx = canvas.getContext("2d")!;
-    (window as any).__kept = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-  });
-}
-
-/** How many pixels differ from the kept ones, and the box around them. */
-async function pixelsChanged(page: Page): Promise<{ count: number; box: number[] | null; size: number[] }> {
-  return page.evaluate(() => {
-    const canvas = document.getElementById("jumpingCanvas") as HTMLCanvasElement;
-    const now = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-    const kept = (window as any).__kept as Uint8ClampedArray;
-    let count = 0;
-    let box: number[] | null = null;
-    for (let i = 0; i < now.length; i += 4) {
-      if (
-        now[i] === kept[i] &&
-        now[i + 1] === kept[i + 1] &&
-        now[i + 2] === kept[i + 2] &&
-        now[i + 3] === kept[i + 3]
-      )
-        continue;
-      count += 1;
-      const x = (i / 4) % canvas.width;
-      const y = Math.floor(i / 4 / canvas.width);
-      box = box
-        ? [Math.min(box[0], x), Math.min(box[1], y), Math.max(box[2], x), Math.max(box[3], y)]
-        : [x, y, x, y];
-    }
-    return { count, box, size: [canvas.width, canvas.height] };
-  });
-}
+import {
+  course,
+  editorView,
+  keepPixels,
+  mouseDrag,
+  openEditor,
+  type PixelDifference,
+  type Point,
+  pixelsDiffering,
+  screenPoint,
+} from "./jumping-editing-kit.ts";
 
 interface DragCase {
   name: string;
@@ -176,10 +149,10 @@ for (const drag of CASES) {
       await mouseDrag(page, view0, [fence, fence]);
       const view = await editorView(page);
       await keepPixels(page);
-      const untouched = await pixelsChanged(page);
+      const untouched = await pixelsDiffering(page);
       expect(untouched.count).toBe(0);
 
-      let during = { count: 0, box: null as number[] | null, size: [0, 0] };
+      let during: PixelDifference = { count: 0, box: null, size: [0, 0] };
       await mouseDrag(
         page,
         view,
@@ -197,7 +170,7 @@ for (const drag of CASES) {
               const at = screenPoint(view, { x: fence.x + last.x, y: fence.y + last.y });
               await page.mouse.move(at.x + 12, at.y + 9, { steps: 3 });
             }
-            during = await pixelsChanged(page);
+            during = await pixelsDiffering(page);
             await keepPixels(page);
           },
         },
@@ -206,7 +179,7 @@ for (const drag of CASES) {
       expect(during.count).toBeGreaterThan(500);
       const moved = (await course(page)).obstacles[drag.fence];
       expect(Math.hypot(moved.x - fence.x, moved.y - fence.y)).toBeGreaterThan(1);
-      const full = await pixelsChanged(page);
+      const full = await pixelsDiffering(page);
       expect(full, `differing pixels of ${full.size.join(" × ")}`).toEqual({
         count: 0,
         box: null,

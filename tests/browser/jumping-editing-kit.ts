@@ -10,7 +10,7 @@ export interface Point {
   y: number;
 }
 
-/** Where the editor canvas lies and how it is laid out at zoom 1. */
+/** Where the editor canvas lies and how it is laid out at its zoom (1 unless asked for). */
 export interface EditorView {
   left: number;
   top: number;
@@ -32,8 +32,11 @@ export async function openEditor(page: Page, editorUrl: string, build: string, q
   await page.evaluate(() => (window as any).render());
 }
 
-/** The canvas box, the view's quarter turns and the layout the editor draws with (zoom 1, no pan). */
-export async function editorView(page: Page): Promise<EditorView> {
+/**
+ * The canvas box, the view's quarter turns and the layout the editor draws with at `zoom` (the zoom the
+ * view is set to; 1 by default) and no pan.
+ */
+export async function editorView(page: Page, zoom = 1): Promise<EditorView> {
   const seen = await page.evaluate(() => {
     const canvas = document.getElementById("jumpingCanvas")!;
     const box = canvas.getBoundingClientRect();
@@ -54,7 +57,7 @@ export async function editorView(page: Page): Promise<EditorView> {
     quadrant,
     exporting: false,
     dressageArena: false,
-    view: { zoom: 1, pan: { x: 0, y: 0 } },
+    view: { zoom, pan: { x: 0, y: 0 } },
   });
   return { left: seen.left, top: seen.top, width: seen.width, height: seen.height, quadrant, layout };
 }
@@ -132,4 +135,61 @@ export async function touchDrag(
 /** The working course as stored in the page (a copy). */
 export async function course(page: Page): Promise<any> {
   return page.evaluate(() => JSON.parse(JSON.stringify((window as any).ParvaneEditorState())));
+}
+
+/** Pixels of the editor canvas that differ from a picture: how many, the box round them, the canvas size. */
+export interface PixelDifference {
+  count: number;
+  box: number[] | null;
+  size: number[];
+}
+
+/** Keeps the editor canvas's pixels in the page, for `pixelsDiffering` to compare with later. */
+export async function keepPixels(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const canvas = document.getElementById("jumpingCanvas") as HTMLCanvasElement;
+    (window as any).__keptPixels = canvas
+      .getContext("2d")!
+      .getImageData(0, 0, canvas.width, canvas.height).data;
+  });
+}
+
+/** The editor canvas's picture as a PNG data URL. */
+export function pictureUrl(page: Page): Promise<string> {
+  return page.evaluate(() => (document.getElementById("jumpingCanvas") as HTMLCanvasElement).toDataURL());
+}
+
+/**
+ * The pixels of the page's editor canvas that differ from the picture at `url` (a data URL, e.g. another
+ * page's `pictureUrl`), or from the pixels `keepPixels` kept when no url is given.
+ */
+export function pixelsDiffering(page: Page, url?: string): Promise<PixelDifference> {
+  return page.evaluate(async (url) => {
+    const canvas = document.getElementById("jumpingCanvas") as HTMLCanvasElement;
+    const a = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let b = (window as any).__keptPixels as Uint8ClampedArray;
+    if (url) {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      const other = document.createElement("canvas");
+      other.width = canvas.width;
+      other.height = canvas.height;
+      const otherCtx = other.getContext("2d")!;
+      otherCtx.drawImage(image, 0, 0);
+      b = otherCtx.getImageData(0, 0, canvas.width, canvas.height).data;
+    }
+    let count = 0;
+    let box: number[] | null = null;
+    for (let i = 0; i < a.length; i += 4) {
+      if (a[i] === b[i] && a[i + 1] === b[i + 1] && a[i + 2] === b[i + 2] && a[i + 3] === b[i + 3]) continue;
+      count += 1;
+      const x = (i / 4) % canvas.width;
+      const y = Math.floor(i / 4 / canvas.width);
+      box = box
+        ? [Math.min(box[0], x), Math.min(box[1], y), Math.max(box[2], x), Math.max(box[3], y)]
+        : [x, y, x, y];
+    }
+    return { count, box, size: [canvas.width, canvas.height] };
+  }, url);
 }

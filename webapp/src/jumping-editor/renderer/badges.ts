@@ -15,6 +15,7 @@ import {
   obstacleAxes,
 } from "./obstacles/axes.ts";
 import type { ClearanceObstacle, ObstacleFootprint, SceneFrame } from "./scene-types.ts";
+import type { PlacedText } from "./text-reach.ts";
 import { drawUprightText } from "./upright-text.ts";
 
 const DEFAULT_SPREAD_CM = 60;
@@ -408,9 +409,6 @@ export function drawPassBadgesAt(
   const r = badgeRadius(s, exporting);
   const outline = pass.color || "#65758a";
   ctx.save();
-  ctx.font = sansFont(900, exporting ? Math.max(44, 1.05 * r) : 11);
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
   points.forEach((point, index) => {
     const p = GalvoryJumping.worldToCanvas(layout, point);
     ctx.beginPath();
@@ -422,8 +420,31 @@ export function drawPassBadgesAt(
     ctx.lineWidth = exporting ? Math.max(5, 0.16 * r) : 2;
     ctx.stroke();
     ctx.fillStyle = pass.color || "#0f513f";
-    const label = pass.labels?.[index] ?? pass.number;
-    drawUprightText(ctx, layout, String(label ?? ""), p.x, p.y + 0.5);
+    const text = badgeText(pass, index, p, r, exporting);
+    ctx.font = text.font;
+    ctx.textAlign = text.align;
+    ctx.textBaseline = text.baseline;
+    drawUprightText(ctx, layout, text.text, text.x, text.y);
   });
   ctx.restore();
+}
+
+/** The number (or element label) of a pass's badge at `p` (drawing units), `r` the badge radius. */
+export function badgeText(
+  pass: NumberMarker,
+  index: number,
+  p: Point,
+  r: number,
+  exporting: boolean,
+): PlacedText {
+  const label = pass.labels?.[index] ?? pass.number;
+  return {
+    text: String(label ?? ""),
+    x: p.x,
+    y: p.y + 0.5,
+    font: sansFont(900, exporting ? Math.max(44, 1.05 * r) : 11),
+    align: "center",
+    baseline: "middle",
+    halo: 0,
+  };
 }

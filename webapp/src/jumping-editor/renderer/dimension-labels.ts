@@ -9,7 +9,7 @@ import type {
 } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { roundRect } from "../../shell/drawing.ts";
-import { sansFont, textWidthEms } from "./fonts.ts";
+import { sansFont } from "./fonts.ts";
 import {
   DEFAULT_LENGTH_CM,
   isCombo,
@@ -19,6 +19,7 @@ import {
   rotationRadians,
 } from "./obstacles/axes.ts";
 import { normalizeQuadrant } from "./quarter-turn.ts";
+import { type FrameBox, type TextMeasure, turnedBox } from "./text-reach.ts";
 
 type DimensionItem = Obstacle | ComboPart;
 
@@ -176,16 +177,16 @@ export function drawDimensionLabels(
 
 /**
  * Boxes holding the dimension labels of an obstacle's first pass (drawing units, the unturned frame):
- * each label's box, from a generous width of its text, turned as it is drawn, and the upright box
- * round it given by its centre and half sizes.
+ * each label's plate, as wide as its measured text and turned as it is drawn, with its outline and ink.
  */
-export function dimensionLabelReach(
+export function dimensionLabelBoxes(
+  measure: TextMeasure,
   layout: ArenaLayout,
   obstacle: Obstacle,
   pass: NumberMarker,
   anchorCount: number,
   exporting: boolean,
-): { at: Point; halfX: number; halfY: number }[] {
+): FrameBox[] {
   return dimensionLabelsOf(obstacle, anchorCount).map((label) => {
     const { anchor, font } = dimensionLabelAnchor(
       layout,
@@ -196,15 +197,31 @@ export function dimensionLabelReach(
       label.combination,
       exporting,
     );
-    const halfWidth = ((textWidthEms(label.text) + 0.48) * font) / 2;
-    const halfHeight = 0.6 * font;
-    const turn = dimensionLabelTurn(layout, obstacle, label.combination);
-    const cos = Math.abs(Math.cos(turn));
-    const sin = Math.abs(Math.sin(turn));
-    return {
-      at: anchor,
-      halfX: cos * halfWidth + sin * halfHeight + 2,
-      halfY: sin * halfWidth + cos * halfHeight + 2,
+    const face = sansFont(700, font);
+    const outline = (exporting ? 0.8 : 0.4) / 2 + 1;
+    const halfWidth = (measure.width(face, label.text) + 0.48 * font) / 2 + outline;
+    const halfHeight = 0.6 * font + outline;
+    const ink = measure.ink({
+      text: label.text,
+      x: 0,
+      y: 0,
+      font: face,
+      align: "center",
+      baseline: "middle",
+      halo: 0,
+    });
+    const reach = {
+      left: Math.max(halfWidth, ink.left),
+      right: Math.max(halfWidth, ink.right),
+      up: Math.max(halfHeight, ink.up),
+      down: Math.max(halfHeight, ink.down),
     };
+    return turnedBox(
+      anchor,
+      0,
+      { x: 0, y: 0 },
+      dimensionLabelTurn(layout, obstacle, label.combination),
+      reach,
+    );
   });
 }

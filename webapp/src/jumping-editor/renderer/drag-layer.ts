@@ -16,16 +16,26 @@ import { holdsRecorded, recordByValue } from "../../engines/jumping-core/course-
 import type { JumpingCourse, Point } from "../../engines/jumping-core/index.ts";
 import { GalvoryJumping } from "../../engines/jumping-core/index.ts";
 import { editor } from "../../shell/state.ts";
-import { obstacleFootprintMeters } from "./badges.ts";
-import { dimensionLabelReach } from "./dimension-labels.ts";
-import { textWidthEms } from "./fonts.ts";
-import { DEFAULT_LENGTH_CM, definitionOf, isCombo, isMarker, lengthOr } from "./obstacles/axes.ts";
+import { badgeRadius, badgeText, obstacleFootprintMeters } from "./badges.ts";
+import { dimensionLabelBoxes } from "./dimension-labels.ts";
+import {
+  DEFAULT_LENGTH_CM,
+  definitionOf,
+  isCombo,
+  isLineMarker,
+  isMarker,
+  lengthOr,
+  rotationRadians,
+} from "./obstacles/axes.ts";
+import { comboTexts } from "./obstacles/combo.ts";
+import { markerLetters } from "./obstacles/cross-and-markers.ts";
 import type { ObstacleItem, ObstacleParts } from "./obstacles/obstacle.ts";
 import { connectionPorts } from "./obstacles/ports.ts";
 import { turnedPoint } from "./quarter-turn.ts";
-import type { RouteItem, RouteParts } from "./routes.ts";
+import { type RouteItem, type RouteParts, routeLabelLines } from "./routes.ts";
 import { type ItemFilter, paintFrame, type SceneItems, sceneItems } from "./scene.ts";
 import type { SceneFrame, SurfaceSize } from "./scene-types.ts";
+import { type FrameBox, TextMeasure, turnedBox, uprightTextBox } from "./text-reach.ts";
 
 /** A box of device pixels, [x0, x1) × [y0, y1). */
 interface Box {
@@ -73,6 +83,8 @@ interface LayerEntry {
 
 interface DragLayer {
   key: Shown;
+  /** Measures the texts of the boxes. */
+  measure: TextMeasure;
   surface: HTMLCanvasElement;
   /** The layers under the route lines as the canvas drew them. */
   ground: HTMLCanvasElement;
@@ -112,6 +124,7 @@ const BOX_PAD = 2;
 const PIECE = 96;
 
 interface Place {
+  measure: TextMeasure;
   quadrant: number;
   surface: SurfaceSize;
   ratio: number;
@@ -132,6 +145,12 @@ function deviceBox(place: Place, x0: number, y0: number, x1: number, y1: number)
     y1: Math.min(place.height, Math.ceil(Math.max(a.y, b.y) * r) + BOX_PAD),
   };
   return box.x0 < box.x1 && box.y0 < box.y1 ? box : null;
+}
+
+/** Adds the device box covering a box of the unturned drawing frame. */
+function cover(place: Place, boxes: Box[], box: FrameBox): void {
+  const device = deviceBox(place, box.x0, box.y0, box.x1, box.y1);
+  if (device) boxes.push(device);
 }
 
 function around(place: Place, boxes: Box[], p: Point, half: number): void {
@@ -172,14 +191,11 @@ function routeBoxes(frame: SceneFrame, place: Place, item: RouteItem): ItemBoxes
   const label = item.label;
   const labelBoxes: Box[] = [];
   if (label) {
-    // An upright text reads level on the screen: along the unturned frame's x axis under an even
-    // number of quarter turns, along its y axis under an odd one.
-    const widths = label.lines.map(textWidthEms);
-    const halfWidth = (Math.max(...widths) * label.fontSize) / 2 + 4;
-    const halfHeight = ((label.lines.length - 1) * 1.15 * label.fontSize + 1.3 * label.fontSize) / 2 + 4;
-    const [hx, hy] = place.quadrant % 2 === 0 ? [halfWidth, halfHeight] : [halfHeight, halfWidth];
-    const box = deviceBox(place, label.at.x - hx, label.at.y - hy, label.at.x + hx, label.at.y + hy);
-    if (box) labelBoxes.push(box);
+    // the lines stand round the label's centre in its upright frame: the view's quarter turn undone
+    const turn = (-place.quadrant * Math.PI) / 2;
+    for (const line of routeLabelLines(label)) {
+      cover(place, labelBoxes, turnedBox(label.at, turn, line, turn, place.measure.ink(line)));
+    }
   }
   return itemBoxes([...boxes, ...labelBoxes], { line: boxes, label: labelBoxes });
 }
@@ -213,21 +229,55 @@ function obstacleBoxes(frame: SceneFrame, place: Place, item: ObstacleItem): Ite
     looks ? Math.hypot(Math.max(24, (lengthM / 2) * s), Math.max(22, 1.5 * s)) + 8 : 0,
   );
   around(place, body, centre, half);
+  // the texts of the body, drawn in its turned frame: a line's letters, a combination's letters and
+  // gap readings
+  const turn = rotationRadians(obstacle);
+  const bodyTexts = isLineMarker(obstacle)
+    ? [markerLetters(obstacle, s, frame.metrics, frame.exporting)]
+    : isCombo(obstacle)
+      ? Object.values(comboTexts(frame.course, obstacle, s)).flat()
+      : [];
+  for (const text of bodyTexts)
+    cover(place, body, uprightTextBox(place.measure, text, centre, turn, place.quadrant));
   const dimensions: Box[] = [];
   const first = item.passes[0];
   if (first) {
     const count = item.badges[0]?.anchors.length ?? 0;
-    for (const label of dimensionLabelReach(frame.layout, obstacle, first, count, frame.exporting)) {
-      const { at, halfX, halfY } = label;
-      const box = deviceBox(place, at.x - halfX, at.y - halfY, at.x + halfX, at.y + halfY);
-      if (box) dimensions.push(box);
+    for (const box of dimensionLabelBoxes(
+      place.measure,
+      frame.layout,
+      obstacle,
+      first,
+      count,
+      frame.exporting,
+    )) {
+      cover(place, dimensions, box);
     }
   }
   const badges: Box[] = [];
-  const r = 10 + 3;
-  for (const badge of item.badges) {
-    for (const point of badge.points)
-      around(place, badges, GalvoryJumping.worldToCanvas(frame.layout, point), r);
+  if (!obstacle.hideNumber) {
+    const radius = badgeRadius(s, frame.exporting);
+    // the circle or square with its outline, and the number, which may be wider
+    const outline = radius + (frame.exporting ? Math.max(5, 0.16 * radius) : 2) / 2 + 1;
+    item.badges.forEach((badge, index) => {
+      const pass = item.passes[index];
+      badge.points.forEach((point, i) => {
+        const p = GalvoryJumping.worldToCanvas(frame.layout, point);
+        around(place, badges, p, outline);
+        if (pass)
+          cover(
+            place,
+            badges,
+            uprightTextBox(
+              place.measure,
+              badgeText(pass, i, p, radius, frame.exporting),
+              { x: 0, y: 0 },
+              0,
+              place.quadrant,
+            ),
+          );
+      });
+    });
   }
   const ports: Box[] = [];
   if (frame.editor?.selectedId === obstacle.id) {
@@ -322,9 +372,10 @@ function obstacleKeys(items: readonly ObstacleItem[]): string[] {
 /** Everything besides the route lines and obstacles that the layer's picture depends on. */
 function layerKey(course: JumpingCourse, frame: SceneFrame, place: Place): unknown {
   const { obstacles: _obstacles, updatedAt: _updatedAt, ...rest } = course;
+  const { measure: _measure, ...where } = place;
   return {
     layout: frame.layout,
-    place,
+    place: where,
     editor: frame.editor,
     selectedDrawingId: editor.selectedDrawingId,
     selectedTextId: editor.selectedTextId,
@@ -384,6 +435,7 @@ export function paintDragFrame(
 ): void {
   const canvas = ctx.canvas;
   const place: Place = {
+    measure: layer?.measure ?? new TextMeasure(ctx),
     quadrant: frame.quadrant,
     surface,
     ratio,
@@ -436,7 +488,15 @@ export function paintDragFrame(
         });
       }
     });
-    layer = { key: recordByValue(key), surface: copy, ground, scratch, entries, drawn: [] };
+    layer = {
+      key: recordByValue(key),
+      measure: place.measure,
+      surface: copy,
+      ground,
+      scratch,
+      entries,
+      drawn: [],
+    };
   }
 
   // What differs from the layer now: the dragged items where they are, any other item that changed

@@ -12,13 +12,3 @@ export function sansFont(weight: number | "normal" | "bold", sizePx: number): st
 export function serifBoldFont(sizePx: number): string {
   return `bold ${sizePx}px ${SERIF}`;
 }
-
-/**
- * A generous width of a text in font sizes, without measuring it: a font size for a Chinese character,
- * four fifths of one for any other (bold digits and letters are narrower).
- */
-export function textWidthEms(text: string): number {
-  let ems = 0;
-  for (const ch of text) ems += (ch.codePointAt(0) ?? 0) >= 0x2e80 ? 1 : 0.8;
-  return ems;
-}

@@ -6,6 +6,7 @@ import { sansFont } from "./fonts.ts";
 import { clippedPathPoints, polylineLength, renderedRouteCanvasPoints } from "./route-geometry.ts";
 import { labelClearanceGrid, routeLabelPlacement, routeLabelText } from "./route-labels.ts";
 import type { SceneFrame } from "./scene-types.ts";
+import type { PlacedText } from "./text-reach.ts";
 import { withUprightFrame } from "./upright-text.ts";
 import { viewSwitchOn } from "./view-switches.ts";
 
@@ -186,23 +187,39 @@ function drawLabel(
   label: RouteLabelDraw,
   opacity: number,
 ): void {
-  const { fontSize, at } = label;
-  const spacing = 1.15 * fontSize;
+  const { at } = label;
+  const lines = routeLabelLines(label);
   ctx.save();
   ctx.globalAlpha = opacity;
-  ctx.font = sansFont(700, fontSize);
-  ctx.textAlign = "center";
-  ctx.textBaseline = "middle";
   ctx.lineJoin = "round";
-  ctx.lineWidth = Math.max(3, 0.28 * fontSize);
   ctx.strokeStyle = "rgba(255, 255, 255, 0.92)";
   ctx.fillStyle = label.colour;
   withUprightFrame(ctx, frame.layout, at.x, at.y, () => {
-    label.lines.forEach((line, i) => {
-      const y = (i - (label.lines.length - 1) / 2) * spacing;
-      ctx.strokeText(line, 0, y);
-      ctx.fillText(line, 0, y);
-    });
+    for (const line of lines) {
+      ctx.font = line.font;
+      ctx.textAlign = line.align;
+      ctx.textBaseline = line.baseline;
+      ctx.lineWidth = line.halo;
+      ctx.strokeText(line.text, line.x, line.y);
+      ctx.fillText(line.text, line.x, line.y);
+    }
   });
   ctx.restore();
+}
+
+/** The lines of a route label round its centre, in its upright frame, each with its white halo. */
+export function routeLabelLines(label: RouteLabelDraw): PlacedText[] {
+  const { fontSize } = label;
+  const spacing = 1.15 * fontSize;
+  const font = sansFont(700, fontSize);
+  const halo = Math.max(3, 0.28 * fontSize);
+  return label.lines.map((text, i) => ({
+    text,
+    x: 0,
+    y: (i - (label.lines.length - 1) / 2) * spacing,
+    font,
+    align: "center",
+    baseline: "middle",
+    halo,
+  }));
 }

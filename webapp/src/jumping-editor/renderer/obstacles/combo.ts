@@ -7,6 +7,7 @@ import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
 import { fmtM } from "../../../shell/format.ts";
 import { sansFont } from "../fonts.ts";
 import type { DrawingMetrics } from "../scene-types.ts";
+import type { PlacedText } from "../text-reach.ts";
 import { drawUprightText } from "../upright-text.ts";
 import { viewSwitchOn } from "../view-switches.ts";
 import { lengthOr, scaledObstacleLength } from "./axes.ts";
@@ -70,58 +71,103 @@ export function drawCombo(
     ctx.strokeRect(left, -length / 2 - 8, right - left, length + 16);
     ctx.restore();
   }
-  drawElementLetters(ctx, obstacle, layout, parts, centres);
-  if (comboGapReadingsShown(course, obstacle)) drawGapReadings(ctx, obstacle, layout, metrics);
+  const { letters, readings } = comboTexts(course, obstacle, s);
+  drawElementLetters(ctx, layout, letters);
+  drawGapReadings(ctx, layout, metrics, readings);
 }
 
-function drawElementLetters(
-  ctx: CanvasRenderingContext2D,
+/** A clear gap's reading and the line it stands over (from, to along local x). */
+export interface GapReading extends PlacedText {
+  from: number;
+  to: number;
+}
+
+/**
+ * The texts of a combination in its local frame: each element's letter above its rails (with a white
+ * halo), and the clear gaps' readings when they show.
+ */
+export function comboTexts(
+  course: JumpingCourse,
   obstacle: Obstacle,
-  layout: { scale: number; rotationQ?: number },
-  parts: ReturnType<typeof GalvoryJumping.comboParts>,
-  centres: number[],
-): void {
-  const s = layout.scale;
-  ctx.save();
-  ctx.font = sansFont("bold", clamp(0.75 * s, 9, 13));
-  ctx.textAlign = "center";
-  ctx.textBaseline = "bottom";
-  ctx.lineJoin = "round";
-  ctx.lineWidth = 3;
-  ctx.strokeStyle = "rgba(255,255,255,0.85)";
-  ctx.fillStyle = "#475569";
+  s: number,
+): { letters: PlacedText[]; readings: GapReading[] } {
+  const parts = GalvoryJumping.comboParts(obstacle);
+  const centres = GalvoryJumping.comboPartOffsetsMeters(obstacle);
+  const letterFont = sansFont("bold", clamp(0.75 * s, 9, 13));
+  const letters: PlacedText[] = [];
   parts.forEach((part, index) => {
     const letter = LETTERS[index];
     if (!letter) return;
     const lengthCm = lengthOr(part.lengthCm, lengthOr(obstacle.lengthCm, 350));
     const railEnd = (Math.max(0.8, lengthCm / 100) * s) / 2;
-    const x = (centres[index] ?? 0) * s;
-    const y = -(railEnd + Math.max(4, 0.25 * s));
-    drawUprightText(ctx, layout, letter, x, y, true);
-    drawUprightText(ctx, layout, letter, x, y);
+    letters.push({
+      text: letter,
+      x: (centres[index] ?? 0) * s,
+      y: -(railEnd + Math.max(4, 0.25 * s)),
+      font: letterFont,
+      align: "center",
+      baseline: "bottom",
+      halo: 3,
+    });
   });
+  const readings: GapReading[] = [];
+  if (comboGapReadingsShown(course, obstacle)) {
+    const readingFont = sansFont("normal", clamp(0.8 * s, 9, 14));
+    for (const gap of GalvoryJumping.combinationMeasurements(obstacle)) {
+      const strides = gap.strideEstimate?.strides;
+      const strideText =
+        typeof strides === "number" && Number.isInteger(strides)
+          ? ` · ${MerivanJumpingAnalysis.strideShortLabel(gap.strideEstimate)}`
+          : "";
+      readings.push({
+        from: gap.fromM * s,
+        to: gap.toM * s,
+        text: `${fmtM(gap.distanceM, 2)}${strideText}`,
+        x: ((gap.fromM + gap.toM) * s) / 2,
+        y: -4,
+        font: readingFont,
+        align: "center",
+        baseline: "bottom",
+        halo: 0,
+      });
+    }
+  }
+  return { letters, readings };
+}
+
+function drawElementLetters(
+  ctx: CanvasRenderingContext2D,
+  layout: { scale: number; rotationQ?: number },
+  letters: readonly PlacedText[],
+): void {
+  ctx.save();
+  ctx.lineJoin = "round";
+  ctx.strokeStyle = "rgba(255,255,255,0.85)";
+  ctx.fillStyle = "#475569";
+  for (const letter of letters) {
+    ctx.font = letter.font;
+    ctx.textAlign = letter.align;
+    ctx.textBaseline = letter.baseline;
+    ctx.lineWidth = letter.halo;
+    drawUprightText(ctx, layout, letter.text, letter.x, letter.y, true);
+    drawUprightText(ctx, layout, letter.text, letter.x, letter.y);
+  }
   ctx.restore();
 }
 
 function drawGapReadings(
   ctx: CanvasRenderingContext2D,
-  obstacle: Obstacle,
   layout: { scale: number; rotationQ?: number },
   metrics: DrawingMetrics,
+  readings: readonly GapReading[],
 ): void {
-  const s = layout.scale;
-  const gaps = GalvoryJumping.combinationMeasurements(obstacle);
-  if (gaps.length === 0) return;
+  if (readings.length === 0) return;
   ctx.save();
   ctx.strokeStyle = "rgba(100, 116, 139, 0.9)";
   ctx.lineWidth = Math.max(1, 0.5 * metrics.markerLine);
-  ctx.font = sansFont("normal", clamp(0.8 * s, 9, 14));
-  ctx.textAlign = "center";
-  ctx.textBaseline = "bottom";
   ctx.fillStyle = "#475569";
-  for (const gap of gaps) {
-    const from = gap.fromM * s;
-    const to = gap.toM * s;
+  for (const reading of readings) {
+    const { from, to } = reading;
     ctx.beginPath();
     ctx.moveTo(from, 0);
     ctx.lineTo(to, 0);
@@ -130,12 +176,10 @@ function drawGapReadings(
     ctx.moveTo(to, -3);
     ctx.lineTo(to, 3);
     ctx.stroke();
-    const strides = gap.strideEstimate?.strides;
-    const strideText =
-      typeof strides === "number" && Number.isInteger(strides)
-        ? ` · ${MerivanJumpingAnalysis.strideShortLabel(gap.strideEstimate)}`
-        : "";
-    drawUprightText(ctx, layout, `${fmtM(gap.distanceM, 2)}${strideText}`, (from + to) / 2, -4);
+    ctx.font = reading.font;
+    ctx.textAlign = reading.align;
+    ctx.textBaseline = reading.baseline;
+    drawUprightText(ctx, layout, reading.text, reading.x, reading.y);
   }
   ctx.restore();
 }

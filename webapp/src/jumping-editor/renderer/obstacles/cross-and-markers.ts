@@ -4,6 +4,7 @@ import { clamp } from "../../../engines/jumping-analysis-v1/numbers.ts";
 import type { Obstacle } from "../../../engines/jumping-core/index.ts";
 import { sansFont } from "../fonts.ts";
 import type { DrawingMetrics } from "../scene-types.ts";
+import type { PlacedText } from "../text-reach.ts";
 import { drawUprightText } from "../upright-text.ts";
 import { DEFAULT_LINE_LENGTH_CM, definitionOf, lengthOr, scaledObstacleLength } from "./axes.ts";
 import { drawRail } from "./rails.ts";
@@ -41,7 +42,6 @@ export function drawMarker(
   exporting: boolean,
 ): void {
   const s = layout.scale;
-  const definition = definitionOf(obstacle);
   const length = scaledObstacleLength(obstacle.lengthCm, s, DEFAULT_LINE_LENGTH_CM);
   const radius = metrics.markerRadius;
   const line = metrics.markerLine;
@@ -84,12 +84,32 @@ export function drawMarker(
   ctx.closePath();
   ctx.fill();
 
+  const letters = markerLetters(obstacle, s, metrics, exporting);
   ctx.fillStyle = "#8a5a19";
-  ctx.font = sansFont(800, exporting ? Math.max(28, 0.14 * s) : 13);
-  ctx.textAlign = "left";
-  ctx.textBaseline = "middle";
-  drawUprightText(ctx, layout, definition.marker ?? "", length / 2 + radius + 4, 0);
+  ctx.font = letters.font;
+  ctx.textAlign = letters.align;
+  ctx.textBaseline = letters.baseline;
+  drawUprightText(ctx, layout, letters.text, letters.x, letters.y);
   ctx.restore();
+}
+
+/** The letters of a start or finish line ("S", "F", "S/F") beyond its right end, in its local frame. */
+export function markerLetters(
+  obstacle: Obstacle,
+  s: number,
+  metrics: DrawingMetrics,
+  exporting: boolean,
+): PlacedText {
+  const length = scaledObstacleLength(obstacle.lengthCm, s, DEFAULT_LINE_LENGTH_CM);
+  return {
+    text: definitionOf(obstacle).marker ?? "",
+    x: length / 2 + metrics.markerRadius + 4,
+    y: 0,
+    font: sansFont(800, exporting ? Math.max(28, 0.14 * s) : 13),
+    align: "left",
+    baseline: "middle",
+    halo: 0,
+  };
 }
 
 /** The turning point: a red dot with a white outline and a soft shadow. */
