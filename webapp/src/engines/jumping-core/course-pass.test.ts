@@ -292,3 +292,31 @@ describe("a reading that holds the course still", () => {
     expect(plain(answer.before)).toEqual(plain(fresh(course).stats));
   });
 });
+
+describe("a reading held still while the course changes in place between its calls", () => {
+  it("draws no line from before an edit point moved, when a later call of the reading writes the course", () => {
+    const course = roundsCourse();
+    const line = primarySegment(course, 1);
+    // the active round's second line bends through an edit point, kept clean and in the arena
+    course.routeControls[line.id] = [{ x: 14, y: 20 }];
+    line.controlPoints = course.routeControls[line.id];
+    redraw(course);
+    // a fence of the second phase moved: the reading's first call makes a new pass
+    obstacle(course, "w1").x += 1;
+    const answer = readHeld(course, () => {
+      // the active round's lines only: the pass of this reading is made, compared and kept
+      const first = J.calculateSegments(course);
+      // in place, between two calls of the reading: the bend moves, and a jump-off line gets an edit
+      // point outside the arena, which the next call cleans into the course (so that call writes)
+      course.routeControls[line.id][0].x = 20;
+      const jo = course.segments.find((segment) => segment.roundId === "jo");
+      if (!jo) throw new Error("no jump-off line");
+      course.routeControls[jo.id] = [{ x: -5, y: 30 }];
+      jo.controlPoints = course.routeControls[jo.id];
+      return { first, after: redraw(course) };
+    });
+    expect(plain(answer.after)).toEqual(plain(fresh(course)));
+    // and the pass it leaves kept answers the next redraw as a fresh model does
+    expect(plain(redraw(course))).toEqual(plain(fresh(course)));
+  });
+});

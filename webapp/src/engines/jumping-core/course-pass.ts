@@ -110,8 +110,11 @@ export function openPass(
   };
 }
 
-/** The course a reading holds still (see `readHeld`), and the pass its calls share. */
-let held: { course: object; pass: CoursePass | null } | null = null;
+/**
+ * The course a reading holds still (see `readHeld`), the pass its calls share, and whether a call has been
+ * handed that pass without comparing the course.
+ */
+let held: { course: object; pass: CoursePass | null; unchecked: boolean } | null = null;
 
 /**
  * The pass over the course that the last call left, when the course has not changed in any way since;
@@ -120,7 +123,10 @@ let held: { course: object; pass: CoursePass | null } | null = null;
  */
 export function sharedPass(course: JumpingCourse): CoursePass {
   const entry = kept.get(course);
-  if (held?.course === course && held.pass !== null && entry?.pass === held.pass) return held.pass;
+  if (held?.course === course && held.pass !== null && entry?.pass === held.pass) {
+    held.unchecked = true;
+    return held.pass;
+  }
   const pass = freshOrKeptPass(course, entry);
   if (held?.course === course) held.pass = pass;
   return pass;
@@ -147,7 +153,7 @@ function freshOrKeptPass(course: JumpingCourse, entry: KeptPass | undefined): Co
  */
 export function readHeld<T>(course: JumpingCourse, read: () => T): T {
   if (held !== null) return read();
-  held = { course, pass: null };
+  held = { course, pass: null, unchecked: false };
   let result: T;
   let pass: CoursePass | null;
   try {
@@ -168,6 +174,10 @@ export function keepPass(pass: CoursePass): void {
   if (!entry || entry.pass !== pass) return;
   if (entry.snapshot) {
     if (!pass.wrote) return;
+    // A call of a held reading is handed the pass without a comparison, so the course may have changed
+    // in place since it was recorded: the record stays as it was, and the reading's last check, finding
+    // the course changed, runs it again unheld.
+    if (held?.pass === pass && held.unchecked) return;
     // Passes never write obstacle records, and the course was as recorded when this call began.
     const unchanged = new Set(entry.snapshot.obstacles.keys());
     entry.snapshot = recordCourse(pass.course, {
