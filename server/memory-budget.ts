@@ -172,6 +172,7 @@ export class HeldStream extends PassThrough {
  */
 export function installMemoryBudget(app: FastifyInstance, budget: MemoryBudget): void {
   app.addHook("onSend", (request, reply, payload, done) => {
+    bodiesHeld.get(request)?.release();
     if (payload instanceof HeldStream) {
       payload.sendAs(reply.raw);
       return done(null, payload);
@@ -224,12 +225,19 @@ function smallPlainBody(request: FastifyRequest): boolean {
   return Number.isInteger(length) && length <= SMALL_REPLY_BYTES;
 }
 
+/**
+ * What each metered body holds, by its request: given back once the reply is made (the handler is done
+ * with the body), so that a client that reads its reply and asks again finds the bytes free.
+ */
+const bodiesHeld = new WeakMap<FastifyRequest, HeldBytes>();
+
 /** A preParsing step that counts a body's bytes against the budget as they come. */
 function meterBody(budget: MemoryBudget) {
   return async (request: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) => {
     if (!hasBody(request) || smallPlainBody(request)) return payload;
     const held = new HeldBytes(budget, 0);
     held.untilDone(reply.raw);
+    bodiesHeld.set(request, held);
     const metered = new Transform({
       transform(chunk: Buffer, _encoding, callback) {
         if (!held.more(chunk.length)) return callback(serverBusy());
