@@ -242,7 +242,11 @@ describe.skipIf(!installed)(
         await holder.connect();
         await holder.query("BEGIN");
         await holder.query("SELECT 1 FROM account_usage WHERE user_id = $1 FOR UPDATE", [user.id]);
-        const cut = store.projects.saveProject(save("jumping:cut"));
+        // its failure is taken as soon as it comes, which may be before the test asks for it
+        const cut = store.projects.saveProject(save("jumping:cut")).then(
+          () => null,
+          (error: unknown) => error,
+        );
         let waiting: { pid: number }[] = [];
         while (waiting.length === 0) {
           await pause(20);
@@ -253,7 +257,7 @@ describe.skipIf(!installed)(
           ).rows;
         }
         await holder.query("SELECT pg_terminate_backend($1)", [waiting[0].pid]);
-        await expect(cut).rejects.toBeInstanceOf(StoreUnavailableError);
+        expect(await cut).toBeInstanceOf(StoreUnavailableError);
         await holder.query("ROLLBACK");
         await holder.end();
         // the pool's one connection was closed, not given back: the next save has a new one
