@@ -2,7 +2,7 @@
 // one course named thousands of times in an event, events and gallery courses past their limits,
 // listings larger than a reply may be. Every reply stays within its budget and parses.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { boundedList } from "./bounded-reply.ts";
+import { boundedPieces } from "./bounded-reply.ts";
 import { MIN_REPLY_BYTES } from "./config.ts";
 import { signUpAccount, startTestService, type TestAccount, type TestService } from "./test-kit.ts";
 
@@ -286,7 +286,7 @@ describe("a bounded list", () => {
     ["nothing when the first does not fit", 46, undefined, { kind: "event", designs: [], truncated: true }],
   ])("holds %s", async (_name, maxBytes, maxItems, expected) => {
     const text = await read(
-      boundedList({
+      boundedPieces({
         head: { kind: "event" },
         name: "designs",
         items: ["1", "22", "333"],
@@ -306,7 +306,7 @@ describe("a bounded list", () => {
         yield JSON.stringify("障碍".repeat(10));
       }
     })();
-    const text = await read(boundedList({ name: "items", items, maxBytes: 200 }));
+    const text = await read(boundedPieces({ name: "items", items, maxBytes: 200 }));
     expect(Buffer.byteLength(text)).toBeLessThanOrEqual(200);
     expect(JSON.parse(text).items).toHaveLength(2);
     expect(pulled).toBe(3);

@@ -1,7 +1,6 @@
 // Replies that gather several records: written piece by piece as their reader takes them, each record
 // fetched only when its turn comes, and never past a byte budget. What does not fit is left out, the
 // records before it stay whole, and the reply says so with `truncated: true`, so it always parses.
-import { Readable } from "node:stream";
 
 /** Bytes kept free for the end of a reply: the list's close and the mark of what was left out. */
 const TRAILER = `],"truncated":true}`;
@@ -25,16 +24,9 @@ export interface BoundedList {
 }
 
 /**
- * `{...head, name: [items], truncated?: true}` as a stream of text pieces. The list stops at the first
- * item that does not fit, so what is listed is always the first ones in order.
- */
-export function boundedList(list: BoundedList): Readable {
-  return Readable.from(boundedPieces(list), { objectMode: false });
-}
-
-/**
- * The pieces of `boundedList`, each item taken only when the one before has been handed on; a long item
- * is handed on as it is, never copied into a larger piece.
+ * `{...head, name: [items], truncated?: true}` as text pieces, each item taken only when the one before
+ * has been handed on; a long item is handed on as it is, never copied into a larger piece. The list stops
+ * at the first item that does not fit, so what is listed is always the first ones in order.
  */
 export async function* boundedPieces({
   head = {},

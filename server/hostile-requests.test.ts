@@ -142,7 +142,7 @@ describe("every refusal in the one error form, echoing nothing", () => {
     });
     expect(reply.status).toBe(400);
     expect((await reply.json()).error.code).toBe("NESTING_TOO_DEEP");
-    expect(await service.store.projects.listProjects(account.user.id)).toEqual([]);
+    expect(await service.store.projects.listProjectSizes(account.user.id)).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createMemoryBudget } from "../memory-budget.ts";
 import { signUpAccount, startTestService, type TestAccount, type TestService } from "../test-kit.ts";
-import { listBody } from "./service.ts";
+import { listingBody } from "./service.ts";
 
 let service: TestService;
 let alice: TestAccount;
@@ -588,16 +589,22 @@ describe("texts any store must keep", () => {
 
 describe("listing texts", () => {
   it.each([
-    ["short", Number.POSITIVE_INFINITY],
-    ["long enough to be streamed", 1],
-  ])("reads the same when %s", async (_name, streamFrom) => {
+    ["short", 10],
+    ["long enough to be streamed", 40_000],
+  ])("reads the same when %s", async (_name, size) => {
     const texts = [JSON.stringify({ id: "a", name: "甲" }), JSON.stringify({ id: "b", payload: [1, 2] })];
-    const body = listBody("projects", texts, Number.POSITIVE_INFINITY, streamFrom);
+    const listed = texts.map((_text, i) => ({ id: String(i), size }));
+    const body = await listingBody(
+      createMemoryBudget(Number.POSITIVE_INFINITY),
+      { name: "projects", maxBytes: Number.POSITIVE_INFINITY },
+      listed,
+      async (id) => texts[Number(id)],
+    );
     let text = "";
     if (typeof body === "string") text = body;
     else for await (const chunk of body) text += chunk;
     expect(JSON.parse(text)).toEqual({ projects: texts.map((item) => JSON.parse(item)) });
-    expect(typeof body === "string").toBe(streamFrom > 1);
+    expect(typeof body === "string").toBe(size < 40_000);
   });
 });
 

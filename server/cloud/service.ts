@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Readable } from "node:stream";
 import { canonicalJson } from "../../webapp/src/accounts/cloud-sync/fingerprint.ts";
-import { type BoundedList, boundedList, boundedPieces } from "../bounded-reply.ts";
+import { type BoundedList, boundedPieces } from "../bounded-reply.ts";
 import { ServiceFailure } from "../errors.ts";
 import {
   HeldStream,
@@ -87,34 +87,8 @@ export function contentHash(fields: CloudRecord): string {
   return createHash("sha256").update(canonicalJson(content)).digest("base64url");
 }
 
-/** Text length from which a listing is sent piece by piece instead of as one text. */
-export const STREAMED_LISTING_LENGTH = 64 * 1024 * 1024;
-
 /**
- * A reply body assembled from stored JSON texts, without parsing them again, within `maxBytes`: the
- * texts that fit, in order, and `truncated: true` when one did not (see `boundedList`). A long listing
- * goes out as a stream of its texts, so that no size of an account's records can pass the longest text
- * the runtime can hold.
- */
-export function listBody(
-  name: string,
-  texts: string[],
-  maxBytes = Number.POSITIVE_INFINITY,
-  streamFrom = STREAMED_LISTING_LENGTH,
-): string | Readable {
-  const wrap = `{${JSON.stringify(name)}:[]}`.length;
-  let chars = 0;
-  for (const text of texts) chars += text.length + 1;
-  // a UTF-16 unit takes at most three bytes of UTF-8: a listing well within its budget is not measured
-  const fits =
-    wrap + chars * 3 <= maxBytes ||
-    texts.reduce((bytes, text) => bytes + Buffer.byteLength(text) + 1, wrap) <= maxBytes;
-  if (fits && chars < streamFrom) return `{${JSON.stringify(name)}:[${texts.join(",")}]}`;
-  return boundedList({ name, items: texts, maxBytes });
-}
-
-/**
- * The reply body of a listing given by id and size (see `boundedList`): a small one as one text; a larger
+ * The reply body of a listing given by id and size (see `boundedPieces`): a small one as one text; a larger
  * one written as its reader takes it, each record read only when its turn comes (and passed through
  * `map`), holding its share of the service's budget until the reply is done, or refused SERVER_BUSY
  * when that is spent.

@@ -292,17 +292,13 @@ export interface ProjectStamp {
 
 export interface ProjectStore {
   /**
-   * Texts of the account's live projects (of one kind, when given), the last saved first.
+   * The account's live projects (of one kind, or of these ids alone, when given), the last saved first,
+   * by id and stored length, so that a reply can read each record only when its turn comes (see
+   * `liveProject`).
    *
-   * Every listing of record texts takes an optional `budget` in bytes: records are taken in order while
-   * each starts within it (its stored UTF-8 length counted with one byte for a separator), which gives
-   * those that fit and the first one that does not, so that the caller sees the listing was cut. No
-   * record past that is read.
-   */
-  listProjects(userId: string, kind?: string, budget?: number): Promise<string[]>;
-  /**
-   * The same listing (of these ids alone, when given) by id and stored length, so that a reply can read
-   * each record only when its turn comes (see `liveProject`).
+   * Every listing takes an optional `budget` in bytes: records are taken in order while each starts
+   * within it (its stored UTF-8 length counted with one byte for a separator), which gives those that
+   * fit and the first one that does not, so that the caller sees the listing was cut.
    */
   listProjectSizes(
     userId: string,
@@ -325,13 +321,6 @@ export interface ProjectStore {
   ): Promise<{ projects: ProjectStamp[]; deleted: string[]; mark: number }>;
   /** The account's change mark (of one kind of project, when given); 0 before any write. */
   projectChangeMark(userId: string, kind?: string): Promise<number>;
-  /** Texts of the account's live projects (of one kind, when given) among these ids, the last saved first. */
-  listProjectsByIds(
-    userId: string,
-    ids: readonly string[],
-    kind?: string,
-    budget?: number,
-  ): Promise<string[]>;
   /**
    * Stores a save when its base is the live copy's version, or when there is no live copy (none yet,
    * or deleted); else records the conflict.
@@ -375,9 +364,10 @@ export type EventSaveOutcome =
   | { status: "conflict"; serverEvent: CloudRecord };
 
 export interface EventStore {
-  /** The account's events, the last saved first; deleted ones (with `deletedAt`) only when asked. */
-  listEvents(userId: string, includeDeleted: boolean, budget?: number): Promise<string[]>;
-  /** The same listing by id and stored length (see `ProjectStore.listProjectSizes`). */
+  /**
+   * The account's events, the last saved first, deleted ones (with `deletedAt`) only when asked, by id
+   * and stored length (see `ProjectStore.listProjectSizes`).
+   */
   listEventSizes(userId: string, includeDeleted: boolean, budget?: number): Promise<SizedId[]>;
   /** The text of one event of the account (deleted ones too when asked), or null. */
   eventText(userId: string, id: string, includeDeleted: boolean): Promise<string | null>;
@@ -512,7 +502,7 @@ export interface GalleryBounds {
   limit: number;
   /** Bytes of one item's stored course; larger ones are left out. */
   most: number;
-  /** Bytes of the listed courses together (see `ProjectStore.listProjects`). */
+  /** Bytes of the listed courses together (see `ProjectStore.listProjectSizes`). */
   budget: number;
 }
 

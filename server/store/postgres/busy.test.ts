@@ -58,7 +58,7 @@ describe.skipIf(!onPostgres)("a PostgreSQL store whose rows another connection h
     try {
       await expect(store.projects.saveProject(save)).rejects.toBeInstanceOf(StoreBusyError);
       // reads wait for nothing
-      expect(await store.projects.listProjects("u1")).toEqual([]);
+      expect(await store.projects.listProjectSizes("u1")).toEqual([]);
     } finally {
       await other.query("ROLLBACK");
     }

@@ -38,24 +38,10 @@ const LIVE_ORDER = 'ORDER BY saved_at DESC, id COLLATE "C"';
 const CHANGE_MARK = `SELECT COALESCE(MAX(change_seq), 0) AS mark FROM cloud_projects
   WHERE user_id = $1 AND ($2::text IS NULL OR kind = $2)`;
 /**
- * The texts of a table's records that `where` picks, the last saved first, as far as they start within
- * the budget (parameter `budget`) of the listing: those that fit and the first one that does not. The
- * running sum reads only the stored lengths, so the records past the budget are never read.
+ * The ids and stored lengths of a table's records that `where` picks, the last saved first, as far as
+ * they start within the budget (parameter `budget`) of the listing: those that fit and the first one that
+ * does not. The running sum reads only the stored lengths, so no record is read.
  */
-function withinBudget(table: string, where: string, budget: string): string {
-  // the lengths first, on their own: the running sum then sorts them alone, not the records
-  return `WITH sized AS MATERIALIZED (
-      SELECT user_id, id, saved_at, octet_length(record) + 1 AS size FROM ${table} WHERE ${where}
-    ), listed AS (
-      SELECT user_id, id,
-        SUM(size) OVER (ORDER BY saved_at DESC, id COLLATE "C" ROWS UNBOUNDED PRECEDING) - size AS before
-      FROM sized
-    )
-    SELECT t.record FROM listed JOIN ${table} t ON t.user_id = listed.user_id AND t.id = listed.id
-    WHERE listed.before < ${budget}::bigint ORDER BY listed.before`;
-}
-
-/** The ids and stored lengths of what `withinBudget` lists, in its order, without reading a record. */
 function sizesWithinBudget(table: string, where: string, budget: string): string {
   return `WITH sized AS MATERIALIZED (
       SELECT id, saved_at, octet_length(record) + 1 AS size FROM ${table} WHERE ${where}
@@ -181,18 +167,6 @@ export function pgProjects(pool: pg.Pool): ProjectStore {
     (await row<{ mark: number }>(sql, CHANGE_MARK, [userId, kind]))?.mark ?? 0;
 
   return {
-    listProjects: async (userId, kind, budget) =>
-      (
-        await rows<{ record: string }>(
-          pool,
-          withinBudget(
-            "cloud_projects",
-            "user_id = $1 AND deleted_at IS NULL AND ($2::text IS NULL OR kind = $2)",
-            "$3",
-          ),
-          [userId, kind ?? null, budget ?? NO_BUDGET],
-        )
-      ).map((found) => found.record),
     listProjectSizes: (userId, kind, budget, ids) =>
       rows<SizedId>(
         pool,
@@ -240,18 +214,6 @@ export function pgProjects(pool: pg.Pool): ProjectStore {
         READ_SNAPSHOT,
       ),
     projectChangeMark: (userId, kind) => markOf(pool, userId, kind ?? null),
-    listProjectsByIds: async (userId, ids, kind, budget) =>
-      (
-        await rows<{ record: string }>(
-          pool,
-          withinBudget(
-            "cloud_projects",
-            "user_id = $1 AND deleted_at IS NULL AND id = ANY($2::text[]) AND ($3::text IS NULL OR kind = $3)",
-            "$4",
-          ),
-          [userId, [...ids], kind ?? null, budget ?? NO_BUDGET],
-        )
-      ).map((found) => found.record),
     saveProject: (save) => inTransaction(pool, (sql) => saveProject(sql, save)),
     deleteProject: (userId, id, expectedVersion, now) =>
       inTransaction(pool, async (sql) => {
@@ -380,14 +342,6 @@ export function pgEvents(pool: pg.Pool): EventStore {
       [userId, id],
     );
   return {
-    listEvents: async (userId, includeDeleted, budget) =>
-      (
-        await rows<{ record: string }>(
-          pool,
-          withinBudget("cloud_events", "user_id = $1 AND ($2 OR deleted_at IS NULL)", "$3"),
-          [userId, includeDeleted, budget ?? NO_BUDGET],
-        )
-      ).map((found) => found.record),
     listEventSizes: (userId, includeDeleted, budget) =>
       rows<SizedId>(
         pool,

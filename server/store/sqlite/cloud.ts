@@ -137,14 +137,6 @@ export function sqliteProjects(db: Database): ProjectStore {
   const selectProject = db.prepare<[string, string], ProjectRow>(
     "SELECT kind, version, record, content_hash, deleted_at FROM cloud_projects WHERE user_id = ? AND id = ?",
   );
-  const listAll = db.prepare<[string], SizedRecord>(
-    `SELECT record, octet_length(record) AS size FROM cloud_projects WHERE user_id = ? AND deleted_at IS NULL
-     ORDER BY saved_at DESC, id`,
-  );
-  const listKind = db.prepare<[string, string], SizedRecord>(
-    `SELECT record, octet_length(record) AS size FROM cloud_projects
-     WHERE user_id = ? AND kind = ? AND deleted_at IS NULL ORDER BY saved_at DESC, id`,
-  );
   const stamps = db.prepare<[{ userId: string; kind: string | null }], ProjectStamp>(
     `SELECT id, version FROM cloud_projects WHERE user_id = @userId AND deleted_at IS NULL
      AND (@kind IS NULL OR kind = @kind) ORDER BY saved_at DESC, id`,
@@ -160,11 +152,6 @@ export function sqliteProjects(db: Database): ProjectStore {
   const changeMark = db.prepare<[{ userId: string; kind: string | null }], { mark: number }>(
     `SELECT COALESCE(MAX(change_seq), 0) AS mark FROM cloud_projects
      WHERE user_id = @userId AND (@kind IS NULL OR kind = @kind)`,
-  );
-  const selectByIds = db.prepare<[{ userId: string; ids: string; kind: string | null }], SizedRecord>(
-    `SELECT record, octet_length(record) AS size FROM cloud_projects WHERE user_id = @userId
-     AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(@ids)) AND (@kind IS NULL OR kind = @kind)
-     ORDER BY saved_at DESC, id`,
   );
   // the lengths alone: no record is read before its turn
   const sizes = db.prepare<[{ userId: string; kind: string | null; ids: string | null }], SizedId>(
@@ -366,10 +353,6 @@ export function sqliteProjects(db: Database): ProjectStore {
   );
 
   return {
-    listProjects: async (userId, kind, budget) =>
-      takeWithin(kind === undefined ? listAll.iterate(userId) : listKind.iterate(userId, kind), budget).map(
-        (row) => row.record,
-      ),
     listProjectStamps: async (userId, kind) => {
       const read = db.transaction(() => ({
         projects: stamps.all({ userId, kind: kind ?? null }),
@@ -389,10 +372,6 @@ export function sqliteProjects(db: Database): ProjectStore {
       return read();
     },
     projectChangeMark: async (userId, kind) => changeMark.get({ userId, kind: kind ?? null })?.mark ?? 0,
-    listProjectsByIds: async (userId, ids, kind, budget) =>
-      takeWithin(selectByIds.iterate({ userId, ids: JSON.stringify(ids), kind: kind ?? null }), budget).map(
-        (row) => row.record,
-      ),
     listProjectSizes: async (userId, kind, budget, ids) =>
       takeWithin(
         sizes.iterate({ userId, kind: kind ?? null, ids: ids === undefined ? null : JSON.stringify(ids) }),
@@ -419,13 +398,6 @@ export function sqliteProjects(db: Database): ProjectStore {
 export function sqliteEvents(db: Database): EventStore {
   const selectEvent = db.prepare<[string, string], EventRow>(
     "SELECT revision, record, deleted_at FROM cloud_events WHERE user_id = ? AND id = ?",
-  );
-  const listLive = db.prepare<[string], SizedRecord>(
-    `SELECT record, octet_length(record) AS size FROM cloud_events WHERE user_id = ? AND deleted_at IS NULL
-     ORDER BY saved_at DESC, id`,
-  );
-  const listAll = db.prepare<[string], SizedRecord>(
-    "SELECT record, octet_length(record) AS size FROM cloud_events WHERE user_id = ? ORDER BY saved_at DESC, id",
   );
   const eventSizes = db.prepare<[{ userId: string; all: number }], SizedId>(
     `SELECT id, octet_length(record) AS size FROM cloud_events WHERE user_id = @userId
@@ -468,8 +440,6 @@ export function sqliteEvents(db: Database): EventStore {
   });
 
   return {
-    listEvents: async (userId, includeDeleted, budget) =>
-      takeWithin((includeDeleted ? listAll : listLive).iterate(userId), budget).map((row) => row.record),
     listEventSizes: async (userId, includeDeleted, budget) =>
       takeWithin(eventSizes.iterate({ userId, all: includeDeleted ? 1 : 0 }), budget),
     eventText: async (userId, id, includeDeleted) =>
