@@ -70,3 +70,10 @@ export async function* boundedPieces({
   waiting.push(cut ? TRAILER : "]}");
   yield waiting.join("");
 }
+
+/** `boundedPieces` joined into one text, for a list known to be small or built once for many readers. */
+export async function boundedText(list: BoundedList): Promise<string> {
+  let text = "";
+  for await (const piece of boundedPieces(list)) text += piece;
+  return text;
+}

@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Readable } from "node:stream";
 import { canonicalJson } from "../../webapp/src/accounts/cloud-sync/fingerprint.ts";
-import { type BoundedList, boundedPieces } from "../bounded-reply.ts";
+import { type BoundedList, boundedPieces, boundedText } from "../bounded-reply.ts";
 import { ServiceFailure } from "../errors.ts";
 import {
   HeldStream,
@@ -108,9 +108,7 @@ export async function listingBody(
   if (total > SMALL_REPLY_BYTES) {
     return new HeldStream(holdOrRefuse(budget, streamBytes(listed)), boundedPieces({ ...list, items }));
   }
-  let text = "";
-  for await (const piece of boundedPieces({ ...list, items })) text += piece;
-  return text;
+  return boundedText({ ...list, items });
 }
 
 /** An event's members: each id once, in the order first given; anything but a text left out. */

@@ -3,7 +3,7 @@
 // account; a copy becomes a new project (and, for an event, a new event) of the copier's account.
 import { createHash, randomBytes } from "node:crypto";
 import type { Readable } from "node:stream";
-import { boundedPieces } from "../bounded-reply.ts";
+import { boundedPieces, boundedText } from "../bounded-reply.ts";
 import { contentHash, listingBody, memberIds } from "../cloud/service.ts";
 import { ServiceFailure } from "../errors.ts";
 import {
@@ -213,11 +213,7 @@ export function createShareService(deps: ShareDeps) {
       budget: deps.replyMaxBytes,
     });
     const items = entries.map((entry) => JSON.stringify(galleryItem(entry)));
-    let text = "";
-    for await (const piece of boundedPieces({ name: "items", items, maxBytes: deps.replyMaxBytes })) {
-      text += piece;
-    }
-    return text;
+    return boundedText({ name: "items", items, maxBytes: deps.replyMaxBytes });
   }
   const galleryPages = createGalleryPages(budget, () => gallery.galleryMark(), galleryListing);
 
