@@ -7,6 +7,7 @@ import { PassThrough, pipeline, Readable, Transform } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { errorBody, ServiceFailure } from "./errors.ts";
 import { hasBody } from "./http-guards.ts";
+import { isHigh } from "./unpaired-surrogates.ts";
 
 export const SERVER_BUSY_MESSAGE = "服务器繁忙：同时发送和接收的数据已达上限，请稍后重试";
 
@@ -127,8 +128,7 @@ async function* chunksOf(pieces: AsyncIterable<string>): AsyncGenerator<string> 
     let at = 0;
     while (at < piece.length) {
       let end = Math.min(piece.length, at + CHUNK_LENGTH);
-      const last = piece.charCodeAt(end - 1);
-      if (end < piece.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+      if (end < piece.length && isHigh(piece.charCodeAt(end - 1))) end -= 1;
       yield piece.slice(at, end);
       at = end;
     }

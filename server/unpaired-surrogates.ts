@@ -12,7 +12,8 @@ function escapedUnit(text: string, at: number): number {
   return /^[0-9a-fA-F]{4}$/.test(hex) ? Number.parseInt(hex, 16) : -1;
 }
 
-const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+/** Whether a UTF-16 unit is the first half of a surrogate pair. */
+export const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
 /** Whether a JSON text escapes a surrogate that no escape beside it pairs with. */
