@@ -341,9 +341,9 @@ test.describe("course booklet", () => {
     await page.locator("#bookletLogoAddPreviewBtn").click();
     await removeBackground.check();
     await upload("cut.png");
-    const cut = await newest();
-    expect(cut.name).toBe("cut");
-    expect(cut.corners[0]).toBe(0);
+    // The first upload's toast may still stand: wait for the second logo itself.
+    await expect.poll(async () => (await newest()).name).toBe("cut");
+    expect((await newest()).corners[0]).toBe(0);
   });
 
   test("the page list, the stored default, the layout switch and the preview's zoom", async ({
