@@ -171,9 +171,19 @@ for (const drag of CASES) {
           if (obstacle && !/START|FINISH|TURN/.test(obstacle.type)) obstacle.customNumber = text;
         }
       })()`;
-      const dragged = await openPage(browser, drag, build);
-      const full = await openPage(browser, drag, "undefined");
-      await giveCourse(full, await courseText(dragged));
+      // Under heavy load a page now and then comes up rasterising its ruler labels a fraction of a
+      // pixel apart from another page's, for the same calls with the same fonts, for as long as it
+      // lives: pages that disagree before anything is done are opened again.
+      let dragged!: Page;
+      let full!: Page;
+      for (let attempt = 1; ; attempt += 1) {
+        dragged = await openPage(browser, drag, build);
+        full = await openPage(browser, drag, "undefined");
+        await giveCourse(full, await courseText(dragged));
+        if ((await pictureHash(dragged)) === (await pictureHash(full)) || attempt === 3) break;
+        console.log(`seed ${seed}: the two pages disagree before the first step; opening them again`);
+        await Promise.all([dragged.context().close(), full.context().close()]);
+      }
 
       let step = 0;
       let what = "the course as built";
