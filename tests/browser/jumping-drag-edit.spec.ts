@@ -1,7 +1,8 @@
 // A still start or finish line turned in place through the model's update call (the call the inspector's
 // commands make) while a group holding a start/finish line is dragged with real mouse moves: after the
-// release, the page's picture and route labels must be those a fresh page draws of the saved course.
-import type { Browser, Page } from "@playwright/test";
+// release, the page's picture and route labels must be those a fresh page draws of the saved course
+// (the working copy the release stores, loaded as a reload loads it).
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { buildBusyCourse } from "../../webapp/src/jumping-editor/renderer/busy-course.ts";
 import { answerFirstRun, expect, test } from "./fixtures.ts";
 import {
@@ -74,6 +75,9 @@ const BUILD = `(() => {
   const course = window.ParvaneEditorState();
   (${buildBusyCourse.toString()})(window.GalvoryJumping, course, 6);
   for (const obstacle of course.obstacles) obstacle.hidden = false;
+  // no rulers: this browser sets their small labels a fraction of a pixel apart from one page to
+  // another, as the font's ascent is rounded after what the page drew before
+  course.view = { ...course.view, showRulers: false };
   // the lines in sight at this zoom: the start/finish line between the last two rows
   const place = (type, x, y) =>
     window.GalvoryJumping.updateObstacle(course, course.obstacles.find((o) => o.type === type).id, { x, y });
@@ -84,7 +88,7 @@ const BUILD = `(() => {
 
 const ZOOM = 1.5;
 
-async function openPage(browser: Browser, build: string): Promise<Page> {
+async function openContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: process.env.TEST_BASE_URL,
     viewport: { width: 1280, height: 800 },
@@ -106,6 +110,10 @@ async function openPage(browser: Browser, build: string): Promise<Page> {
       return max === undefined ? fill.call(this, text, x, y) : fill.call(this, text, x, y, max);
     };
   });
+  return context;
+}
+
+async function openPage(context: BrowserContext, build: string): Promise<Page> {
   const page = await context.newPage();
   await openEditor(page, "/editor/", build, 2);
   await page.evaluate((zoom) => (window as any).setJumpingZoom(zoom), ZOOM);
@@ -135,7 +143,8 @@ function selection(page: Page): Promise<{ selectedId: string | null; selectedIds
 
 for (const edit of CASES) {
   test(`${edit.name}: the release draws the saved course as a fresh page does`, async ({ browser }) => {
-    const page = await openPage(browser, BUILD);
+    const [context, other] = await Promise.all([openContext(browser), openContext(browser)]);
+    const [page, fresh] = await Promise.all([openPage(context, BUILD), openPage(other, "undefined")]);
     const before = JSON.parse(await courseText(page));
     const byType = (type: string) => before.obstacles.find((o: { type: string }) => o.type === type);
     const dragged = byType(edit.dragged);
@@ -183,27 +192,46 @@ for (const edit of CASES) {
       await page.mouse.move(to.x, to.y, { steps: 2 });
     }
     await page.mouse.up();
-    const saved = await courseText(page);
-    const after = JSON.parse(saved);
+    const after = JSON.parse(await courseText(page));
     expect(after.obstacles.find((o: { id: string }) => o.id === turned.id).rotation).toBe(edit.rotation);
     const moved = after.obstacles.find((o: { id: string }) => o.id === dragged.id);
     expect(Math.hypot(moved.x - dragged.x, moved.y - dragged.y)).toBeGreaterThan(3);
 
-    // a fresh page given the saved course, with the same selection (the same presses on the canvas)
-    const fresh = await openPage(
-      browser,
-      `(() => {
-      const state = window.ParvaneEditorState();
-      for (const key of Object.keys(state)) delete state[key];
-      Object.assign(state, ${saved});
-    })()`,
+    // the working copy is written once the drag has ended
+    const stored = () =>
+      page.evaluate(() => {
+        const copy = (window as any).GalvoryJumping.loadState();
+        if (copy) delete copy.updatedAt;
+        return JSON.stringify(copy);
+      });
+    const normalised = () =>
+      page.evaluate(() => {
+        const jumping = (window as any).GalvoryJumping;
+        const copy = jumping.normalizeState(jumping.clone((window as any).ParvaneEditorState()));
+        delete copy.updatedAt;
+        return JSON.stringify(copy);
+      });
+    await expect.poll(stored).toBe(await normalised());
+    const saved = await stored();
+    // the fresh page's browser is given what this one has stored, and loads it
+    const storage = await page.evaluate(() => Object.entries(localStorage));
+    await fresh.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, storage);
+    await fresh.reload();
+    await fresh.waitForFunction(
+      () => document.querySelector("#app")?.getAttribute("data-screen") === "jumping",
     );
+    await fresh.evaluate((zoom) => (window as any).setJumpingZoom(zoom), ZOOM);
+    const loaded = JSON.parse(await courseText(fresh));
+    delete loaded.updatedAt;
+    expect(JSON.stringify(loaded)).toBe(saved);
+    // the same selection in both (the same presses on the canvas)
     const freshAt = screenPoint(view0, moved);
     await fresh.mouse.click(freshAt.x, freshAt.y);
     const end = screenPoint(view, moved);
     await fresh.mouse.click(end.x, end.y);
     expect(await selection(fresh)).toEqual(await selection(page));
-    expect(await courseText(fresh)).toBe(saved);
     const differing = await pixelsDiffering(page, await pictureUrl(fresh));
     expect(differing, "pixels differing from the fresh page's").toEqual({
       count: 0,
@@ -213,6 +241,6 @@ for (const edit of CASES) {
     const drawn = await labelsOf(fresh);
     expect(drawn.length).toBeGreaterThan(5);
     expect(await labelsOf(page), "the route labels").toEqual(drawn);
-    await Promise.all([page.context().close(), fresh.context().close()]);
+    await Promise.all([context.close(), other.close()]);
   });
 }

@@ -1,12 +1,15 @@
 // The picture of a drag, at random, against a full redraw of the same course. Two pages of the editor
 // side by side: one is dragged with real mouse moves at points worked out from the editor's own layout,
-// the other is given the dragged page's course after every step, as records it has never seen (so it
-// can reuse nothing), and drawn in full. Both pages hold the same selection (they get the same presses),
-// so they must show the same pixels: during each drag, after each release, after an undo and after an
-// edit made in place through the model's update call (the inspector's), also in the middle of a drag.
-// The courses show their start and finish lines, custom numbers of 4 to 8 characters and combination
-// labels; seeds are fixed, and a failure names its seed and step. DRAG_PICTURE_SEEDS=n runs n seeds per
-// case instead of one (a longer run by hand).
+// the other is given the dragged page's course after every step, as its working copy stores it and as
+// records it has never seen (so it can reuse nothing), and drawn in full. Both pages hold the same
+// selection (they get the same presses), so they must show the same pixels: during each drag, after
+// each release, after an undo and after an edit made in place through the model's update call (the
+// inspector's), also in the middle of a drag. The courses show their start and finish lines, custom
+// numbers of 4 to 8 characters and combination labels; seeds are fixed, and a failure names its seed
+// and step. DRAG_PICTURE_SEEDS=n runs n seeds per case instead of one (a longer run by hand).
+// The rulers are off: this browser sets their small labels a fraction of a pixel higher or lower from
+// one page to another, as the font's ascent is rounded after what the page drew before (they belong
+// to the ground under the route lines, which a drag never redraws).
 import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
 import { buildBusyCourse } from "../../webapp/src/jumping-editor/renderer/busy-course.ts";
@@ -116,8 +119,12 @@ function pictureHash(page: Page): Promise<string> {
   });
 }
 
+/** The page's course as its working copy stores it (normalised, as a fresh page would load it). */
 function courseText(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.stringify((window as any).ParvaneEditorState()));
+  return page.evaluate(() => {
+    const jumping = (window as any).GalvoryJumping;
+    return JSON.stringify(jumping.normalizeState(jumping.clone((window as any).ParvaneEditorState())));
+  });
 }
 
 /** Gives the page the course as new records in place of its own, and redraws it in full. */
@@ -166,24 +173,15 @@ for (const drag of CASES) {
         const course = window.ParvaneEditorState();
         (${buildBusyCourse.toString()})(window.GalvoryJumping, course, ${drag.jumps});
         for (const obstacle of course.obstacles) if (/START|FINISH/.test(obstacle.type)) obstacle.hidden = false;
+        course.view = { ...course.view, showRulers: false };
         for (const [index, text] of ${JSON.stringify(numbers)}) {
           const obstacle = course.obstacles[index];
           if (obstacle && !/START|FINISH|TURN/.test(obstacle.type)) obstacle.customNumber = text;
         }
       })()`;
-      // Under heavy load a page now and then comes up rasterising its ruler labels a fraction of a
-      // pixel apart from another page's, for the same calls with the same fonts, for as long as it
-      // lives: pages that disagree before anything is done are opened again.
-      let dragged!: Page;
-      let full!: Page;
-      for (let attempt = 1; ; attempt += 1) {
-        dragged = await openPage(browser, drag, build);
-        full = await openPage(browser, drag, "undefined");
-        await giveCourse(full, await courseText(dragged));
-        if ((await pictureHash(dragged)) === (await pictureHash(full)) || attempt === 3) break;
-        console.log(`seed ${seed}: the two pages disagree before the first step; opening them again`);
-        await Promise.all([dragged.context().close(), full.context().close()]);
-      }
+      const dragged = await openPage(browser, drag, build);
+      const full = await openPage(browser, drag, "undefined");
+      await giveCourse(full, await courseText(dragged));
 
       let step = 0;
       let what = "the course as built";
