@@ -76,7 +76,7 @@ const BUILD = `(() => {
   (${buildBusyCourse.toString()})(window.GalvoryJumping, course, 6);
   for (const obstacle of course.obstacles) obstacle.hidden = false;
   // no rulers: this browser sets their small labels a fraction of a pixel apart from one page to
-  // another, as the font's ascent is rounded after what the page drew before
+  // another (it rounds the font's ascent apart, the glyphs and widths alike)
   course.view = { ...course.view, showRulers: false };
   // the lines in sight at this zoom: the start/finish line between the last two rows
   const place = (type, x, y) =>

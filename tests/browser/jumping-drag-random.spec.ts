@@ -8,8 +8,8 @@
 // numbers of 4 to 8 characters and combination labels; seeds are fixed, and a failure names its seed
 // and step. DRAG_PICTURE_SEEDS=n runs n seeds per case instead of one (a longer run by hand).
 // The rulers are off: this browser sets their small labels a fraction of a pixel higher or lower from
-// one page to another, as the font's ascent is rounded after what the page drew before (they belong
-// to the ground under the route lines, which a drag never redraws).
+// one page to another (it rounds the font's ascent apart, the glyphs and widths alike); they belong
+// to the ground under the route lines, which a drag never redraws.
 import { writeFileSync } from "node:fs";
 import type { Browser, Page } from "@playwright/test";
 import { buildBusyCourse } from "../../webapp/src/jumping-editor/renderer/busy-course.ts";
