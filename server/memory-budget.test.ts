@@ -7,7 +7,13 @@ import { connect, type Socket } from "node:net";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MIN_REPLY_BYTES } from "./config.ts";
-import { signUpAccount, startTestService, type TestAccount, type TestService } from "./test-kit.ts";
+import {
+  jsonRequest,
+  signUpAccount,
+  startTestService,
+  type TestAccount,
+  type TestService,
+} from "./test-kit.ts";
 
 const BUDGET = 16 * 1024 * 1024;
 /** Bytes of each stored course: a listing of six is well past a small reply, and well within a reply. */
@@ -18,17 +24,8 @@ let owner: TestAccount;
 let copier: TestAccount;
 const held: Socket[] = [];
 
-async function call(account: TestAccount | null, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (account) headers.Authorization = `Bearer ${account.accessToken}`;
-  const response = await fetch(`${service.origin}/v1${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(10_000),
-  });
-  const text = await response.text();
-  return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : null };
+function call(account: TestAccount | null, method: string, path: string, body?: unknown) {
+  return jsonRequest(service.origin, method, path, body, account?.accessToken, 10_000);
 }
 
 function course(n: number, bytes: number, name = `路线 ${n}`) {

@@ -121,6 +121,31 @@ export async function signUpAccount(
   return { email, password, ...session };
 }
 
+/**
+ * One JSON request to the service at `origin`, with a bearer token when given: its status, headers and
+ * parsed body. A request the service leaves hanging past `timeoutMs` fails the test instead of holding it.
+ */
+export async function jsonRequest(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+  timeoutMs = 20_000,
+) {
+  const response = await fetch(`${origin}/v1${path}`, {
+    method,
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(timeoutMs),
+  });
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : null };
+}
+
 export interface AddressedReply {
   status: number;
   headers: Record<string, string | string[] | undefined>;

@@ -2,20 +2,7 @@
 // database.
 
 /** One JSON request to the service at `origin`; its status and parsed body. */
-export async function call(origin: string, method: string, path: string, body?: unknown, token?: string) {
-  const response = await fetch(`${origin}/v1${path}`, {
-    method,
-    headers: {
-      "Content-Type": "application/json",
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    // a request the service leaves hanging fails the test instead of holding it
-    signal: AbortSignal.timeout(20_000),
-  });
-  const text = await response.text();
-  return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : null };
-}
+export { jsonRequest as call } from "../../test-kit.ts";
 
 /** A small course saved on top of `version`. */
 export function project(id: string, version: number, name: string) {
