@@ -15,7 +15,7 @@ import {
   obstacleAxes,
 } from "./obstacles/axes.ts";
 import type { ClearanceObstacle, ObstacleFootprint, SceneFrame } from "./scene-types.ts";
-import type { PlacedText } from "./text-reach.ts";
+import { type PlacedText, useTextLook } from "./text-reach.ts";
 import { drawUprightText } from "./upright-text.ts";
 
 const DEFAULT_SPREAD_CM = 60;
@@ -421,9 +421,7 @@ export function drawPassBadgesAt(
     ctx.stroke();
     ctx.fillStyle = pass.color || "#0f513f";
     const text = badgeText(pass, index, p, r, exporting);
-    ctx.font = text.font;
-    ctx.textAlign = text.align;
-    ctx.textBaseline = text.baseline;
+    useTextLook(ctx, text);
     drawUprightText(ctx, layout, text.text, text.x, text.y);
   });
   ctx.restore();

@@ -6,7 +6,7 @@ import { sansFont } from "./fonts.ts";
 import { clippedPathPoints, polylineLength, renderedRouteCanvasPoints } from "./route-geometry.ts";
 import { labelClearanceGrid, routeLabelPlacement, routeLabelText } from "./route-labels.ts";
 import type { SceneFrame } from "./scene-types.ts";
-import type { PlacedText } from "./text-reach.ts";
+import { type PlacedText, useTextLook } from "./text-reach.ts";
 import { withUprightFrame } from "./upright-text.ts";
 import { viewSwitchOn } from "./view-switches.ts";
 
@@ -196,9 +196,7 @@ function drawLabel(
   ctx.fillStyle = label.colour;
   withUprightFrame(ctx, frame.layout, at.x, at.y, () => {
     for (const line of lines) {
-      ctx.font = line.font;
-      ctx.textAlign = line.align;
-      ctx.textBaseline = line.baseline;
+      useTextLook(ctx, line);
       ctx.lineWidth = line.halo;
       ctx.strokeText(line.text, line.x, line.y);
       ctx.fillText(line.text, line.x, line.y);

@@ -14,6 +14,13 @@ export interface PlacedText {
   halo: number;
 }
 
+/** Sets the context to draw (or measure) the text in its font, alignment and baseline. */
+export function useTextLook(ctx: CanvasRenderingContext2D, placed: PlacedText): void {
+  ctx.font = placed.font;
+  ctx.textAlign = placed.align;
+  ctx.textBaseline = placed.baseline;
+}
+
 /** How far a text's ink reaches from its anchor, along and across its line (drawing units). */
 export interface TextInk {
   left: number;
@@ -40,9 +47,7 @@ export class TextMeasure {
     if (!ink) {
       const { ctx } = this;
       ctx.save();
-      ctx.font = placed.font;
-      ctx.textAlign = placed.align;
-      ctx.textBaseline = placed.baseline;
+      useTextLook(ctx, placed);
       const m = ctx.measureText(placed.text);
       ctx.restore();
       const room = placed.halo / 2 + INK_PAD;

@@ -7,7 +7,7 @@ import { GalvoryJumping } from "../../../engines/jumping-core/index.ts";
 import { fmtM } from "../../../shell/format.ts";
 import { sansFont } from "../fonts.ts";
 import type { DrawingMetrics } from "../scene-types.ts";
-import type { PlacedText } from "../text-reach.ts";
+import { type PlacedText, useTextLook } from "../text-reach.ts";
 import { drawUprightText } from "../upright-text.ts";
 import { viewSwitchOn } from "../view-switches.ts";
 import { lengthOr, scaledObstacleLength } from "./axes.ts";
@@ -145,9 +145,7 @@ function drawElementLetters(
   ctx.strokeStyle = "rgba(255,255,255,0.85)";
   ctx.fillStyle = "#475569";
   for (const letter of letters) {
-    ctx.font = letter.font;
-    ctx.textAlign = letter.align;
-    ctx.textBaseline = letter.baseline;
+    useTextLook(ctx, letter);
     ctx.lineWidth = letter.halo;
     drawUprightText(ctx, layout, letter.text, letter.x, letter.y, true);
     drawUprightText(ctx, layout, letter.text, letter.x, letter.y);
@@ -176,9 +174,7 @@ function drawGapReadings(
     ctx.moveTo(to, -3);
     ctx.lineTo(to, 3);
     ctx.stroke();
-    ctx.font = reading.font;
-    ctx.textAlign = reading.align;
-    ctx.textBaseline = reading.baseline;
+    useTextLook(ctx, reading);
     drawUprightText(ctx, layout, reading.text, reading.x, reading.y);
   }
   ctx.restore();

@@ -4,7 +4,7 @@ import { clamp } from "../../../engines/jumping-analysis-v1/numbers.ts";
 import type { Obstacle } from "../../../engines/jumping-core/index.ts";
 import { sansFont } from "../fonts.ts";
 import type { DrawingMetrics } from "../scene-types.ts";
-import type { PlacedText } from "../text-reach.ts";
+import { type PlacedText, useTextLook } from "../text-reach.ts";
 import { drawUprightText } from "../upright-text.ts";
 import { DEFAULT_LINE_LENGTH_CM, definitionOf, lengthOr, scaledObstacleLength } from "./axes.ts";
 import { drawRail } from "./rails.ts";
@@ -86,9 +86,7 @@ export function drawMarker(
 
   const letters = markerLetters(obstacle, s, metrics, exporting);
   ctx.fillStyle = "#8a5a19";
-  ctx.font = letters.font;
-  ctx.textAlign = letters.align;
-  ctx.textBaseline = letters.baseline;
+  useTextLook(ctx, letters);
   drawUprightText(ctx, layout, letters.text, letters.x, letters.y);
   ctx.restore();
 }
