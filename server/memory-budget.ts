@@ -166,9 +166,9 @@ export class HeldStream extends PassThrough {
 /**
  * Holds the service to its budget: every reply body (but those that share one copy among their readers,
  * or hold their own bytes) counts its bytes until it is taken by its socket, one of a read past the
- * budget being refused 503 in the error form unless it is small; every request body counts its bytes (inflated, when
- * it came compressed) as it is taken in, one past the budget being refused the same way, and the bytes
- * are given back when the request is done or its connection drops.
+ * budget being refused 503 in the error form unless it is small; every request body counts its bytes
+ * (inflated, when it came compressed) as it is taken in, one past the budget being refused the same
+ * way, and the bytes are given back when the request is done or its connection drops.
  */
 export function installMemoryBudget(app: FastifyInstance, budget: MemoryBudget): void {
   app.addHook("onSend", (request, reply, payload, done) => {

@@ -486,6 +486,9 @@ export function createShareService(deps: ShareDeps) {
         permissions: share.permissions,
       };
       const list = { head: view, name: "designs", maxBytes: deps.replyMaxBytes };
+      // a view counts once what the link shows has been found
+      const viewed = () =>
+        countView(client, `share:${share.tokenHash}`, (seen) => shares.countAccess(share.tokenHash, seen));
       if (share.kind === "event" && share.snapshot === null) {
         // a live event's courses are read one at a time, as the reader takes the reply
         const text = await shares.liveEvent(share.userId, share.eventId ?? "");
@@ -493,9 +496,7 @@ export function createShareService(deps: ShareDeps) {
         const event = parse(text);
         const members = membersOf(event);
         const listed = await shares.liveProjectSizes(share.userId, members.ids);
-        await countView(client, `share:${share.tokenHash}`, (seen) =>
-          shares.countAccess(share.tokenHash, seen),
-        );
+        await viewed();
         view.event = publicEvent(event);
         const read = (id: string) => shares.liveProject(share.userId, id);
         return listingBody(budget, { ...list, truncated: members.cut }, listed, read, publicText);
@@ -504,9 +505,7 @@ export function createShareService(deps: ShareDeps) {
       const work = holdOrRefuse(budget, WORK_FACTOR * (share.snapshot?.length ?? 0));
       try {
         const content = await sharedContent(share);
-        await countView(client, `share:${share.tokenHash}`, (seen) =>
-          shares.countAccess(share.tokenHash, seen),
-        );
+        await viewed();
         if (share.kind !== "event") {
           return JSON.stringify({ ...view, project: publicProject(content.project ?? {}) });
         }
