@@ -11,6 +11,7 @@ import {
   type Point,
   pictureUrl,
   pixelsDiffering,
+  savedCourseText,
   screenPoint,
 } from "./jumping-editing-kit.ts";
 
@@ -204,14 +205,7 @@ for (const edit of CASES) {
         if (copy) delete copy.updatedAt;
         return JSON.stringify(copy);
       });
-    const normalised = () =>
-      page.evaluate(() => {
-        const jumping = (window as any).GalvoryJumping;
-        const copy = jumping.normalizeState(jumping.clone((window as any).ParvaneEditorState()));
-        delete copy.updatedAt;
-        return JSON.stringify(copy);
-      });
-    await expect.poll(stored).toBe(await normalised());
+    await expect.poll(stored).toBe(await savedCourseText(page));
     const saved = await stored();
     // the fresh page's browser is given what this one has stored, and loads it
     const storage = await page.evaluate(() => Object.entries(localStorage));

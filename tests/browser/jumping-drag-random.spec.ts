@@ -21,6 +21,7 @@ import {
   type Point,
   pictureUrl,
   pixelsDiffering,
+  savedCourseText,
   screenPoint,
 } from "./jumping-editing-kit.ts";
 
@@ -119,14 +120,6 @@ function pictureHash(page: Page): Promise<string> {
   });
 }
 
-/** The page's course as its working copy stores it (normalised, as a fresh page would load it). */
-function courseText(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const jumping = (window as any).GalvoryJumping;
-    return JSON.stringify(jumping.normalizeState(jumping.clone((window as any).ParvaneEditorState())));
-  });
-}
-
 /** Gives the page the course as new records in place of its own, and redraws it in full. */
 async function giveCourse(page: Page, text: string): Promise<void> {
   await page.evaluate((text) => {
@@ -181,14 +174,14 @@ for (const drag of CASES) {
       })()`;
       const dragged = await openPage(browser, drag, build);
       const full = await openPage(browser, drag, "undefined");
-      await giveCourse(full, await courseText(dragged));
+      await giveCourse(full, await savedCourseText(dragged));
 
       let step = 0;
       let what = "the course as built";
       /** The two pages show the same pixels; else the failure names the seed, the step and the box. */
       const compare = async (mirror = true) => {
         step += 1;
-        if (mirror) await giveCourse(full, await courseText(dragged));
+        if (mirror) await giveCourse(full, await savedCourseText(dragged));
         const [a, b] = await Promise.all([pictureHash(dragged), pictureHash(full)]);
         if (a === b) return;
         const url = await pictureUrl(full);
@@ -215,7 +208,7 @@ for (const drag of CASES) {
         expect(b, `seed ${seed}, step ${step}: the pages' selections`).toEqual(a);
       };
       const shownObstacles = async (view: EditorView): Promise<Shown[]> => {
-        const course = JSON.parse(await courseText(dragged));
+        const course = JSON.parse(await savedCourseText(dragged));
         return (course.obstacles as Shown[]).filter((o) => {
           if (o.hidden) return false;
           const p = screenPoint(view, o);
@@ -300,7 +293,7 @@ for (const drag of CASES) {
         let fence = next() < 0.5 ? focus : neighbours[0];
         let other = fence === focus ? neighbours[0] : focus;
         if (next() < 0.3) {
-          const course = JSON.parse(await courseText(dragged));
+          const course = JSON.parse(await savedCourseText(dragged));
           const grouped = new Set<string>(
             (course.groups ?? []).flatMap((group: { memberIds?: string[] }) => group.memberIds ?? []),
           );

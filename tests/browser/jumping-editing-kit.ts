@@ -193,3 +193,16 @@ export function pixelsDiffering(page: Page, url?: string): Promise<PixelDifferen
     return { count, box, size: [canvas.width, canvas.height] };
   }, url);
 }
+
+/**
+ * The page's course as its working copy stores it (normalised, as a fresh page loads it), as JSON,
+ * without the time of the writing.
+ */
+export function savedCourseText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const jumping = (window as any).GalvoryJumping;
+    const copy = jumping.normalizeState(jumping.clone((window as any).ParvaneEditorState()));
+    delete copy.updatedAt;
+    return JSON.stringify(copy);
+  });
+}
